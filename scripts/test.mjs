@@ -49,7 +49,7 @@ const unitOk = run('unit tests (vitest)', 'npx', [
   '--reporter=default',
   '--reporter=json',
   '--outputFile.json=test-results/vitest.json',
-]);
+], { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import ./scripts/node_polyfills.mjs`.trim() });
 const vitest = readJson('test-results/vitest.json');
 if (vitest) {
   passed += vitest.numPassedTests;

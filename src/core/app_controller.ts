@@ -1,0 +1,337 @@
+// The one object through which every screen reads the app's state and changes it. Each change
+// updates the active profile or the settings in memory, queues a save of the whole document and
+// then tells the listeners, so every view that reads the controller rebuilds.
+//
+// React subscribes with `useSyncExternalStore(controller.subscribe, controller.getVersion)`;
+// nothing here knows about React.
+import type { Catalog } from '../content/catalog.ts';
+import type { Collection } from '../content/models.ts';
+import type { WorldGeometry } from '../content/world_geometry.ts';
+import { awardStamps } from '../features/passport/stamps.ts';
+import type { StampDef } from '../features/passport/stamps.ts';
+import { ScoreKeeper, dayNumber } from '../quiz/scoring.ts';
+import type { AnswerEvent, ScoreOutcome } from '../quiz/scoring.ts';
+import type { AudioCatalog, DeviceAudio } from './audio.ts';
+import { Profile } from './storage/app_data.ts';
+import type { AppData, ExamSnapshot, QuizResult, Settings } from './storage/app_data.ts';
+import type { ProgressStore } from './storage/progress_store.ts';
+
+/** Finished rounds a profile keeps; the oldest goes first. */
+export const maxResults = 200;
+/** Recently viewed flags a profile keeps, newest first. */
+export const maxRecent = 30;
+/** Cards on the home screen's daily card; fixed, whatever the daily goal says. */
+export const learnFiveCount = 5;
+
+/** Seeds lie in [0, 2^31 − 1), the range the seeded generator is built for. */
+const seedLimit = 2 ** 31 - 1;
+
+export type Listener = () => void;
+
+export interface AppControllerOptions {
+  /** The clock, in whole milliseconds since the epoch; the device's clock unless given. */
+  now?: () => number;
+}
+
+export class AppController {
+  readonly catalog: Catalog;
+  readonly geometry: WorldGeometry;
+  readonly audioCatalog: AudioCatalog;
+  readonly store: ProgressStore;
+  readonly audio: DeviceAudio;
+  /** The whole mutable state. Changed only through the operations below. */
+  readonly data: AppData;
+  /** Every time stamp, session id and day number of the app is taken from this clock. */
+  readonly now: () => number;
+  /**
+   * Stamps awarded and not yet shown, oldest first. Not stored: after a restart they are held in
+   * the profile but never celebrated.
+   */
+  pendingStamps: StampDef[] = [];
+
+  private readonly _listeners = new Set<Listener>();
+  private _version = 0;
+
+  constructor(
+    catalog: Catalog,
+    geometry: WorldGeometry,
+    audioCatalog: AudioCatalog,
+    store: ProgressStore,
+    audio: DeviceAudio,
+    data: AppData,
+    options: AppControllerOptions = {},
+  ) {
+    this.catalog = catalog;
+    this.geometry = geometry;
+    this.audioCatalog = audioCatalog;
+    this.store = store;
+    this.audio = audio;
+    this.data = data;
+    this.now = options.now ?? Date.now;
+    // The stored settings govern the audio from the start.
+    this._applyAudio();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Listening. Both are arrow properties so React can be handed them unbound.
+
+  /** Calls `listener` after every change; returns the function that stops it. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  /** A number that changes on every notification: the snapshot React compares. */
+  readonly getVersion = (): number => this._version;
+
+  // ---------------------------------------------------------------------------------------------
+  // Reading: none of these changes state or notifies.
+
+  /** The active profile. */
+  get profile(): Profile {
+    return this.data.active;
+  }
+
+  /** Today's day number (UTC days since the epoch). */
+  get today(): number {
+    return dayNumber(this.now());
+  }
+
+  /** The twelve collections, built anew: catalog ones first, then the learner's own. */
+  get collections(): Collection[] {
+    const catalog = this.catalog;
+    return [
+      catalog.starter,
+      ...catalog.regionCollections,
+      catalog.all,
+      { id: 'favorites', title: 'Favorites', ids: [...this.profile.favorites] },
+      { id: 'recent', title: 'Recently learned', ids: this.recentlyLearned },
+      { id: 'practice', title: 'Needs practice', ids: this.needsPractice },
+    ];
+  }
+
+  /**
+   * Flags missed on a first try and not yet climbed back out of the lowest boxes, in the order
+   * of the records. Only area ids the catalog holds: the "map:" records of map rounds stay out.
+   */
+  get needsPractice(): string[] {
+    const ids: string[] = [];
+    for (const [key, stat] of this.profile.stats) {
+      if (stat.wrong >= 1 && stat.box <= 1 && this.catalog.has(key)) ids.push(key);
+    }
+    return ids;
+  }
+
+  /** Recently viewed flags that are marked learned, newest first. */
+  get recentlyLearned(): string[] {
+    const learned = this.profile.learned;
+    return this.profile.recent.filter((id) => learned.has(id));
+  }
+
+  /** Flags marked learned today. */
+  get learnedToday(): number {
+    return this.profile.learnedPerDay.get(this.today) ?? 0;
+  }
+
+  /**
+   * Up to five flags to learn today: not learned and known to the catalog, the starter flags
+   * first in the order the catalog file lists them, then every other area in name order.
+   */
+  learnFiveToday(): string[] {
+    const learned = this.profile.learned;
+    const picked: string[] = [];
+    const seen = new Set<string>();
+    const consider = (id: string): boolean => {
+      if (!seen.has(id) && !learned.has(id) && this.catalog.has(id)) picked.push(id);
+      seen.add(id);
+      return picked.length >= learnFiveCount;
+    };
+    for (const id of this.catalog.starterSet) if (consider(id)) return picked;
+    for (const area of this.catalog.areas) if (consider(area.id)) return picked;
+    return picked;
+  }
+
+  /** A fresh seed from the platform's non-deterministic source, uniform in [0, 2^31 − 1). */
+  newSeed(): number {
+    const draw = new Uint32Array(1);
+    for (;;) {
+      crypto.getRandomValues(draw);
+      // The top 31 bits are uniform in [0, 2^31); dropping the one value at the limit, rather
+      // than folding it onto another, keeps every seed equally likely.
+      const value = draw[0] >>> 1;
+      if (value < seedLimit) return value;
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Changing
+
+  /** Scores one answer; saves and notifies only when it changed anything. */
+  recordAnswer(event: AnswerEvent, { streak = 0 }: { streak?: number } = {}): ScoreOutcome {
+    const outcome = ScoreKeeper.apply(this.profile, event, streak);
+    if (outcome.changed) this._changed();
+    return outcome;
+  }
+
+  /**
+   * Stores a finished round, keeping the latest 200, and checks for stamps. A round already
+   * stored (the same id) is ignored entirely.
+   */
+  addResult(result: QuizResult): void {
+    const results = this.profile.results;
+    if (results.some((r) => r.id === result.id)) return;
+    results.push(result);
+    if (results.length > maxResults) results.splice(0, results.length - maxResults);
+    this._checkStamps();
+    this._changed();
+  }
+
+  /** Marks a flag as seen and moves it to the front of the recent list. */
+  markViewed(areaId: string): void {
+    const profile = this.profile;
+    profile.viewed.add(areaId);
+    const recent = profile.recent;
+    const at = recent.indexOf(areaId);
+    if (at >= 0) recent.splice(at, 1);
+    recent.unshift(areaId);
+    if (recent.length > maxRecent) recent.length = maxRecent;
+    this._changed();
+  }
+
+  /** Marks a place as explored on a map; a place explored before changes nothing. */
+  markMapExplored(areaId: string): void {
+    const explored = this.profile.mapExplored;
+    if (explored.has(areaId)) return;
+    explored.add(areaId);
+    this._checkStamps();
+    this._changed();
+  }
+
+  /**
+   * Marks a flag learned or not. Each newly learned flag counts for today; unmarking never takes
+   * a count back, so learning, unlearning and relearning a flag counts twice that day.
+   */
+  setLearned(areaId: string, learned: boolean): void {
+    const profile = this.profile;
+    if (learned) {
+      if (!profile.learned.has(areaId)) {
+        profile.learned.add(areaId);
+        const today = this.today;
+        profile.learnedPerDay.set(today, (profile.learnedPerDay.get(today) ?? 0) + 1);
+      }
+    } else {
+      profile.learned.delete(areaId);
+    }
+    this._checkStamps();
+    this._changed();
+  }
+
+  toggleFavorite(areaId: string): void {
+    const favorites = this.profile.favorites;
+    const at = favorites.indexOf(areaId);
+    if (at >= 0) favorites.splice(at, 1);
+    else favorites.push(areaId);
+    this._changed();
+  }
+
+  /**
+   * Remembers the learn card reached. Saved without notifying: the learn screen already shows
+   * that card, and a rebuild on every swipe would only cost frames.
+   */
+  saveLearnPosition(collectionId: string, index: number, back: boolean): void {
+    const profile = this.profile;
+    if (
+      profile.learnCollection === collectionId &&
+      profile.learnIndex === index &&
+      profile.learnBack === back
+    ) {
+      return;
+    }
+    profile.learnCollection = collectionId;
+    profile.learnIndex = index;
+    profile.learnBack = back;
+    void this.store.save(this.data);
+  }
+
+  /** Stores the exam in progress, or clears it with null. */
+  saveExam(exam: ExamSnapshot | null): void {
+    this.profile.exam = exam;
+    this._changed();
+  }
+
+  /** Hands out the stamps earned since the last call, each exactly once. */
+  takePendingStamps(): StampDef[] {
+    const taken = this.pendingStamps;
+    this.pendingStamps = [];
+    return taken;
+  }
+
+  /** Changes the settings through `change`, then pushes the audio settings to the device. */
+  updateSettings(change: (settings: Settings) => void): void {
+    change(this.data.settings);
+    this._applyAudio();
+    this._changed();
+  }
+
+  /** Adds a learner and makes it the active one. */
+  addProfile(nickname: string, avatar: number): Profile {
+    const profile = new Profile({ id: `p${this.now()}`, nickname, avatar });
+    this.data.profiles.push(profile);
+    this.data.activeProfileId = profile.id;
+    this._changed();
+    return profile;
+  }
+
+  /** Makes `id` the active profile. Unchecked: an unknown id makes the first profile active. */
+  switchProfile(id: string): void {
+    this.data.activeProfileId = id;
+    this._changed();
+  }
+
+  /**
+   * Starts the active learner afresh: only the id, nickname and avatar survive, and the profile
+   * keeps its place in the list. Stamps not yet shown go with the rest.
+   */
+  resetProgress(): void {
+    const profiles = this.data.profiles;
+    const old = this.profile;
+    const at = profiles.indexOf(old);
+    profiles[at] = new Profile({ id: old.id, nickname: old.nickname, avatar: old.avatar });
+    this.pendingStamps = [];
+    this._changed();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Private steps
+
+  /** Saves, then notifies. The save encodes the document now; its writing is queued. */
+  _changed(): void {
+    void this.store.save(this.data);
+    this._notify();
+  }
+
+  /** Awards what the active profile has newly earned and holds it until a screen shows it. */
+  _checkStamps(): void {
+    this.pendingStamps.push(...awardStamps(this.profile, this.catalog));
+  }
+
+  _applyAudio(): void {
+    const settings = this.data.settings;
+    this.audio.configure(settings.soundOn, settings.narrationOn, settings.volume);
+  }
+
+  private _notify(): void {
+    this._version += 1;
+    // A copy, so a listener that subscribes or unsubscribes while being told changes only the
+    // next round. One failing listener must not keep the others stale.
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error(`AppController: listener failed: ${String(error)}`);
+      }
+    }
+  }
+}

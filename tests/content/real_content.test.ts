@@ -1,0 +1,115 @@
+// Checks the packaged content under public/assets as the app will read it: every rule the loaders
+// cannot check on their own but the screens rely on. Each test lists all offenders at once.
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Catalog, catalogPath } from '../../src/content/catalog.ts';
+import { WorldGeometry, decodeInProcess } from '../../src/content/world_geometry.ts';
+import { AudioCatalog } from '../../src/core/audio.ts';
+import { fileAssetReader, publicDir } from '../support/file_asset_reader.ts';
+
+let catalog: Catalog;
+let world: WorldGeometry;
+let audio: AudioCatalog;
+
+beforeAll(async () => {
+  const reader = fileAssetReader();
+  // Through fromJson on purpose: the same path a format error would take at start-up.
+  catalog = Catalog.fromJson(JSON.parse(await readFile(join(publicDir, catalogPath), 'utf8')));
+  [world, audio] = await Promise.all([
+    WorldGeometry.load(reader, decodeInProcess),
+    AudioCatalog.load(reader),
+  ]);
+});
+
+describe('packaged content', () => {
+  it('has a catalog with areas', () => {
+    expect(catalog.areas.length).toBeGreaterThan(0);
+  });
+
+  it('ships both flag drawings of every area', () => {
+    const missing = catalog.areas
+      .flatMap((area) => [area.flag.svg, area.flag.png])
+      .filter((path) => !existsSync(join(publicDir, path)));
+    expect(missing).toEqual([]);
+  });
+
+  it('has outlines with a main polygon for every area and every neighbour', () => {
+    const ids = new Set(catalog.areas.flatMap((area) => [area.id, ...area.neighbors]));
+    const without = [...ids].filter((id) => (world.areas.get(id)?.hi.length ?? 0) === 0);
+    expect(without).toEqual([]);
+  });
+
+  it('names only catalog areas as neighbours, each naming the other back', () => {
+    const oneWay = catalog.areas.flatMap((area) =>
+      area.neighbors
+        .filter((n) => !catalog.has(n) || !catalog.area(n).neighbors.includes(area.id))
+        .map((n) => `${area.id}>${n}`),
+    );
+    expect(oneWay).toEqual([]);
+  });
+
+  it('puts areas in every inhabited region', () => {
+    const empty = catalog.regionCollections
+      .filter((c) => c.title !== 'Antarctica' && c.ids.length === 0)
+      .map((c) => c.id);
+    expect(empty).toEqual([]);
+  });
+
+  it('holds every starter id in the starter collection', () => {
+    expect(catalog.starterSet.length).toBeGreaterThan(0);
+    expect(new Set(catalog.starter.ids)).toEqual(new Set(catalog.starterSet));
+  });
+
+  it('has no ring that crosses the 180° meridian', () => {
+    const crossing: string[] = [];
+    for (const [id, shape] of world.areas) {
+      for (const [level, polygons] of [
+        ['hi', shape.hi],
+        ['lo', shape.lo],
+      ] as const) {
+        polygons.forEach((polygon, p) =>
+          polygon.rings.forEach((ring, r) => {
+            // Rings close implicitly, so the step from the last point back to the first counts.
+            for (let i = 0; i < ring.length; i += 2) {
+              const next = (i + 2) % ring.length;
+              if (Math.abs(ring[next] - ring[i]) > 180) {
+                crossing.push(`${id}.${level}[${p}][${r}] at point ${i / 2}`);
+                break;
+              }
+            }
+          }),
+        );
+      }
+    }
+    expect(crossing).toEqual([]);
+  });
+
+  it('places every focus within the bounds of its main polygon', () => {
+    // Outlines are stored in thousandths of a degree and read back as 32-bit floats.
+    const slack = 0.001;
+    const outside = catalog.areas
+      .filter((area) => {
+        const bounds = world.areas.get(area.id)?.hi[0]?.bounds;
+        if (!bounds) return true;
+        const { x, y } = area.focus;
+        return (
+          x < bounds.left - slack ||
+          x > bounds.right + slack ||
+          y < bounds.top - slack ||
+          y > bounds.bottom + slack
+        );
+      })
+      .map((area) => `${area.id} (${area.focus.x}, ${area.focus.y})`);
+    expect(outside).toEqual([]);
+  });
+
+  it('lists clips only for catalog areas', () => {
+    expect(audio.clipCount).toBeGreaterThan(0);
+    const strays = [...audio.clips.keys()].filter(
+      (id) => !id.startsWith('country_') || !catalog.has(id.slice('country_'.length)),
+    );
+    expect(strays).toEqual([]);
+  });
+});

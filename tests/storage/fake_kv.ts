@@ -1,0 +1,84 @@
+// An in-memory KeyValueStore that records every call and can fail or delay any of them.
+import { vi } from 'vitest';
+import type { KeyValueStore } from '../../src/core/storage/progress_store.ts';
+
+export type Op = 'read' | 'write' | 'remove';
+
+export interface Call {
+  op: Op;
+  key: string;
+  value?: string;
+}
+
+/** Decides, per call, whether it fails (return the error to throw) and how long it takes. */
+export type FaultPlan = (call: Call, index: number) => unknown;
+
+export class FakeKv implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  readonly calls: Call[] = [];
+  /** Calls under way at once, at most; the progress store must never overlap them. */
+  maxInFlight = 0;
+  private inFlight = 0;
+
+  /** An error returned here fails that call; undefined lets it through. */
+  fault: FaultPlan = () => undefined;
+  /** Milliseconds each call takes; 0 settles on the next microtask. */
+  delayMs: (call: Call, index: number) => number = () => 0;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+
+  /** Fails every call that matches, with the given error. */
+  failWhen(match: (call: Call) => boolean, error: unknown = new Error('disk full')): this {
+    this.fault = (call) => (match(call) ? error : undefined);
+    return this;
+  }
+
+  read(key: string): Promise<string | undefined> {
+    return this.run({ op: 'read', key }, () => this.data.get(key));
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.run({ op: 'write', key, value }, () => {
+      this.data.set(key, value);
+    });
+  }
+
+  remove(key: string): Promise<void> {
+    return this.run({ op: 'remove', key }, () => {
+      this.data.delete(key);
+    });
+  }
+
+  /** The calls as short lines, e.g. "write vantalo.v1.state". */
+  get log(): string[] {
+    return this.calls.map((c) => `${c.op} ${c.key}`);
+  }
+
+  private async run<T>(call: Call, apply: () => T): Promise<T> {
+    const index = this.calls.length;
+    this.calls.push(call);
+    this.inFlight += 1;
+    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
+    try {
+      const ms = this.delayMs(call, index);
+      if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
+      else await Promise.resolve();
+      const error = this.fault(call, index);
+      if (error !== undefined) throw error;
+      return apply();
+    } finally {
+      this.inFlight -= 1;
+    }
+  }
+}
+
+/** Replaces console.warn for one test and collects its lines. */
+export function captureWarnings(): string[] {
+  const lines: string[] = [];
+  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+  return lines;
+}
