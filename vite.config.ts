@@ -1,11 +1,60 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Packaged content is served from public/assets under the same "assets/..." paths the app
 // reads, so Vite's own hashed output goes to a folder of its own and never collides with it.
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Installable and offline: the service worker precaches the app and every packaged file.
+    // A new version waits until the app is next started (no skipWaiting), so an update never
+    // swaps code in the middle of a round; the page registers the worker itself.
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['icons/apple-touch-icon-180.png', 'icons/favicon-48.png'],
+      manifest: {
+        id: './',
+        name: 'Vantalo',
+        short_name: 'Vantalo',
+        description: 'Learn the flags of the world and where every place lies on the map.',
+        lang: 'en-US',
+        dir: 'ltr',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        theme_color: '#0b8484',
+        background_color: '#f8f3e8',
+        categories: ['education', 'kids'],
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The manifest and its icons are added by the plugin itself.
+        globPatterns: ['**/*.{js,css,html}', 'assets/**/*'],
+        globIgnores: ['gallery.html', 'app/gallery-*'],
+        // The world outlines are one large file, and the app cannot start without them.
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        // The page has a single address; every navigation is the app itself.
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        // The first install takes the open page at once, so it works offline from then on.
+        // Later versions never skip waiting: they take over at the next start.
+        clientsClaim: true,
+        skipWaiting: false,
+      },
+    }),
+  ],
   build: {
     assetsDir: 'app',
     target: 'es2022',

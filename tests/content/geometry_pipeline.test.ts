@@ -29,6 +29,7 @@ import {
 } from '../../tools/content/geometry/topology.ts';
 import {
   protectRings,
+  protectSignificant,
   thresholdForBudget,
   visvalingamWeights,
 } from '../../tools/content/geometry/simplify.ts';
@@ -257,23 +258,19 @@ describe('carve-outs and neighbours', () => {
 });
 
 describe('simplification on shared arcs', () => {
-  it('keeps shared borders identical and tiny islands drawable under a tight budget', () => {
-    // Two countries split by a wiggly border, and an island of a few metres.
+  // Two countries split by a wiggly border, and a round islet about 2 km across.
+  function simplifiedFixture(budget: number, islandDetail?: number) {
     const border: [number, number][] = Array.from({ length: 41 }, (_, i) => [
       5 + (i % 2) * 0.3,
       i * 0.25,
     ]);
-    const west = [[0, 0], ...border, [0, 10], [0, 0]] as [number, number][];
-    const east = [[10, 0], [10, 10], ...[...border].reverse(), [10, 0]] as [number, number][];
-    const islet = [
-      [20, 0],
-      [20.00002, 0.00001],
-      [20.004, 0],
-      [20.004, 0.003],
-      [20.002, 0.0031],
-      [20, 0.003],
-      [20, 0],
-    ] as [number, number][];
+    const west: [number, number][] = [[0, 0], ...border, [0, 10], [0, 0]];
+    const east: [number, number][] = [[10, 0], [10, 10], ...[...border].reverse(), [10, 0]];
+    const islet: [number, number][] = Array.from({ length: 9 }, (_, k) => [
+      20 + 0.01 * Math.cos((k * Math.PI) / 4),
+      0.01 * Math.sin((k * Math.PI) / 4),
+    ]);
+    islet[8] = islet[0];
     const countries: FeatureCollection<GeoJsonPolygon, { name: string }> = {
       type: 'FeatureCollection',
       features: [
@@ -290,11 +287,16 @@ describe('simplification on shared arcs', () => {
     const rings = topo.features.flatMap((f) => f.polygons.flat());
     const weights = topo.arcs.map(visvalingamWeights);
     protectRings(rings, weights, 4);
-    const threshold = thresholdForBudget(rings, weights, 24);
+    if (islandDetail !== undefined) {
+      protectSignificant(topo.features[2].polygons[0], weights, islandDetail);
+    }
+    const threshold = thresholdForBudget(rings, weights, budget);
     const keep = (arc: number, p: number) => weights[arc][p] >= threshold;
-    const [w, e, i] = topo.features.map((f) =>
-      quantiseRing(ringPoints(topo.arcs, f.polygons[0][0], keep)),
-    );
+    return topo.features.map((f) => quantiseRing(ringPoints(topo.arcs, f.polygons[0][0], keep)));
+  }
+
+  it('keeps shared borders identical and a tiny island drawable under a tight budget', () => {
+    const [w, e, i] = simplifiedFixture(24);
     expect(w.length / 2 + e.length / 2 + i.length / 2).toBeLessThanOrEqual(24);
     const borderPoints = (ring: Ring) => {
       const out = new Set<string>();
@@ -306,6 +308,13 @@ describe('simplification on shared arcs', () => {
     expect(borderPoints(w)).toEqual(borderPoints(e));
     expect(borderPoints(w).length).toBeGreaterThan(2);
     expect(isDrawable(i)).toBe(true);
-    expect(i.length / 2).toBeGreaterThanOrEqual(4);
+    expect(i.length / 2).toBe(4);
+  });
+
+  it('keeps the detail that is large for the place itself, whatever the budget', () => {
+    // An octagon's corners weigh about 0.01 of its box: all stay at a share of 0.001.
+    const boxArea = 0.02 * 0.02;
+    const [, , i] = simplifiedFixture(24, 0.001 * boxArea);
+    expect(i.length / 2).toBe(8);
   });
 });

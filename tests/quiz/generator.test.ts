@@ -479,7 +479,7 @@ const realCatalogPath = fileURLToPath(
 );
 
 describe.skipIf(!existsSync(realCatalogPath))(
-  'over the real catalog (skipped until it is built)',
+  'over the packaged catalog (skipped while public/assets/data/catalog.json is absent)',
   () => {
     const load = () => Catalog.fromJson(JSON.parse(readFileSync(realCatalogPath, 'utf8')));
 

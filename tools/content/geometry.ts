@@ -119,6 +119,8 @@ export async function buildGeometry(seeds: AreaSeed[]): Promise<GeometryResult> 
   const weights = detailed.arcs.map(visvalingamWeights);
   const allRings = hiOwners.polygons.flatMap((p) => p.arcs);
   protectRings(allRings, weights, MIN_RING_POINTS);
+  // World-scale outlines made from these arcs want no close-up detail.
+  const coarseWeights = weights.map((w) => w.slice());
   const ownerScale = new Map<string, number>();
   for (const { owner, arcs } of hiOwners.polygons) {
     ownerScale.set(
@@ -158,7 +160,7 @@ export async function buildGeometry(seeds: AreaSeed[]): Promise<GeometryResult> 
   const fromDetailed = outlines(
     detailed,
     hiOwners.polygons,
-    (arc, p) => weights[arc][p] >= LO_FROM_DETAILED_WEIGHT,
+    (arc, p) => coarseWeights[arc][p] >= LO_FROM_DETAILED_WEIGHT,
   );
   const loOrdered = new Map<string, Outline[]>();
   const loFallback: string[] = [];

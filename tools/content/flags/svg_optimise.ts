@@ -579,9 +579,129 @@ const restoreKept: CustomPlugin = {
   }),
 };
 
+// ---------------------------------------------------------------------------------------------
+// Markers
+
+/** Every vertex of a path in order: the end point of each segment (a close ends at its start). */
+function vertices(segs: AbsSeg[]): [number, number][] {
+  const out: [number, number][] = [];
+  let cx = 0;
+  let cy = 0;
+  let sx = 0;
+  let sy = 0;
+  for (const seg of segs) {
+    if (seg.cmd === 'Z') {
+      cx = sx;
+      cy = sy;
+    } else if (seg.cmd === 'H') cx = seg.args[0];
+    else if (seg.cmd === 'V') cy = seg.args[0];
+    else {
+      cx = seg.args[seg.args.length - 2];
+      cy = seg.args[seg.args.length - 1];
+    }
+    if (seg.cmd === 'M') {
+      sx = cx;
+      sy = cy;
+    }
+    out.push([cx, cy]);
+  }
+  return out;
+}
+
+function translated(segs: AbsSeg[], dx: number, dy: number): AbsSeg[] {
+  return segs.map((seg) => {
+    if (seg.cmd === 'H') return { cmd: 'H', args: [seg.args[0] + dx] };
+    if (seg.cmd === 'V') return { cmd: 'V', args: [seg.args[0] + dy] };
+    if (seg.cmd === 'A') {
+      const [rx, ry, rot, large, sweep, x, y] = seg.args;
+      return { cmd: 'A', args: [rx, ry, rot, large, sweep, x + dx, y + dy] };
+    }
+    return { cmd: seg.cmd, args: seg.args.map((v, k) => v + (k % 2 === 0 ? dx : dy)) };
+  });
+}
+
+/**
+ * Draws markers out as plain paths. Browsers draw a marker on an unstroked path, but resvg
+ * (which renders the raster fallback and every measurement here) draws markers only on stroked
+ * ones, so the stars of the United States flag would be missing from its PNG. Written out, the
+ * drawing looks the same everywhere. Only the simple form flag-icons uses is handled: no view
+ * box, no orientation, stroke-width units, a marker of untransformed paths that fits its box;
+ * anything else throws.
+ */
+export function expandMarkers(svg: string): string {
+  if (!svg.includes('<marker')) return svg;
+  const plugin: CustomPlugin = {
+    name: 'expandMarkers',
+    fn: (root: XastRoot) => {
+      const markers = new Map<string, XastElement>();
+      const find = (el: XastElement): void => {
+        if (el.name === 'marker' && el.attributes.id) markers.set(el.attributes.id, el);
+        elements(el.children).forEach(find);
+      };
+      elements(root.children).forEach(find);
+      const expand = (parent: XastElement): void => {
+        const next: XastChild[] = [];
+        for (const child of parent.children) {
+          if (child.type !== 'element') {
+            next.push(child);
+            continue;
+          }
+          if (child.name === 'marker') continue; // written out below where used
+          const refs = (['marker-start', 'marker-mid', 'marker-end'] as const).filter((k) => child.attributes[k] !== undefined);
+          if (refs.length === 0 || child.name !== 'path') {
+            if (refs.length > 0) throw new Error(`markers on <${child.name}> are not handled`);
+            expand(child);
+            next.push(child);
+            continue;
+          }
+          const points = vertices(parsePath(child.attributes.d ?? ''));
+          const fillNone = child.attributes.fill === 'none' && (child.attributes.stroke ?? 'none') === 'none';
+          if (fillNone) {
+            // The path itself draws nothing: only its markers remain.
+          } else {
+            const kept = { ...child, attributes: { ...child.attributes } };
+            for (const k of refs) delete kept.attributes[k];
+            next.push(kept);
+          }
+          for (const k of refs) {
+            const marker = markers.get(refId(child.attributes[k]) ?? '');
+            if (!marker) throw new Error(`marker ${child.attributes[k]} not found`);
+            const a = marker.attributes;
+            if (a.viewBox || (a.orient ?? '0') !== '0' || (a.markerUnits ?? 'strokeWidth') !== 'strokeWidth') {
+              throw new Error('only plain markers are handled');
+            }
+            if (child.attributes['stroke-width'] !== undefined && child.attributes['stroke-width'] !== '1') {
+              throw new Error('markers on paths with a stroke width are not handled');
+            }
+            const at =
+              k === 'marker-start' ? points.slice(0, 1) : k === 'marker-end' ? points.slice(-1) : points.slice(1, -1);
+            const refX = Number(a.refX ?? 0);
+            const refY = Number(a.refY ?? 0);
+            const boxW = Number(a.markerWidth ?? 3);
+            const boxH = Number(a.markerHeight ?? 3);
+            for (const part of elements(marker.children)) {
+              if (part.name !== 'path' || part.attributes.transform) throw new Error('markers must hold untransformed paths');
+              const shape = parsePath(part.attributes.d ?? '');
+              for (const [x, y] of vertices(shape)) {
+                if (x < 0 || y < 0 || x > boxW || y > boxH) throw new Error('marker content leaves its box');
+              }
+              const d = writePath(at.flatMap(([x, y]) => translated(shape, x - refX, y - refY)), 1000, 1000);
+              next.push({ type: 'element', name: 'path', attributes: { ...part.attributes, d }, children: [] });
+            }
+          }
+        }
+        parent.children = next;
+      };
+      for (const svgEl of elements(root.children)) expand(svgEl);
+      return null;
+    },
+  };
+  return optimize(svg, { plugins: [plugin] }).data;
+}
+
 /** The optimiser's default set: lossless on these one-decimal drawings. */
 export function cleanFlagSvg(svg: string, idPrefix: string): string {
-  const first = optimize(svg, { multipass: true, floatPrecision: 3, plugins: ['preset-default'] }).data;
+  const first = optimize(expandMarkers(svg), { multipass: true, floatPrecision: 3, plugins: ['preset-default'] }).data;
   return optimize(first, {
     plugins: [{ name: 'prefixIds', params: { prefix: idPrefix, delim: '-', prefixClassNames: false } }],
   }).data;
@@ -593,7 +713,7 @@ export function cleanFlagSvg(svg: string, idPrefix: string): string {
  */
 export function optimiseFlagSvg(svg: string, options: OptimiseOptions): { svg: string; stats: QuantiseStats } {
   const stats: QuantiseStats = { paths: 0, rounded: 0, kept: 0 };
-  const first = optimize(svg, { multipass: true, floatPrecision: 3, plugins: ['preset-default'] }).data;
+  const first = optimize(expandMarkers(svg), { multipass: true, floatPrecision: 3, plugins: ['preset-default'] }).data;
   const second = optimize(first, {
     plugins: [
       unitsPlugin(options.unitScale, options.maxShift, stats),

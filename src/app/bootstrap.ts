@@ -1,0 +1,56 @@
+// Start-up: the packaged content first, then the learner's stored state, then the one controller.
+import type { AssetReader } from '../content/asset_reader.ts';
+import { Catalog } from '../content/catalog.ts';
+import { WorldGeometry } from '../content/world_geometry.ts';
+import type { DecodeRunner } from '../content/world_geometry.ts';
+import { AppController } from '../core/app_controller.ts';
+import { AudioCatalog, DeviceAudio, WebAudioBackend } from '../core/audio.ts';
+import type { AudioBackend } from '../core/audio.ts';
+import { ProgressStore } from '../core/storage/progress_store.ts';
+import type { KeyValueStore } from '../core/storage/progress_store.ts';
+
+export interface BootstrapOptions {
+  /** Decodes the world outlines; a Web Worker unless given (tests decode in process). */
+  decodeWorld?: DecodeRunner;
+  /** Plays the sounds; Web Audio over `reader` unless given. */
+  audioBackend?: AudioBackend;
+}
+
+/**
+ * Loads everything the app runs on and builds its controller. The three content files load at
+ * once; the stored state is read only after all three are in, so a broken asset fails start-up
+ * before storage is touched at all. Fails with the first failing load's error (in the order
+ * catalog, world, audio list), or with the progress store's if it cannot set aside an unreadable
+ * copy.
+ */
+export async function bootstrap(
+  reader: AssetReader,
+  kv: KeyValueStore,
+  options: BootstrapOptions = {},
+): Promise<AppController> {
+  // Settled rather than raced: a failed catalog must not leave the outline worker running into
+  // a retry's own loads, and which error is shown should not depend on which file was quicker.
+  const [catalog, geometry, audioCatalog] = await Promise.allSettled([
+    Catalog.load(reader),
+    WorldGeometry.load(reader, options.decodeWorld),
+    AudioCatalog.load(reader),
+  ]);
+  if (catalog.status === 'rejected') throw catalog.reason;
+  if (geometry.status === 'rejected') throw geometry.reason;
+  if (audioCatalog.status === 'rejected') throw audioCatalog.reason;
+
+  const store = new ProgressStore(kv);
+  const data = await store.load();
+  const audio = new DeviceAudio(
+    audioCatalog.value,
+    options.audioBackend ?? new WebAudioBackend(reader),
+  );
+  return new AppController(
+    catalog.value,
+    geometry.value,
+    audioCatalog.value,
+    store,
+    audio,
+    data,
+  );
+}

@@ -1,0 +1,216 @@
+// The app's navigation: one home page at the bottom and the pages opened over it.
+//
+// Screens move with `useNavigation()`:
+//
+//   const { go, pop, back } = useNavigation();
+//   const picked = await go<string>(<QuizSetupScreen />);   // push; resolves with the page's result
+//   go(<ResultsScreen result={r} />, { replace: true });     // replace the current page
+//   pop(result);                                             // close the top page with a result
+//   back();                                                  // what a top bar's Back does
+//
+// `go` plays the tap sound, then brings the page in over 480 ms (it slides up from 6% of its
+// height and fades in, the covered page shrinking to 0.94), or fades it in over 150 ms under
+// reduced motion. Its promise resolves once the page is closed: with the value given to `pop`, or
+// undefined when the page was closed by Back or replaced by another page.
+//
+// Each pushed page owns a browser history entry, so the browser's back button and the Android
+// back gesture close the top page as the in-app Back does. A page that must confirm first (an
+// exam asking whether to leave) registers `useBackHandler(() => { openDialog(); return true; })`:
+// returning true keeps it open, and it closes itself later with `pop`, which no handler stops.
+//
+// Every page is a full-size box that scrolls vertically on its own; `TopBar` stays at its top.
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { ReactNode } from 'react';
+import { NavigationStack } from './navigation_stack.ts';
+import type { BackHandler, GoOptions, PaintedRoute, Route } from './navigation_stack.ts';
+import { poseStyle } from './page_transition.ts';
+import './navigation.css';
+
+export type { BackHandler, GoOptions } from './navigation_stack.ts';
+
+export interface Navigation {
+  /** Opens `page`; resolves with the page's result once it is closed. */
+  go<T = unknown>(page: ReactNode, options?: GoOptions): Promise<T | undefined>;
+  /** `go` with `replace: true`. */
+  replace<T = unknown>(page: ReactNode): Promise<T | undefined>;
+  /** Closes the top page, handing `result` to its opener. Does nothing on the home page. */
+  pop(result?: unknown): void;
+  /** Closes the top page unless its back handler keeps it. */
+  back(): void;
+}
+
+interface PageInfo {
+  stack: NavigationStack<ReactNode>;
+  routeId: number;
+}
+
+const NavigationContext = createContext<Navigation | undefined>(undefined);
+const PageContext = createContext<PageInfo | undefined>(undefined);
+
+/** The navigation of the enclosing navigator. A programming error outside one. */
+export function useNavigation(): Navigation {
+  const navigation = useContext(NavigationContext);
+  if (!navigation) throw new Error('useNavigation: no Navigator encloses this view');
+  return navigation;
+}
+
+/** Whether the calling view's page can be closed: every page but the bottom one. */
+export function useCanPop(): boolean {
+  const page = useContext(PageContext);
+  const routes = useSyncExternalStore(
+    page?.stack.subscribe ?? noSubscribe,
+    page?.stack.getSnapshot ?? noRoutes,
+  );
+  if (!page) return false;
+  const open = routes.filter((r) => r.status === 'entering' || r.status === 'shown');
+  return open.findIndex((r) => r.id === page.routeId) > 0;
+}
+
+const noSubscribe = () => () => {};
+const empty: readonly Route<ReactNode>[] = [];
+const noRoutes = () => empty;
+
+/**
+ * Lets the calling page decide what Back does while it is the top page. The newest handler of
+ * the page is asked; it is read when Back happens, so it may close over current state.
+ */
+export function useBackHandler(handler: BackHandler): void {
+  const page = useContext(PageContext);
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!page) return;
+    return page.stack.addBackHandler(page.routeId, () => latest.current());
+  }, [page]);
+}
+
+export interface NavigatorProps {
+  /** The page at the bottom of the stack. */
+  home: ReactNode;
+  /** Read at each `go`: whether the page opened then only fades. */
+  reduceMotion: boolean;
+  /** Called as each `go` starts, before the page is built: the tap sound. */
+  onGo?: () => void;
+}
+
+export function Navigator({ home, reduceMotion, onGo }: NavigatorProps) {
+  const [nodes] = useState(() => new Map<number, HTMLElement>());
+  const pendingFocus = useRef<{ routeId: number; returnFocus: unknown } | undefined>(undefined);
+  const [stack] = useState(
+    () =>
+      new NavigationStack<ReactNode>(home, {
+        history: window.history,
+        events: window,
+        reduceMotion: () => reduceMotion,
+        paint: (routes) => paintRoutes(nodes, routes),
+      }),
+  );
+  const [navigation] = useState<Navigation>(() => ({
+    go: (page, options) => stack.go(page, options),
+    replace: (page) => stack.go(page, { replace: true }),
+    pop: (result) => stack.pop(result),
+    back: () => stack.back(),
+  }));
+
+  useLayoutEffect(() => {
+    stack.configure({
+      reduceMotion: () => reduceMotion,
+      onGo,
+      // Applied after React has shown the change, when the page's box exists.
+      focus: (route, returnFocus) => {
+        pendingFocus.current = { routeId: route.id, returnFocus };
+      },
+    });
+  }, [stack, reduceMotion, onGo]);
+
+  const routes = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
+
+  useLayoutEffect(() => {
+    stack.setHome(home, reduceMotion);
+  }, [stack, home, reduceMotion]);
+
+  useEffect(() => {
+    stack.attach();
+    return () => stack.detach();
+  }, [stack]);
+
+  // After every change: the new boxes get their poses before they are first painted, and focus
+  // moves to the page that opened or back to where it was on the page returned to.
+  useLayoutEffect(() => {
+    stack.paint();
+    const focus = pendingFocus.current;
+    pendingFocus.current = undefined;
+    if (!focus) return;
+    const target = focus.returnFocus;
+    if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
+    else nodes.get(focus.routeId)?.focus({ preventScroll: true });
+  });
+
+  const top = stack.top;
+  return (
+    <NavigationContext value={navigation}>
+      <div className="nav-stack">
+        {routes.map((route) => (
+          <PageBox
+            key={route.id}
+            stack={stack}
+            route={route}
+            active={route === top}
+            nodes={nodes}
+          />
+        ))}
+      </div>
+    </NavigationContext>
+  );
+}
+
+interface PageBoxProps {
+  stack: NavigationStack<ReactNode>;
+  route: Route<ReactNode>;
+  /** Only the top open page takes input; pages under it and pages leaving are inert. */
+  active: boolean;
+  nodes: Map<number, HTMLElement>;
+}
+
+function PageBox({ stack, route, active, nodes }: PageBoxProps) {
+  const [info] = useState<PageInfo>(() => ({ stack, routeId: route.id }));
+  return (
+    <PageContext value={info}>
+      <div
+        className="nav-page"
+        tabIndex={-1}
+        inert={!active}
+        ref={(node) => {
+          if (!node) return;
+          nodes.set(route.id, node);
+          return () => {
+            nodes.delete(route.id);
+          };
+        }}
+      >
+        {route.page}
+      </div>
+    </PageContext>
+  );
+}
+
+function paintRoutes(nodes: Map<number, HTMLElement>, routes: PaintedRoute[]): void {
+  for (const { id, pose, hidden } of routes) {
+    const node = nodes.get(id);
+    if (!node) continue;
+    const style = poseStyle(pose);
+    node.style.opacity = style.opacity;
+    node.style.transform = style.transform;
+    node.style.visibility = hidden ? 'hidden' : '';
+  }
+}

@@ -1,0 +1,275 @@
+// The small views that give every screen its look: cards, the points pill, progress rings and the
+// mascot. FlagImage lives in flag_image.tsx.
+import { useLayoutEffect, useRef } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
+import { Button } from 'react-aria-components';
+import type { PressEvent } from 'react-aria-components';
+import { clamp01, easeOut, easeOutCubic } from '../core/curves.ts';
+import { useReduceMotion } from '../core/scope.tsx';
+import { colors } from '../core/theme.ts';
+import '../styles/theme.css';
+import { assetUrl, mascotPath } from './asset_url.ts';
+import { Icon } from './icon.tsx';
+import { icons } from './icons.ts';
+import { useAnimation, useLatest } from './motion/animation.ts';
+import { Bob } from './motion/bob.tsx';
+import { CountUp } from './motion/count_up.tsx';
+import { usePressBounce } from './motion/press_bounce.tsx';
+import './common.css';
+
+function classes(...names: (string | undefined | false)[]): string {
+  return names.filter(Boolean).join(' ');
+}
+
+// ---------------------------------------------------------------------------------------------
+// SoftCard
+
+export interface SoftCardProps {
+  children?: ReactNode;
+  /** Inner padding: px, or any CSS padding. */
+  padding: number | string;
+  /** Card colour (warm white unless given); changes fade over 200 ms. */
+  color?: string;
+  /** Makes the card tappable: it becomes a button, shrinks while pressed and shows a ripple. */
+  onPress?: () => void;
+  /**
+   * What assistive technology reads for the whole card: a button with this name when tappable,
+   * otherwise a labelled group.
+   */
+  label?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * The rounded (24 px), softly shadowed card that lists and menus are made of. It fills the width
+ * of its parent and lays its child out in a column; size it through its parent or `className`.
+ * Its content is clipped to the rounded shape.
+ */
+export function SoftCard(props: SoftCardProps): ReactNode {
+  return props.onPress === undefined ? <StaticCard {...props} /> : <TappableCard {...props} onPress={props.onPress} />;
+}
+
+function cardStyle(padding: number | string, color: string | undefined, style: CSSProperties | undefined): CSSProperties {
+  return {
+    padding: typeof padding === 'number' ? `${padding}px` : padding,
+    backgroundColor: color ?? colors.warmWhite,
+    ...style,
+  };
+}
+
+function StaticCard({ children, padding, color, label, className, style }: SoftCardProps): ReactNode {
+  return (
+    <div
+      className={classes('vt-soft-card', className)}
+      style={cardStyle(padding, color, style)}
+      role={label === undefined ? undefined : 'group'}
+      aria-label={label}
+    >
+      <span className="vt-soft-card__content">{children}</span>
+    </div>
+  );
+}
+
+function TappableCard({
+  children,
+  padding,
+  color,
+  onPress,
+  label,
+  className,
+  style,
+}: SoftCardProps & { onPress: () => void }): ReactNode {
+  const reduce = useReduceMotion();
+  const bounce = usePressBounce({ enabled: true, reduceMotion: reduce });
+  const ripple = useRipple(reduce);
+  return (
+    <Button
+      ref={bounce.target}
+      className={classes('vt-soft-card', 'vt-soft-card--tappable', className)}
+      style={cardStyle(padding, color, style)}
+      aria-label={label}
+      onPress={() => onPress()}
+      onPressStart={ripple.start}
+      onPressEnd={ripple.end}
+      onPressChange={bounce.onPressChange}
+    >
+      <span className="vt-soft-card__ink" aria-hidden="true">
+        <span ref={ripple.ref} className="vt-soft-card__ripple" />
+      </span>
+      <span className="vt-soft-card__content">{children}</span>
+    </Button>
+  );
+}
+
+const rippleOpacity = 0.14;
+
+/** The touch ripple: a disc spreading from the touch point while pressed, fading on release. */
+function useRipple(reduce: boolean): {
+  ref: RefObject<HTMLSpanElement | null>;
+  start: (e: PressEvent) => void;
+  end: () => void;
+} {
+  const ref = useRef<HTMLSpanElement>(null);
+  const reduceRef = useLatest(reduce);
+  const spread = useAnimation((scale) => {
+    if (ref.current) ref.current.style.transform = `translate(-50%, -50%) scale(${scale})`;
+  });
+  const fade = useAnimation((opacity) => {
+    if (ref.current) ref.current.style.opacity = String(opacity);
+  });
+  const start = (e: PressEvent): void => {
+    const disc = ref.current;
+    const card = disc?.parentElement?.parentElement;
+    if (!disc || !card) return;
+    const { width, height } = card.getBoundingClientRect();
+    // Keyboard and screen-reader presses have no touch point: spread from the middle.
+    const fromPoint = e.pointerType === 'mouse' || e.pointerType === 'touch' || e.pointerType === 'pen';
+    const x = fromPoint ? e.x : width / 2;
+    const y = fromPoint ? e.y : height / 2;
+    const radius = Math.hypot(Math.max(x, width - x), Math.max(y, height - y));
+    disc.style.left = `${x}px`;
+    disc.style.top = `${y}px`;
+    disc.style.width = `${2 * radius}px`;
+    disc.style.height = `${2 * radius}px`;
+    spread.run({ from: 0.1, to: 1, durationMs: 380, curve: easeOut, reduceMotion: reduceRef.current });
+    fade.setValue(rippleOpacity);
+  };
+  const end = (): void => {
+    fade.run({ to: 0, durationMs: 260, curve: easeOut, reduceMotion: reduceRef.current });
+  };
+  return { ref, start, end };
+}
+
+// ---------------------------------------------------------------------------------------------
+// PointsPill
+
+export interface PointsPillProps {
+  /** The learner's points; a change counts up. */
+  points: number;
+  className?: string;
+}
+
+/** The learner's points on a dark pill with a gold star; read as "{points} points". */
+export function PointsPill({ points, className }: PointsPillProps): ReactNode {
+  return (
+    <span className={classes('vt-points-pill', className)}>
+      <span className="vt-points-pill__row" aria-hidden="true">
+        <Icon icon={icons.starFill} size={20} color={colors.gold} />
+        <CountUp value={points} className="vt-points-pill__count" />
+      </span>
+      <span className="vt-visually-hidden">{`${points} points`}</span>
+    </span>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// ProgressRing
+
+export const progressRingMs = 900;
+
+export interface ProgressRingProps {
+  /** Progress, shown clamped to 0..1. A change animates from the shown value over 900 ms. */
+  value: number;
+  /** Width and height in px. */
+  size: number;
+  /** Arc colour; the track is the same colour at 18 % (teal unless given). */
+  color?: string;
+  /** In px (7 unless given). */
+  strokeWidth?: number;
+  /** Shown centred over the ring. */
+  children?: ReactNode;
+  /** Jumps to new values; read from the app's setting when absent. */
+  reduceMotion?: boolean;
+  className?: string;
+}
+
+function drawArc(arc: SVGCircleElement | null, shown: number, circumference: number): void {
+  if (arc === null) return;
+  // Round caps would turn an empty arc into a dot, so an empty ring draws no arc at all.
+  arc.style.visibility = shown > 0 ? '' : 'hidden';
+  arc.setAttribute('stroke-dasharray', `${shown * circumference} ${circumference}`);
+}
+
+/** A round gauge with round-ended arc from the top, clockwise, and something in its middle. */
+export function ProgressRing({
+  value,
+  size,
+  color = colors.teal,
+  strokeWidth = 7,
+  children,
+  reduceMotion,
+  className,
+}: ProgressRingProps): ReactNode {
+  const contextReduce = useReduceMotion();
+  const reduce = reduceMotion ?? contextReduce;
+  const target = clamp01(value);
+  const radius = Math.max(0, (size - strokeWidth) / 2);
+  const circumference = 2 * Math.PI * radius;
+  const centre = size / 2;
+  const arcRef = useRef<SVGCircleElement>(null);
+  const circumferenceRef = useLatest(circumference);
+  const shownTarget = useRef(target);
+  const animation = useAnimation((shown) => drawArc(arcRef.current, shown, circumferenceRef.current), {
+    initialValue: target,
+  });
+
+  useLayoutEffect(() => {
+    drawArc(arcRef.current, animation.value, circumference);
+  }, [circumference, animation]);
+
+  useLayoutEffect(() => {
+    if (shownTarget.current === target) return;
+    shownTarget.current = target;
+    animation.run({ to: target, durationMs: progressRingMs, curve: easeOutCubic, reduceMotion: reduce });
+  }, [target, reduce, animation]);
+
+  return (
+    <div className={classes('vt-progress-ring', className)} style={{ width: size, height: size }}>
+      <svg className="vt-progress-ring__gauge" width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+        <circle cx={centre} cy={centre} r={radius} fill="none" stroke={color} strokeOpacity={0.18} strokeWidth={strokeWidth} />
+        <circle
+          ref={arcRef}
+          className="vt-progress-ring__arc"
+          cx={centre}
+          cy={centre}
+          r={radius}
+          fill="none"
+          stroke={color}
+          strokeWidth={strokeWidth}
+          strokeLinecap="round"
+          transform={`rotate(-90 ${centre} ${centre})`}
+        />
+      </svg>
+      <div className="vt-progress-ring__centre">{children}</div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Mascot
+
+export interface MascotProps {
+  /** Width and height in px. */
+  size: number;
+  className?: string;
+}
+
+/** The compass character, bobbing gently (still under reduced motion); hidden from accessibility. */
+export function Mascot({ size, className }: MascotProps): ReactNode {
+  const reduce = useReduceMotion();
+  return (
+    <Bob reduceMotion={reduce} amplitude={8} className={classes('vt-mascot', className)} style={{ width: size, height: size }}>
+      <img
+        className="vt-mascot__picture"
+        src={assetUrl(mascotPath)}
+        alt=""
+        aria-hidden="true"
+        width={size}
+        height={size}
+        draggable={false}
+        decoding="async"
+      />
+    </Bob>
+  );
+}

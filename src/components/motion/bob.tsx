@@ -1,0 +1,44 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { useReduceMotion } from '../../core/scope.tsx';
+import { useAnimation, useLatest } from './animation.ts';
+import { applyPose, bobPeriodMs, bobPose } from './formulas.ts';
+import './motion.css';
+
+export interface BobProps {
+  children?: ReactNode;
+  /** Holds still; read from the app's setting when absent. */
+  reduceMotion?: boolean;
+  /** Height of the swing in px (8 unless given). */
+  amplitude?: number;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * Idle motion: the child floats up and down by the amplitude and rocks gently, once every 3 s.
+ * Under reduced motion it holds the pose of the moment it stopped (a child never moved holds
+ * the starting pose, raised by half the amplitude).
+ */
+export function Bob({ children, reduceMotion, amplitude = 8, className, style }: BobProps): ReactNode {
+  const contextReduce = useReduceMotion();
+  const reduce = reduceMotion ?? contextReduce;
+  const ref = useRef<HTMLDivElement>(null);
+  const amplitudeRef = useLatest(amplitude);
+  const animation = useAnimation((t) => applyPose(ref.current, bobPose(t, amplitudeRef.current)));
+
+  useLayoutEffect(() => {
+    applyPose(ref.current, bobPose(animation.value, amplitude));
+  }, [amplitude, animation]);
+
+  useEffect(() => {
+    if (reduce) animation.stop();
+    else animation.repeat(bobPeriodMs);
+  }, [reduce, animation]);
+
+  return (
+    <div ref={ref} className={className === undefined ? 'vt-motion' : `vt-motion ${className}`} style={style}>
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { useReduceMotion } from '../../core/scope.tsx';
+import { useAnimation, useLatest } from './animation.ts';
+import { applyPose, stampSlamPose, stampSlamTotalMs } from './formulas.ts';
+import './motion.css';
+
+export interface StampSlamProps {
+  children?: ReactNode;
+  /** Wait before the stamp comes down, in ms (0 unless given). */
+  delayMs?: number;
+  /** Shows the child turned by the tilt, still; read from the app's setting when absent. */
+  reduceMotion?: boolean;
+  /** The angle the stamp lands at, in radians (0 unless given). */
+  tilt?: number;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * A stamp landing on the page: after the delay the child drops from 2.4 times its size onto the
+ * page within 315 ms, wobbles out over the rest of its 700 ms, turns to its tilt and appears
+ * within the first 175 ms. Plays once, when first shown.
+ */
+export function StampSlam({ children, delayMs = 0, reduceMotion, tilt = 0, className, style }: StampSlamProps): ReactNode {
+  const contextReduce = useReduceMotion();
+  const reduce = reduceMotion ?? contextReduce;
+  const ref = useRef<HTMLDivElement>(null);
+  const [first] = useState(() => ({ delayMs }));
+  const tiltRef = useLatest(tilt);
+  const reduceRef = useLatest(reduce);
+  const animation = useAnimation((t) => applyPose(ref.current, stampSlamPose(t, first.delayMs, tiltRef.current)));
+
+  useLayoutEffect(() => {
+    applyPose(ref.current, stampSlamPose(reduceRef.current ? 1 : 0, first.delayMs, tiltRef.current));
+    animation.run({ from: 0, to: 1, durationMs: stampSlamTotalMs(first.delayMs), reduceMotion: reduceRef.current });
+  }, [animation, first, reduceRef, tiltRef]);
+
+  useLayoutEffect(() => {
+    if (reduce && animation.isRunning) animation.jumpToEnd();
+  }, [reduce, animation]);
+
+  // A new tilt on a settled stamp takes effect at once.
+  useLayoutEffect(() => {
+    if (!animation.isRunning) applyPose(ref.current, stampSlamPose(animation.value, first.delayMs, tilt));
+  }, [tilt, animation, first]);
+
+  return (
+    <div ref={ref} className={className === undefined ? 'vt-motion' : `vt-motion ${className}`} style={style}>
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,96 @@
+// How views reach the one AppController, and the reduce-motion rule every animation follows.
+//
+// The root view places the controller in an <AppScope>. Inside it:
+// - `AppScope.of()` returns the controller and re-renders the calling component on every change
+//   (through useSyncExternalStore on the controller's version). Use it for what a view shows.
+// - `AppScope.read()` returns the same controller without subscribing. Use it in event handlers
+//   and one-off actions, which read the controller when they run.
+// Both are hooks: call them at the top level of a component, never in a loop or a condition.
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import type { AppController } from './app_controller.ts';
+
+const ScopeContext = createContext<AppController | null>(null);
+
+export interface AppScopeProps {
+  controller: AppController;
+  children?: ReactNode;
+}
+
+function AppScopeProvider({ controller, children }: AppScopeProps): ReactNode {
+  return <ScopeContext value={controller}>{children}</ScopeContext>;
+}
+
+function useEnclosingController(caller: string): AppController {
+  const controller = useContext(ScopeContext);
+  if (controller === null) {
+    throw new Error(`${caller} needs an enclosing <AppScope>`);
+  }
+  return controller;
+}
+
+/** The controller, re-rendering the caller whenever it notifies. */
+export function useAppScope(): AppController {
+  const controller = useEnclosingController('AppScope.of');
+  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  return controller;
+}
+
+/** The controller, without re-rendering the caller when it changes. */
+export function useAppScopeRead(): AppController {
+  return useEnclosingController('AppScope.read');
+}
+
+const noSubscription = (): (() => void) => () => {};
+
+/**
+ * One value read from the controller, re-rendering the caller only when that value changes
+ * (compared with Object.is). `select` must return a primitive or a stable reference.
+ * Outside an AppScope it gives `fallback`.
+ */
+export function useAppValue<T>(select: (controller: AppController) => T, fallback: T): T {
+  const controller = useContext(ScopeContext);
+  const snapshot = (): T => (controller === null ? fallback : select(controller));
+  return useSyncExternalStore(controller?.subscribe ?? noSubscription, snapshot, snapshot);
+}
+
+/**
+ * The scope component, with its two readers: `<AppScope controller={c}>…</AppScope>`,
+ * `AppScope.of()` and `AppScope.read()`.
+ */
+export const AppScope = Object.assign(AppScopeProvider, {
+  of: useAppScope,
+  read: useAppScopeRead,
+});
+
+const reduceMotionQuery = '(prefers-reduced-motion: reduce)';
+
+/** Whether the platform currently asks for reduced motion; false where it cannot tell. */
+export function platformReducesMotion(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia(reduceMotionQuery).matches
+    : false;
+}
+
+function subscribePlatform(onChange: () => void): () => void {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return () => {};
+  const query = window.matchMedia(reduceMotionQuery);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+/** The platform's reduce-motion request, live. For views that cannot use the controller. */
+export function usePlatformReduceMotion(): boolean {
+  return useSyncExternalStore(subscribePlatform, platformReducesMotion, () => false);
+}
+
+/**
+ * Whether animations hold back: when the platform asks for reduced motion, or else when the
+ * stored `reduceMotion` setting is on. The caller re-renders when either changes (and only
+ * then). Outside an AppScope only the platform decides.
+ */
+export function useReduceMotion(): boolean {
+  const platform = usePlatformReduceMotion();
+  const stored = useAppValue((c) => c.data.settings.reduceMotion, false);
+  return platform || stored;
+}

@@ -1,0 +1,254 @@
+// The app's look as data: the colours with a fixed meaning, the typeface, the settings of buttons,
+// chips, top bars and cards, and the easing curves. src/styles/theme.css carries the same values
+// as CSS custom properties for the style sheets; a test keeps the two in step.
+import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { curves } from './curves.ts';
+
+/** Colours with a fixed meaning across the screens, as CSS hex colours. */
+export const colors = {
+  /** Primary: main actions, selection, progress. */
+  teal: '#0b8484',
+  /** Accent: highlights, the target area on maps. */
+  coral: '#ff7f5c',
+  /** Page background. */
+  cream: '#f8f3e8',
+  /** Card surface. */
+  warmWhite: '#fffdf8',
+  /** Text. */
+  ink: '#173b4f',
+  /** Headings, dark panels, the points pill; also an answer chosen and not yet revealed. */
+  deepInk: '#12344a',
+  /** Secondary and explanatory text. */
+  slate: '#5e7684',
+  /** Right answer, learned. */
+  green: '#1e9e6a',
+  /** Wrong answer, destructive action. */
+  red: '#d9534f',
+  /** Points, stamps, the capital letters of the splash title. */
+  gold: '#f4b740',
+  /** Light accents on dark panels: the splash rings and subtitle, the home screen's app name. */
+  mint: '#93d4ca',
+  /** Pale tracks and the exam resume card. */
+  paleMint: '#e1f2ef',
+  /** The passport card. */
+  amber: '#d99a1e',
+  /** The world maps card. */
+  ocean: '#1c7fa0',
+  /** The dark end of the home header's gradient. */
+  nightInk: '#0b2233',
+  white: '#ffffff',
+} as const;
+
+export type ColorName = keyof typeof colors;
+
+/** The seed of the generated colour scheme (teal). */
+export const seedColor = 0xff0b8484;
+
+/** The typeface of all text, shipped with the app. */
+export const fontFamily = 'Andika';
+/** The font stack for CSS and canvas text; the fallbacks only show until Andika has loaded. */
+export const fontStack = `'${fontFamily}', 'Trebuchet MS', system-ui, sans-serif`;
+
+/** One shadow of a box, with the blur radius as the design states it. */
+export interface Shadow {
+  readonly dx: number;
+  readonly dy: number;
+  readonly blur: number;
+  /** Black at this alpha, 0..255. */
+  readonly alpha: number;
+}
+
+/** The two soft shadows under every card. */
+export const cardShadows: readonly Shadow[] = [
+  { dx: 0, dy: 8, blur: 18, alpha: 0x14 },
+  { dx: 0, dy: 1, blur: 3, alpha: 0x0a },
+];
+
+/**
+ * A shadow list as CSS. A design blur radius r spreads like a Gaussian of sigma 0.57735 r + 0.5,
+ * and a CSS blur length is twice its sigma.
+ */
+export function shadowsCss(shadows: readonly Shadow[]): string {
+  return shadows
+    .map((s) => {
+      const blur = Math.round(20 * (0.57735 * s.blur + 0.5)) / 10;
+      return `${s.dx}px ${s.dy}px ${blur}px rgba(0, 0, 0, ${round3(s.alpha / 255)})`;
+    })
+    .join(', ');
+}
+
+/** A hex colour ("#rrggbb") at the given opacity, as a CSS rgba() colour. */
+export function withAlpha(hex: string, alpha: number): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  const r = (value >> 16) & 0xff;
+  const g = (value >> 8) & 0xff;
+  const b = value & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${round3(alpha)})`;
+}
+
+function round3(x: number): number {
+  return Math.round(x * 1000) / 1000;
+}
+
+export interface ButtonTheme {
+  readonly background: string;
+  readonly foreground: string;
+  /** Outline colour and width, drawn inside the button's edge; width 0 for none. */
+  readonly border: string;
+  readonly borderWidth: number;
+  readonly minWidth: number;
+  readonly minHeight: number;
+  readonly radius: number;
+  readonly fontSize: number;
+  readonly fontWeight: number;
+}
+
+export interface TopBarTheme {
+  readonly background: string;
+  readonly foreground: string;
+  readonly elevation: number;
+  readonly centerTitle: boolean;
+  readonly titleColor: string;
+  readonly titleSize: number;
+  readonly titleWeight: number;
+}
+
+/** The Material 3 colour roles the style sheets use, generated from the seed. */
+export interface ColorScheme {
+  readonly primary: string;
+  readonly onPrimary: string;
+  readonly primaryContainer: string;
+  readonly onPrimaryContainer: string;
+  readonly secondary: string;
+  readonly onSecondary: string;
+  readonly secondaryContainer: string;
+  readonly onSecondaryContainer: string;
+  readonly surface: string;
+  readonly onSurface: string;
+  readonly onSurfaceVariant: string;
+  readonly surfaceContainerLow: string;
+  readonly surfaceContainerHighest: string;
+  readonly outline: string;
+  readonly outlineVariant: string;
+  readonly error: string;
+}
+
+export interface Theme {
+  readonly colors: typeof colors;
+  readonly scheme: ColorScheme;
+  readonly fontFamily: string;
+  readonly fontStack: string;
+  readonly pageBackground: string;
+  /** Body and display text. */
+  readonly textColor: string;
+  readonly mutedTextColor: string;
+  readonly filledButton: ButtonTheme;
+  readonly outlinedButton: ButtonTheme;
+  readonly chip: { readonly radius: number };
+  readonly topBar: TopBarTheme;
+  readonly card: { readonly radius: number; readonly shadows: readonly Shadow[]; readonly colorChangeMs: number };
+  readonly curves: typeof curves;
+}
+
+let generated: ColorScheme | undefined;
+
+/**
+ * The light tonal-spot scheme of the seed, with primary, secondary and surface held at the app's
+ * own teal, coral and cream; every other role follows the seed's own derivation.
+ */
+function colorScheme(): ColorScheme {
+  if (generated) return generated;
+  const s = new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0, '2021');
+  const hex = (argb: number): string => hexFromArgb(argb).toLowerCase();
+  generated = Object.freeze({
+    primary: colors.teal,
+    onPrimary: hex(s.onPrimary),
+    primaryContainer: hex(s.primaryContainer),
+    onPrimaryContainer: hex(s.onPrimaryContainer),
+    secondary: colors.coral,
+    onSecondary: hex(s.onSecondary),
+    secondaryContainer: hex(s.secondaryContainer),
+    onSecondaryContainer: hex(s.onSecondaryContainer),
+    surface: colors.cream,
+    onSurface: hex(s.onSurface),
+    onSurfaceVariant: hex(s.onSurfaceVariant),
+    surfaceContainerLow: hex(s.surfaceContainerLow),
+    surfaceContainerHighest: hex(s.surfaceContainerHighest),
+    outline: hex(s.outline),
+    outlineVariant: hex(s.outlineVariant),
+    error: hex(s.error),
+  });
+  return generated;
+}
+
+/** The app theme. Cheap after the first call: the generated scheme is kept. */
+export function buildTheme(): Theme {
+  return {
+    colors,
+    scheme: colorScheme(),
+    fontFamily,
+    fontStack,
+    pageBackground: colors.cream,
+    textColor: colors.ink,
+    mutedTextColor: colors.slate,
+    filledButton: {
+      background: colors.teal,
+      foreground: colors.white,
+      border: 'transparent',
+      borderWidth: 0,
+      minWidth: 64,
+      minHeight: 52,
+      radius: 16,
+      fontSize: 17,
+      fontWeight: 700,
+    },
+    outlinedButton: {
+      background: 'transparent',
+      foreground: colors.teal,
+      border: colors.teal,
+      borderWidth: 1.5,
+      minWidth: 64,
+      minHeight: 52,
+      radius: 16,
+      fontSize: 16,
+      fontWeight: 700,
+    },
+    chip: { radius: 20 },
+    topBar: {
+      background: 'transparent',
+      foreground: colors.ink,
+      elevation: 0,
+      centerTitle: false,
+      titleColor: colors.ink,
+      titleSize: 22,
+      titleWeight: 700,
+    },
+    card: { radius: 24, shadows: cardShadows, colorChangeMs: 200 },
+    curves,
+  };
+}
+
+/** "warmWhite" → "warm-white". */
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+/**
+ * The custom properties theme.css declares on :root, computed from the theme: every colour, the
+ * scheme roles, the font stack, the card shadow and the curves that CSS can express.
+ */
+export function themeCssVariables(theme: Theme): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (const [name, value] of Object.entries(theme.colors)) vars[`--vt-${kebab(name)}`] = value;
+  for (const [name, value] of Object.entries(theme.scheme)) vars[`--vt-scheme-${kebab(name)}`] = value;
+  vars['--vt-font'] = theme.fontStack;
+  vars['--vt-card-radius'] = `${theme.card.radius}px`;
+  vars['--vt-card-shadow'] = shadowsCss(theme.card.shadows);
+  vars['--vt-card-color-ms'] = `${theme.card.colorChangeMs}ms`;
+  vars['--vt-button-radius'] = `${theme.filledButton.radius}px`;
+  vars['--vt-chip-radius'] = `${theme.chip.radius}px`;
+  for (const [name, curve] of Object.entries(theme.curves)) {
+    if (curve.css !== undefined) vars[`--vt-curve-${kebab(name)}`] = curve.css;
+  }
+  return vars;
+}

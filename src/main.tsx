@@ -1,0 +1,38 @@
+// The program's entry: registers the licences of what the app ships, asks the browser to keep
+// the app's storage, and starts the root view.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { bootstrap } from './app/bootstrap.ts';
+import { registerServiceWorker } from './app/service_worker.ts';
+import { VantaloApp } from './app/vantalo_app.tsx';
+import { fetchAssetReader } from './content/asset_reader.ts';
+import { addLicense, bundledLicenses } from './core/licenses.ts';
+import { SharedPrefsStore } from './core/storage/progress_store.ts';
+import './styles/theme.css';
+
+export function main(): void {
+  const reader = fetchAssetReader();
+  addLicense(bundledLicenses(reader));
+  // A fresh store adapter on every call, so a retry starts from scratch.
+  const startUp = () => bootstrap(reader, new SharedPrefsStore());
+
+  // Without this the browser may clear a child's progress when the device runs short of space.
+  // Whether it agrees changes nothing here, and a refusal must not stop the app.
+  try {
+    navigator.storage?.persist?.().catch(() => {});
+  } catch {
+    // An old browser without the storage manager.
+  }
+
+  registerServiceWorker();
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <VantaloApp startUp={startUp} />
+    </StrictMode>,
+  );
+}
+
+main();
