@@ -9,7 +9,10 @@ const noReact = {
     'error',
     {
       patterns: [
-        { group: ['react', 'react-dom', 'react-dom/*', 'react-aria-components', 'react/*'], message: 'Logic modules never import React.' },
+        {
+          group: ['react', 'react-dom', 'react-dom/*', 'react-aria-components', 'react/*'],
+          message: 'Logic modules never import React.',
+        },
       ],
     },
   ],
@@ -24,11 +27,21 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
-    files: ['src/content/**', 'src/quiz/**', 'src/map/**/!(*_view|*_views).ts', 'src/core/storage/**', 'src/core/app_controller.ts', 'src/core/audio.ts'],
+    files: [
+      'src/content/**',
+      'src/quiz/**',
+      'src/map/**/!(*_view|*_views).ts',
+      'src/core/storage/**',
+      'src/core/app_controller.ts',
+      'src/core/audio.ts',
+    ],
     rules: noReact,
   },
   {

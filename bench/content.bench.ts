@@ -31,7 +31,12 @@ for (const shape of world.areas.values()) {
 // Decimal kilobytes, so the targets hold under either reading of "MB".
 const KB = 1000;
 report([
-  { label: 'world.json', value: Math.round(Buffer.byteLength(worldText) / KB), unit: 'kB', target: 2000 },
+  {
+    label: 'world.json',
+    value: Math.round(Buffer.byteLength(worldText) / KB),
+    unit: 'kB',
+    target: 2000,
+  },
   {
     label: 'world.json gzip',
     value: Math.round(gzipSync(worldText, { level: 9 }).length / KB),
@@ -58,5 +63,10 @@ report([
     unit: 'kB',
     target: 1200,
   },
-  { label: 'everything under assets/', value: Math.round(folderBytes(assets) / KB), unit: 'kB', target: 6000 },
+  {
+    label: 'everything under assets/',
+    value: Math.round(folderBytes(assets) / KB),
+    unit: 'kB',
+    target: 6000,
+  },
 ]);

@@ -33,7 +33,9 @@ export function report(figures: Figure[]): void {
     const value = Number.isInteger(f.value)
       ? String(f.value)
       : f.value.toFixed(f.value < 0.1 ? 4 : 2);
-    console.log(`${ok ? 'ok  ' : 'MISS'} ${f.label}: ${value} ${f.unit} (target ≤ ${f.target} ${f.unit})`);
+    console.log(
+      `${ok ? 'ok  ' : 'MISS'} ${f.label}: ${value} ${f.unit} (target ≤ ${f.target} ${f.unit})`,
+    );
   }
   if (missed > 0) process.exitCode = 1;
 }

@@ -2,7 +2,7 @@
 // Each check (typecheck, lint, formatting, content freshness) counts as one test; the runners
 // contribute their own counts from their JSON reports.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureDeps } from './ensure_deps.mjs';
 import { findChromium } from './find_chromium.mjs';
 
@@ -43,13 +43,20 @@ check('content is up to date', 'npx', ['tsx', 'tools/content/build.ts', '--check
 
 // Unit and component tests.
 rmSync('test-results/vitest.json', { force: true });
-const unitOk = run('unit tests (vitest)', 'npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  '--outputFile.json=test-results/vitest.json',
-], { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import ./scripts/node_polyfills.mjs`.trim() });
+const unitOk = run(
+  'unit tests (vitest)',
+  'npx',
+  [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    '--outputFile.json=test-results/vitest.json',
+  ],
+  {
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import ./scripts/node_polyfills.mjs`.trim(),
+  },
+);
 const vitest = readJson('test-results/vitest.json');
 if (vitest) {
   passed += vitest.numPassedTests;

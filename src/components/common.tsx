@@ -81,21 +81,21 @@ function TappableCard({
   style,
 }: SoftCardProps & { onPress: () => void }): ReactNode {
   const reduce = useReduceMotion();
-  const bounce = usePressBounce({ enabled: true, reduceMotion: reduce });
-  const ripple = useRipple(reduce);
+  const { target: shrinking, onPressChange } = usePressBounce({ enabled: true, reduceMotion: reduce });
+  const { disc, start, end } = useRipple(reduce);
   return (
     <Button
-      ref={bounce.target}
+      ref={shrinking}
       className={classes('vt-soft-card', 'vt-soft-card--tappable', className)}
       style={cardStyle(padding, color, style)}
       aria-label={label}
       onPress={() => onPress()}
-      onPressStart={ripple.start}
-      onPressEnd={ripple.end}
-      onPressChange={bounce.onPressChange}
+      onPressStart={start}
+      onPressEnd={end}
+      onPressChange={onPressChange}
     >
       <span className="vt-soft-card__ink" aria-hidden="true">
-        <span ref={ripple.ref} className="vt-soft-card__ripple" />
+        <span ref={disc} className="vt-soft-card__ripple" />
       </span>
       <span className="vt-soft-card__content">{children}</span>
     </Button>
@@ -106,7 +106,7 @@ const rippleOpacity = 0.14;
 
 /** The touch ripple: a disc spreading from the touch point while pressed, fading on release. */
 function useRipple(reduce: boolean): {
-  ref: RefObject<HTMLSpanElement | null>;
+  disc: RefObject<HTMLSpanElement | null>;
   start: (e: PressEvent) => void;
   end: () => void;
 } {
@@ -138,7 +138,7 @@ function useRipple(reduce: boolean): {
   const end = (): void => {
     fade.run({ to: 0, durationMs: 260, curve: easeOut, reduceMotion: reduceRef.current });
   };
-  return { ref, start, end };
+  return { disc: ref, start, end };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,7 +1,6 @@
 // The app's look as data: the colours with a fixed meaning, the typeface, the settings of buttons,
 // chips, top bars and cards, and the easing curves. src/styles/theme.css carries the same values
 // as CSS custom properties for the style sheets; a test keeps the two in step.
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { curves } from './curves.ts';
 
 /** Colours with a fixed meaning across the screens, as CSS hex colours. */
@@ -150,42 +149,51 @@ export interface Theme {
   readonly curves: typeof curves;
 }
 
-let generated: ColorScheme | undefined;
-
 /**
- * The light tonal-spot scheme of the seed, with primary, secondary and surface held at the app's
- * own teal, coral and cream; every other role follows the seed's own derivation.
+ * The roles of the light tonal-spot scheme generated from the seed (printed by
+ * src/dev/scheme_colors.ts). Primary, secondary and surface are not among them: those stay the
+ * app's own teal, coral and cream.
  */
-function colorScheme(): ColorScheme {
-  if (generated) return generated;
-  const s = new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0, '2021');
-  const hex = (argb: number): string => hexFromArgb(argb).toLowerCase();
-  generated = Object.freeze({
-    primary: colors.teal,
-    onPrimary: hex(s.onPrimary),
-    primaryContainer: hex(s.primaryContainer),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
-    secondary: colors.coral,
-    onSecondary: hex(s.onSecondary),
-    secondaryContainer: hex(s.secondaryContainer),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    surface: colors.cream,
-    onSurface: hex(s.onSurface),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
-    surfaceContainerLow: hex(s.surfaceContainerLow),
-    surfaceContainerHighest: hex(s.surfaceContainerHighest),
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-    error: hex(s.error),
-  });
-  return generated;
-}
+const derivedRoles = {
+  onPrimary: '#ffffff',
+  primaryContainer: '#9cf1f0',
+  onPrimaryContainer: '#004f50',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#cce8e7',
+  onSecondaryContainer: '#324b4b',
+  onSurface: '#161d1d',
+  onSurfaceVariant: '#3f4948',
+  surfaceContainerLow: '#eff5f4',
+  surfaceContainerHighest: '#dde4e3',
+  outline: '#6f7979',
+  outlineVariant: '#bec9c8',
+  error: '#ba1a1a',
+} as const;
 
-/** The app theme. Cheap after the first call: the generated scheme is kept. */
+const scheme: ColorScheme = Object.freeze({
+  primary: colors.teal,
+  onPrimary: derivedRoles.onPrimary,
+  primaryContainer: derivedRoles.primaryContainer,
+  onPrimaryContainer: derivedRoles.onPrimaryContainer,
+  secondary: colors.coral,
+  onSecondary: derivedRoles.onSecondary,
+  secondaryContainer: derivedRoles.secondaryContainer,
+  onSecondaryContainer: derivedRoles.onSecondaryContainer,
+  surface: colors.cream,
+  onSurface: derivedRoles.onSurface,
+  onSurfaceVariant: derivedRoles.onSurfaceVariant,
+  surfaceContainerLow: derivedRoles.surfaceContainerLow,
+  surfaceContainerHighest: derivedRoles.surfaceContainerHighest,
+  outline: derivedRoles.outline,
+  outlineVariant: derivedRoles.outlineVariant,
+  error: derivedRoles.error,
+});
+
+/** The app theme. */
 export function buildTheme(): Theme {
   return {
     colors,
-    scheme: colorScheme(),
+    scheme,
     fontFamily,
     fontStack,
     pageBackground: colors.cream,

@@ -35,9 +35,11 @@ export function areaSeeds(): AreaSeed[] {
   ids.push(KOSOVO.id);
 
   const problems: string[] = [];
-  if (duplicateRegionIds().length > 0) problems.push(`listed in two regions: ${duplicateRegionIds().join(', ')}`);
+  if (duplicateRegionIds().length > 0)
+    problems.push(`listed in two regions: ${duplicateRegionIds().join(', ')}`);
   if (doublyTypedIds().length > 0) problems.push(`given two kinds: ${doublyTypedIds().join(', ')}`);
-  if (UN_MEMBER_COUNT !== 193) problems.push(`the UN member list has ${UN_MEMBER_COUNT} states, not 193`);
+  if (UN_MEMBER_COUNT !== 193)
+    problems.push(`the UN member list has ${UN_MEMBER_COUNT} states, not 193`);
   for (const [table, keys] of [
     ['names', Object.keys(names)],
     ['regions', Object.keys(regions)],
@@ -46,9 +48,11 @@ export function areaSeeds(): AreaSeed[] {
     const missing = ids.filter((id) => !keys.includes(id));
     const extra = keys.filter((id) => !ids.includes(id));
     if (missing.length > 0) problems.push(`${table} lacks ${missing.join(', ')}`);
-    if (extra.length > 0) problems.push(`${table} names areas that are not drawn: ${extra.join(', ')}`);
+    if (extra.length > 0)
+      problems.push(`${table} names areas that are not drawn: ${extra.join(', ')}`);
   }
-  if (problems.length > 0) throw new Error(`Area tables do not match the drawn areas:\n  ${problems.join('\n  ')}`);
+  if (problems.length > 0)
+    throw new Error(`Area tables do not match the drawn areas:\n  ${problems.join('\n  ')}`);
 
   return ids
     .map((id): AreaSeed => {

@@ -4,14 +4,29 @@
 //   npm run content            regenerate into public/
 //   npm run content -- --check regenerate into a temporary folder, compare with public/, and
 //                              fail when anything differs (run by npm test)
-import { mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import {
+  mkdtempSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+  existsSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import type { OutputFile } from './types.ts';
 import { generateAll } from './generate.ts';
 
 // Folders that belong to the pipeline alone: a file there that it no longer writes is stale.
-const OWNED_DIRS = ['assets/data', 'assets/flags', 'assets/audio/sfx', 'assets/licenses', 'assets/ui', 'assets/legal'];
+const OWNED_DIRS = [
+  'assets/data',
+  'assets/flags',
+  'assets/audio/sfx',
+  'assets/licenses',
+  'assets/ui',
+  'assets/legal',
+];
 
 function listFiles(root: string, dir: string): string[] {
   const full = join(root, dir);
@@ -43,7 +58,8 @@ async function main(): Promise<void> {
 
   if (!check) {
     for (const dir of OWNED_DIRS) {
-      for (const rel of listFiles(publicDir, dir)) if (!paths.has(rel)) rmSync(join(publicDir, rel));
+      for (const rel of listFiles(publicDir, dir))
+        if (!paths.has(rel)) rmSync(join(publicDir, rel));
     }
     writeAll(publicDir, files);
     console.log(report.join('\n'));
@@ -62,7 +78,8 @@ async function main(): Promise<void> {
         problems.push(`differs: ${file.path}`);
     }
     for (const dir of OWNED_DIRS) {
-      for (const rel of listFiles(publicDir, dir)) if (!paths.has(rel)) problems.push(`stale: ${rel}`);
+      for (const rel of listFiles(publicDir, dir))
+        if (!paths.has(rel)) problems.push(`stale: ${rel}`);
     }
     console.log(report.join('\n'));
     if (problems.length > 0) {

@@ -55,7 +55,11 @@ export interface CatalogEntry {
 }
 
 /** One catalog entry, keys in the order readers expect them. */
-export function catalogEntry(seed: AreaSeed, facts: GeoFacts, nameOf: (id: string) => string | undefined): CatalogEntry {
+export function catalogEntry(
+  seed: AreaSeed,
+  facts: GeoFacts,
+  nameOf: (id: string) => string | undefined,
+): CatalogEntry {
   const learnOnly = LEARN_ONLY.has(seed.id);
   const neighbors = [...new Set(facts.neighbors)]
     .filter((n) => n !== seed.id && nameOf(n) !== undefined)
@@ -70,7 +74,12 @@ export function catalogEntry(seed: AreaSeed, facts: GeoFacts, nameOf: (id: strin
     flagPng: pngPath(seed.id),
     neighbors,
     focus: [round(facts.focus[0], 3), round(facts.focus[1], 3)],
-    mainBox: [round(facts.mainBox[0], 3), round(facts.mainBox[1], 3), round(facts.mainBox[2], 3), round(facts.mainBox[3], 3)],
+    mainBox: [
+      round(facts.mainBox[0], 3),
+      round(facts.mainBox[1], 3),
+      round(facts.mainBox[2], 3),
+      round(facts.mainBox[3], 3),
+    ],
     mainArea: roundArea(facts.mainArea),
     quizEligible: !learnOnly,
     learnOnly,
@@ -93,12 +102,18 @@ export function formatCatalog(doc: Record<string, unknown>): string {
     const comma = k < keys.length - 1 ? ',' : '';
     if (Array.isArray(value) && value.length > 0 && typeof value[0] === 'object') {
       lines.push(`  ${JSON.stringify(key)}: [`);
-      value.forEach((item, i) => lines.push(`    ${JSON.stringify(item)}${i < value.length - 1 ? ',' : ''}`));
+      value.forEach((item, i) =>
+        lines.push(`    ${JSON.stringify(item)}${i < value.length - 1 ? ',' : ''}`),
+      );
       lines.push(`  ]${comma}`);
     } else if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
       const inner = Object.entries(value);
       lines.push(`  ${JSON.stringify(key)}: {`);
-      inner.forEach(([ik, iv], i) => lines.push(`    ${JSON.stringify(ik)}: ${JSON.stringify(iv)}${i < inner.length - 1 ? ',' : ''}`));
+      inner.forEach(([ik, iv], i) =>
+        lines.push(
+          `    ${JSON.stringify(ik)}: ${JSON.stringify(iv)}${i < inner.length - 1 ? ',' : ''}`,
+        ),
+      );
       lines.push(`  }${comma}`);
     } else {
       lines.push(`  ${JSON.stringify(key)}: ${JSON.stringify(value)}${comma}`);
@@ -108,19 +123,25 @@ export function formatCatalog(doc: Record<string, unknown>): string {
   return lines.join('\n') + '\n';
 }
 
-export function buildCatalog(seeds: AreaSeed[], geometry: GeometryResult, flags: FlagResult): { files: OutputFile[]; report: string[] } {
+export function buildCatalog(
+  seeds: AreaSeed[],
+  geometry: GeometryResult,
+  flags: FlagResult,
+): { files: OutputFile[]; report: string[] } {
   const names = new Map(seeds.map((s) => [s.id, s.name]));
   const problems: string[] = [];
   const missing = seeds.filter((s) => !geometry.facts.has(s.id)).map((s) => s.id);
   if (missing.length > 0) problems.push(`no geometry facts for ${missing.join(', ')}`);
-  for (const id of Object.keys(contested)) if (!names.has(id)) problems.push(`contested.ts names ${id}, which is no area`);
+  for (const id of Object.keys(contested))
+    if (!names.has(id)) problems.push(`contested.ts names ${id}, which is no area`);
 
   const starter = [...starterIds];
   for (const id of starter) if (!names.has(id)) problems.push(`starter id ${id} is no area`);
   const starterSet = new Set(starter);
   const regionOf = new Map(seeds.map((s) => [s.id, s.region]));
   for (const region of INHABITED_REGIONS) {
-    if (!starter.some((id) => regionOf.get(id) === region)) problems.push(`the starter set has no flag from ${region}`);
+    if (!starter.some((id) => regionOf.get(id) === region))
+      problems.push(`the starter set has no flag from ${region}`);
   }
   for (const set of [...flags.confusableSets, ...flags.equivalenceGroups.map((g) => g.ids)]) {
     const both = set.filter((id) => starterSet.has(id));
@@ -145,13 +166,18 @@ export function buildCatalog(seeds: AreaSeed[], geometry: GeometryResult, flags:
         version: packageVersion('flag-icons'),
         provides: 'the flag drawings (4:3), optimised, and the PNG fallbacks rendered from them',
       },
-      'i18n-iso-countries': { version: packageVersion('i18n-iso-countries'), provides: 'ISO 3166-1 alpha-2 and alpha-3 codes' },
+      'i18n-iso-countries': {
+        version: packageVersion('i18n-iso-countries'),
+        provides: 'ISO 3166-1 alpha-2 and alpha-3 codes',
+      },
       'world-atlas': {
         version: packageVersion('world-atlas'),
-        provides: 'Natural Earth 1:10m and 1:110m outlines, for land neighbours, focus points and main-landmass sizes',
+        provides:
+          'Natural Earth 1:10m and 1:110m outlines, for land neighbours, focus points and main-landmass sizes',
       },
       curated: {
-        provides: 'names, regions, kinds of area, the starter set, contested areas and the reviewed flag relations',
+        provides:
+          'names, regions, kinds of area, the starter set, contested areas and the reviewed flag relations',
       },
     },
   };
@@ -159,14 +185,23 @@ export function buildCatalog(seeds: AreaSeed[], geometry: GeometryResult, flags:
   const count = (key: (e: CatalogEntry) => string): string => {
     const m = new Map<string, number>();
     for (const e of entries) m.set(key(e), (m.get(key(e)) ?? 0) + 1);
-    return [...m].sort((a, b) => byCodeUnits(a[0], b[0])).map(([k, n]) => `${k} ${n}`).join(', ');
+    return [...m]
+      .sort((a, b) => byCodeUnits(a[0], b[0]))
+      .map(([k, n]) => `${k} ${n}`)
+      .join(', ');
   };
   const report = [
     '',
     'Catalog:',
     `  ${entries.length} entries: ${count((e) => e.region)}`,
     `  kinds: ${count((e) => e.areaType)}`,
-    `  not in map quizzes: ${entries.filter((e) => e.mapQuiz === false).map((e) => e.id).join(', ')}; learn only: ${entries.filter((e) => e.learnOnly).map((e) => e.id).join(', ')}`,
+    `  not in map quizzes: ${entries
+      .filter((e) => e.mapQuiz === false)
+      .map((e) => e.id)
+      .join(', ')}; learn only: ${entries
+      .filter((e) => e.learnOnly)
+      .map((e) => e.id)
+      .join(', ')}`,
     `  without land neighbours: ${entries.filter((e) => e.neighbors.length === 0).length}`,
     `  starter set: ${starter.length} flags; ${flags.equivalenceGroups.length} equivalence groups; ${flags.confusableSets.length} confusable sets`,
     `  excluded flag-icons drawings: ${excludedIds.join(', ')}`,

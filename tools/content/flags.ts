@@ -13,7 +13,16 @@ import { FLAG_DIR } from './areas.ts';
 import { packageFile } from './sources.ts';
 import { cleanFlagSvg, expandMarkers, optimiseFlagSvg } from './flags/svg_optimise.ts';
 import type { MeasuredPair, Raster } from './flags/flag_metrics.ts';
-import { administeringFirst, closePairs, components, labDistance, overWhite, renderDrift, renderSvg, toLab } from './flags/flag_metrics.ts';
+import {
+  administeringFirst,
+  closePairs,
+  components,
+  labDistance,
+  overWhite,
+  renderDrift,
+  renderSvg,
+  toLab,
+} from './flags/flag_metrics.ts';
 import { administeredBy } from './tables/administering.ts';
 import { acceptedIconGroups, rejectedIconPairs } from './tables/equivalence.ts';
 import { reviewedLookAlikes, wellKnownMixUps } from './tables/confusables.ts';
@@ -65,7 +74,9 @@ export function optimiseFlag(id: string, original: string): OptimisedFlag {
   let best: OptimisedFlag = { svg: clean, mode: 'clean', originalBytes: original.length };
   const cleanDrift = renderDrift(reference, renderSvg(clean, ...CHECK_SIZE));
   if (cleanDrift.mean > DRIFT_MEAN_LIMIT || cleanDrift.blockMax > DRIFT_BLOCK_LIMIT) {
-    throw new Error(`${id}: the optimiser's default set changes the drawing (${JSON.stringify(cleanDrift)})`);
+    throw new Error(
+      `${id}: the optimiser's default set changes the drawing (${JSON.stringify(cleanDrift)})`,
+    );
   }
   for (const encoding of ENCODINGS) {
     let svg: string;
@@ -85,8 +96,10 @@ export function optimiseFlag(id: string, original: string): OptimisedFlag {
 }
 
 function checkStandalone(id: string, svg: string): void {
-  if (!svg.startsWith('<svg xmlns="http://www.w3.org/2000/svg"')) throw new Error(`${id}: lost its xmlns`);
-  if (!/^<svg [^>]*viewBox="0 0 640 480"/.test(svg)) throw new Error(`${id}: lost its 640 x 480 view box`);
+  if (!svg.startsWith('<svg xmlns="http://www.w3.org/2000/svg"'))
+    throw new Error(`${id}: lost its xmlns`);
+  if (!/^<svg [^>]*viewBox="0 0 640 480"/.test(svg))
+    throw new Error(`${id}: lost its 640 x 480 view box`);
 }
 
 /** Deterministic PNG bytes: a 256-colour palette (flags have few colours), zlib level 9. */
@@ -115,7 +128,8 @@ export function measureFlags(svgs: Map<string, string>): FlagMeasurements {
   const ids = [...svgs.keys()].sort();
   const icon = new Map<string, Float64Array>();
   for (const id of ids) icon.set(id, toLab(overWhite(renderSvg(svgs.get(id) ?? '', ...ICON_SIZE))));
-  const iconDistance = (a: string, b: string): number => labDistance(icon.get(a) as Float64Array, icon.get(b) as Float64Array);
+  const iconDistance = (a: string, b: string): number =>
+    labDistance(icon.get(a) as Float64Array, icon.get(b) as Float64Array);
 
   // Flags that could be one picture are close at icon size too; only those are compared large.
   const near = closePairs(ids, iconDistance, 3 * SAME_PICTURE_LIMIT + 2);
@@ -138,7 +152,8 @@ export function measureFlags(svgs: Map<string, string>): FlagMeasurements {
   }
   const groupOf = new Map<string, number>();
   samePicture.forEach((g, k) => g.forEach((id) => groupOf.set(id, k)));
-  const apart = (p: MeasuredPair): boolean => groupOf.get(p.a) === undefined || groupOf.get(p.a) !== groupOf.get(p.b);
+  const apart = (p: MeasuredPair): boolean =>
+    groupOf.get(p.a) === undefined || groupOf.get(p.a) !== groupOf.get(p.b);
 
   const candidates = closePairs(ids, iconDistance, LOOK_ALIKE_BELOW).filter(apart);
   return {
@@ -163,16 +178,24 @@ function pairKey(a: string, b: string): string {
 export function reviewedRelations(
   m: FlagMeasurements,
   ids: Set<string>,
-): { equivalenceGroups: FlagResult['equivalenceGroups']; confusableSets: string[][]; problems: string[] } {
+): {
+  equivalenceGroups: FlagResult['equivalenceGroups'];
+  confusableSets: string[][];
+  problems: string[];
+} {
   const problems: string[] = [];
   const figure = (value: number, measured: number, what: string): void => {
     if (Math.abs(value - measured) > FIGURE_TOLERANCE) {
-      problems.push(`${what} was reviewed at ${value}, measures ${measured.toFixed(2)} now: review it again`);
+      problems.push(
+        `${what} was reviewed at ${value}, measures ${measured.toFixed(2)} now: review it again`,
+      );
     }
   };
   for (const g of m.unorderedSamePicture) {
     if (!acceptedIconGroups.some((a) => g.every((id) => a.ids.includes(id)))) {
-      problems.push(`${g.join(', ')} draw the same picture but none administers the others: decide in tables/equivalence.ts`);
+      problems.push(
+        `${g.join(', ')} draw the same picture but none administers the others: decide in tables/equivalence.ts`,
+      );
     }
   }
 
@@ -189,20 +212,30 @@ export function reviewedRelations(
     figure(group.distance, worst, `icon group ${group.ids.join(', ')}`);
   }
   const rejected = new Set(rejectedIconPairs.map((r) => pairKey(r.ids[0], r.ids[1])));
-  for (const r of rejectedIconPairs) figure(r.distance, m.iconDistance(r.ids[0], r.ids[1]), `rejected pair ${r.ids.join(', ')}`);
+  for (const r of rejectedIconPairs)
+    figure(r.distance, m.iconDistance(r.ids[0], r.ids[1]), `rejected pair ${r.ids.join(', ')}`);
   for (const p of m.iconPairs) {
     const key = pairKey(p.a, p.b);
     if (!inGroup.has(key) && !rejected.has(key)) {
-      problems.push(`${p.a}, ${p.b} measure ${p.distance.toFixed(2)} at icon size: review in tables/equivalence.ts`);
+      problems.push(
+        `${p.a}, ${p.b} measure ${p.distance.toFixed(2)} at icon size: review in tables/equivalence.ts`,
+      );
     }
   }
 
   // Look-alikes: every measured pair reviewed either way.
   const reviewed = new Map(reviewedLookAlikes.map((r) => [pairKey(r.ids[0], r.ids[1]), r]));
-  for (const r of reviewedLookAlikes) figure(r.distance, m.iconDistance(r.ids[0], r.ids[1]), `look-alike pair ${r.ids.join(', ')}`);
+  for (const r of reviewedLookAlikes)
+    figure(r.distance, m.iconDistance(r.ids[0], r.ids[1]), `look-alike pair ${r.ids.join(', ')}`);
   for (const p of m.lookAlikePairs) {
-    if (!reviewed.has(pairKey(p.a, p.b)) && !inGroup.has(pairKey(p.a, p.b)) && !rejected.has(pairKey(p.a, p.b))) {
-      problems.push(`${p.a}, ${p.b} measure ${p.distance.toFixed(2)} at icon size: review in tables/confusables.ts`);
+    if (
+      !reviewed.has(pairKey(p.a, p.b)) &&
+      !inGroup.has(pairKey(p.a, p.b)) &&
+      !rejected.has(pairKey(p.a, p.b))
+    ) {
+      problems.push(
+        `${p.a}, ${p.b} measure ${p.distance.toFixed(2)} at icon size: review in tables/confusables.ts`,
+      );
     }
   }
 
@@ -214,8 +247,14 @@ export function reviewedRelations(
   const seen = new Map<string, string>();
   for (const g of equivalenceGroups) {
     for (const id of g.ids) {
-      if (!ids.has(id)) problems.push(`equivalence group ${g.ids.join(', ')} names ${id}, which is no catalog area`);
-      if (seen.has(id)) problems.push(`${id} is in two equivalence groups (${seen.get(id)} and ${g.ids.join(', ')})`);
+      if (!ids.has(id))
+        problems.push(
+          `equivalence group ${g.ids.join(', ')} names ${id}, which is no catalog area`,
+        );
+      if (seen.has(id))
+        problems.push(
+          `${id} is in two equivalence groups (${seen.get(id)} and ${g.ids.join(', ')})`,
+        );
       seen.set(id, g.ids.join(', '));
     }
   }
@@ -231,7 +270,9 @@ export function reviewedRelations(
   };
   for (const r of reviewedLookAlikes) if (r.verdict === 'confusable') addSet([...r.ids]);
   for (const s of wellKnownMixUps) {
-    for (const id of s.ids) if (!ids.has(id)) problems.push(`mix-up ${s.ids.join(', ')} names ${id}, which is no catalog area`);
+    for (const id of s.ids)
+      if (!ids.has(id))
+        problems.push(`mix-up ${s.ids.join(', ')} names ${id}, which is no catalog area`);
     addSet([...s.ids]);
   }
   return { equivalenceGroups, confusableSets, problems };
@@ -264,7 +305,8 @@ export async function buildFlags(seeds: AreaSeed[]): Promise<FlagResult> {
 
   const measured = measureFlags(svgs);
   const { equivalenceGroups, confusableSets, problems } = reviewedRelations(measured, new Set(ids));
-  if (problems.length > 0) throw new Error(`Flag relations need review:\n  ${problems.join('\n  ')}`);
+  if (problems.length > 0)
+    throw new Error(`Flag relations need review:\n  ${problems.join('\n  ')}`);
 
   heaviest.sort((a, b) => b.before - a.before || (a.id < b.id ? -1 : 1));
   const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`;
@@ -272,15 +314,23 @@ export async function buildFlags(seeds: AreaSeed[]): Promise<FlagResult> {
     '',
     'Flags:',
     `  ${ids.length} flags; SVG ${kb(before)} as drawn, ${kb(after)} optimised; PNG ${PNG_SIZE.join(' x ')} ${kb(pngBytes)}`,
-    `  encodings kept: ${[...modes].sort().map(([m, n]) => `${m} ${n}`).join(', ')}`,
+    `  encodings kept: ${[...modes]
+      .sort()
+      .map(([m, n]) => `${m} ${n}`)
+      .join(', ')}`,
     `  heaviest: ${heaviest
       .slice(0, 6)
       .map((h) => `${h.id} ${kb(h.before)} -> ${kb(h.after)}`)
       .join(', ')}`,
     `  same picture (shared_administering_flag): ${measured.samePicture.map((g) => g.join('=')).join('; ')}`,
     `  icon-size groups (reviewed): ${acceptedIconGroups.map((g) => `${g.ids.join('~')} (${g.kind}, ${g.distance})`).join('; ')}`,
-    `  icon-size pairs rejected on review: ${rejectedIconPairs.length}; look-alike pairs measured ${measured.lookAlikePairs.length}, kept ${
-      reviewedLookAlikes.filter((r) => r.verdict === 'confusable').length
+    `  icon-size pairs rejected on review: ${rejectedIconPairs.map((r) => r.ids.join('/')).join(', ')}`,
+    `  look-alike pairs measured: ${measured.lookAlikePairs.length}, judged confusable: ${
+      measured.lookAlikePairs.filter((p) =>
+        reviewedLookAlikes.some(
+          (r) => r.verdict === 'confusable' && pairKey(r.ids[0], r.ids[1]) === pairKey(p.a, p.b),
+        ),
+      ).length
     }`,
     `  confusable sets: ${confusableSets.length} (${wellKnownMixUps.length} well-known mix-ups)`,
   ];

@@ -37,7 +37,8 @@ export async function generateAll(): Promise<Generated> {
     const folder = file.path.split('/').slice(0, 3).join('/');
     byFolder.set(folder, (byFolder.get(folder) ?? 0) + Buffer.byteLength(file.data));
   }
-  for (const [folder, bytes] of [...byFolder].sort()) report.push(`  ${folder}: ${(bytes / 1024).toFixed(1)} KB`);
+  for (const [folder, bytes] of [...byFolder].sort())
+    report.push(`  ${folder}: ${(bytes / 1024).toFixed(1)} KB`);
   report.push(`  total: ${(total / 1024).toFixed(1)} KB in ${files.length} files`);
   return { files, report };
 }

@@ -33,7 +33,10 @@ export interface GeometryResult {
 
 export interface FlagResult {
   files: OutputFile[]; // assets/flags/4x3/{id}.svg, assets/flags/png/{id}.png
-  equivalenceGroups: { kind: 'shared_administering_flag' | 'equivalent_at_icon_scale'; ids: string[] }[];
+  equivalenceGroups: {
+    kind: 'shared_administering_flag' | 'equivalent_at_icon_scale';
+    ids: string[];
+  }[];
   confusableSets: string[][];
   report: string[];
 }

@@ -78,19 +78,19 @@ function setRef<T>(ref: Ref<T> | undefined, value: T): void {
 
 /** `usePressBounce` as a wrapper: `<PressBounce><Button onPress={…}>…</Button></PressBounce>`. */
 export function PressBounce({ children, enabled, reduceMotion }: PressBounceProps): ReactNode {
-  const bounce = usePressBounce({ enabled, reduceMotion });
+  const { target, onPressChange: bounce } = usePressBounce({ enabled, reduceMotion });
   const { ref: childRef, onPressChange: childOnPressChange } = children.props;
   const ref = useCallback(
     (element: HTMLElement | null) => {
-      bounce.target(element);
+      target(element);
       setRef(childRef, element);
     },
-    [bounce, childRef],
+    [target, childRef],
   );
   const onPressChange = useCallback(
     (pressed: boolean) => {
       childOnPressChange?.(pressed);
-      bounce.onPressChange(pressed);
+      bounce(pressed);
     },
     [bounce, childOnPressChange],
   );

@@ -124,8 +124,6 @@ export function SplashScreen({ ready, onDone }: SplashScreenProps): ReactNode {
     }
     window.addEventListener('resize', fit);
     return () => window.removeEventListener('resize', fit);
-    // paintCanvas reads only refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [intro]);
 
   // The intro starts when the splash is created and runs once.

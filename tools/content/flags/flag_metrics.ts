@@ -20,7 +20,9 @@ export function renderSvg(svg: string, width: number, height: number): Raster {
     logLevel: 'off',
   }).render();
   if (image.width !== width || image.height !== height) {
-    throw new Error(`flag rendered at ${image.width} x ${image.height}, expected ${width} x ${height}`);
+    throw new Error(
+      `flag rendered at ${image.width} x ${image.height}, expected ${width} x ${height}`,
+    );
   }
   // `pixels` copies the native buffer on every read: read it once.
   return { width, height, pixels: new Uint8Array(image.pixels) };
@@ -100,7 +102,8 @@ export function toLab(r: Raster): Float64Array {
 export function labDistance(a: Float64Array, b: Float64Array): number {
   if (a.length !== b.length) throw new Error('pictures differ in size');
   let sum = 0;
-  for (let k = 0; k < a.length; k += 3) sum += Math.hypot(a[k] - b[k], a[k + 1] - b[k + 1], a[k + 2] - b[k + 2]);
+  for (let k = 0; k < a.length; k += 3)
+    sum += Math.hypot(a[k] - b[k], a[k + 1] - b[k + 1], a[k + 2] - b[k + 2]);
   return sum / (a.length / 3);
 }
 
@@ -114,7 +117,11 @@ export interface MeasuredPair {
 }
 
 /** Every pair (a < b by id) closer than `threshold`, closest first, ties by ids. */
-export function closePairs(ids: string[], distance: (a: string, b: string) => number, threshold: number): MeasuredPair[] {
+export function closePairs(
+  ids: string[],
+  distance: (a: string, b: string) => number,
+  threshold: number,
+): MeasuredPair[] {
   const sorted = [...ids].sort();
   const out: MeasuredPair[] = [];
   for (let i = 0; i < sorted.length; i++) {
@@ -156,10 +163,18 @@ export function components(pairs: { a: string; b: string }[]): string[][] {
  * member (directly or through a chain); otherwise the group cannot be ordered and the caller
  * must decide it by hand.
  */
-export function administeringFirst(group: string[], administeredBy: Record<string, string>): string[] | null {
+export function administeringFirst(
+  group: string[],
+  administeredBy: Record<string, string>,
+): string[] | null {
   const above = (id: string): Set<string> => {
     const out = new Set<string>();
-    for (let cur = administeredBy[id]; cur !== undefined && !out.has(cur); cur = administeredBy[cur]) out.add(cur);
+    for (
+      let cur = administeredBy[id];
+      cur !== undefined && !out.has(cur);
+      cur = administeredBy[cur]
+    )
+      out.add(cur);
     return out;
   };
   const heads = group.filter((h) => group.every((m) => m === h || above(m).has(h)));

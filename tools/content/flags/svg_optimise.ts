@@ -36,7 +36,18 @@ interface AbsSeg {
   args: number[]; // absolute coordinates; for A: rx ry rot large sweep x y
 }
 
-const ARG_COUNT: Record<string, number> = { M: 2, L: 2, H: 1, V: 1, C: 6, S: 4, Q: 4, T: 2, A: 7, Z: 0 };
+const ARG_COUNT: Record<string, number> = {
+  M: 2,
+  L: 2,
+  H: 1,
+  V: 1,
+  C: 6,
+  S: 4,
+  Q: 4,
+  T: 2,
+  A: 7,
+  Z: 0,
+};
 
 /** Parses SVG path data into absolute segments (arc flags may be written without separators). */
 export function parsePath(d: string): AbsSeg[] {
@@ -197,7 +208,8 @@ function arcToCubics(
   const cyp = (-coef * ry * xp) / rx;
   const ccx = cos * cxp - sin * cyp + (x1 + x2) / 2;
   const ccy = sin * cxp + cos * cyp + (y1 + y2) / 2;
-  const angle = (ux: number, uy: number, vx: number, vy: number): number => Math.atan2(ux * vy - uy * vx, ux * vx + uy * vy);
+  const angle = (ux: number, uy: number, vx: number, vy: number): number =>
+    Math.atan2(ux * vy - uy * vx, ux * vx + uy * vy);
   const theta1 = angle(1, 0, (xp - cxp) / rx, (yp - cyp) / ry);
   let dtheta = angle((xp - cxp) / rx, (yp - cyp) / ry, (-xp - cxp) / rx, (-yp - cyp) / ry);
   if (!sweep && dtheta > 0) dtheta -= 2 * Math.PI;
@@ -205,7 +217,10 @@ function arcToCubics(
   const n = Math.max(1, Math.ceil(Math.abs(dtheta) / (Math.PI / 2) - 1e-9));
   const step = dtheta / n;
   const t = (4 / 3) * Math.tan(step / 4);
-  const map = (ux: number, uy: number): [number, number] => [ccx + rx * cos * ux - ry * sin * uy, ccy + rx * sin * ux + ry * cos * uy];
+  const map = (ux: number, uy: number): [number, number] => [
+    ccx + rx * cos * ux - ry * sin * uy,
+    ccy + rx * sin * ux + ry * cos * uy,
+  ];
   const out: AbsSeg[] = [];
   for (let k = 0; k < n; k++) {
     const a = theta1 + k * step;
@@ -283,7 +298,15 @@ export function writePath(segs: AbsSeg[], mul: number, div: number): string {
         const y = q(y0);
         const r = (v: number): number => (v === 0 ? 0 : Math.max(1, q(Math.abs(v))));
         cmd = 'a';
-        nums = [f(r(rx)), f(r(ry)), String(Number(rot.toFixed(2))), String(large), String(sweep), f(x - cx), f(y - cy)];
+        nums = [
+          f(r(rx)),
+          f(r(ry)),
+          String(Number(rot.toFixed(2))),
+          String(large),
+          String(sweep),
+          f(x - cx),
+          f(y - cy),
+        ];
         cx = x;
         cy = y;
         break;
@@ -311,7 +334,8 @@ export function writePath(segs: AbsSeg[], mul: number, div: number): string {
       }
     }
     // A repeated command needs no letter; a line right after a move is implied by the move.
-    const implied = cmd !== 'z' && cmd !== 'm' && (cmd === prevCmd || (cmd === 'l' && prevCmd === 'm'));
+    const implied =
+      cmd !== 'z' && cmd !== 'm' && (cmd === prevCmd || (cmd === 'l' && prevCmd === 'm'));
     const body = joinNumbers(nums);
     if (implied) out += body.startsWith('-') ? body : ' ' + body;
     else out += cmd + body;
@@ -331,12 +355,22 @@ export function transformScale(t: string | undefined): number {
     const a = (m[2].match(/[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/g) ?? []).map(Number);
     if (m[1] === 'scale') s *= Math.sqrt(Math.abs(a[0] * (a[1] ?? a[0])));
     else if (m[1] === 'matrix') s *= Math.sqrt(Math.abs(a[0] * a[3] - a[1] * a[2]));
-    else if (m[1] === 'skewX' || m[1] === 'skewY') s *= Math.sqrt(1 + Math.tan((a[0] * Math.PI) / 180) ** 2);
+    else if (m[1] === 'skewX' || m[1] === 'skewY')
+      s *= Math.sqrt(1 + Math.tan((a[0] * Math.PI) / 180) ** 2);
   }
   return s;
 }
 
-const NOT_DRAWN = new Set(['defs', 'clipPath', 'mask', 'marker', 'symbol', 'pattern', 'linearGradient', 'radialGradient']);
+const NOT_DRAWN = new Set([
+  'defs',
+  'clipPath',
+  'mask',
+  'marker',
+  'symbol',
+  'pattern',
+  'linearGradient',
+  'radialGradient',
+]);
 
 function elements(children: XastChild[]): XastElement[] {
   return children.filter((c): c is XastElement => c.type === 'element');
@@ -344,22 +378,18 @@ function elements(children: XastChild[]): XastElement[] {
 
 function refId(value: string | undefined): string | undefined {
   if (!value) return undefined;
-  const m = /^url\(\s*["']?#([^"')]+)["']?\s*\)$/.exec(value.trim()) ?? /^#(.+)$/.exec(value.trim());
+  const m =
+    /^url\(\s*["']?#([^"')]+)["']?\s*\)$/.exec(value.trim()) ?? /^#(.+)$/.exec(value.trim());
   return m?.[1];
 }
 
-interface PathUse {
-  scale: number; // the largest scale of any instance
-  chains: XastElement[][]; // per instance, the elements it inherits paint from, itself last
-}
-
 /**
- * How each path is drawn, found by walking the drawing as a renderer would: through <use>
- * references (an instance inherits paint from the <use>, not from where the path is written)
- * and user-space clip paths. Paths inside markers, masks, patterns or bounding-box clip paths
- * are not reached: their scale depends on things not worked out here, so they keep their data.
+ * The largest scale at which each path is drawn, found by walking the drawing as a renderer
+ * would: through <use> references and user-space clip paths. Paths inside markers, masks,
+ * patterns or bounding-box clip paths are not reached: their scale depends on things not worked
+ * out here, so they keep their data.
  */
-function pathUses(root: XastRoot): Map<XastElement, PathUse> {
+function pathScales(root: XastRoot): Map<XastElement, number> {
   const byId = new Map<string, XastElement>();
   const index = (el: XastElement): void => {
     if (el.attributes.id) byId.set(el.attributes.id, el);
@@ -367,33 +397,28 @@ function pathUses(root: XastRoot): Map<XastElement, PathUse> {
   };
   elements(root.children).forEach(index);
 
-  const uses = new Map<XastElement, PathUse>();
-  const walk = (el: XastElement, outer: number, chain: XastElement[], depth: number): void => {
-    if (depth > 32) return;
+  const scales = new Map<XastElement, number>();
+  const walk = (el: XastElement, outer: number, depth: number): void => {
+    if (depth > 32) return; // a reference cycle
     const s = outer * transformScale(el.attributes.transform);
-    const here = [...chain, el];
     const clip = byId.get(refId(el.attributes['clip-path']) ?? '');
-    if (clip && clip.name === 'clipPath' && (clip.attributes.clipPathUnits ?? 'userSpaceOnUse') === 'userSpaceOnUse') {
-      // Clip geometry takes no paint, so only its own attributes matter.
-      for (const c of elements(clip.children)) walk(c, s, [clip], depth + 1);
+    if (
+      clip?.name === 'clipPath' &&
+      (clip.attributes.clipPathUnits ?? 'userSpaceOnUse') === 'userSpaceOnUse'
+    ) {
+      for (const c of elements(clip.children)) walk(c, s, depth + 1);
     }
-    if (el.name === 'path') {
-      const u = uses.get(el) ?? { scale: 0, chains: [] };
-      u.scale = Math.max(u.scale, s);
-      u.chains.push(here);
-      uses.set(el, u);
-    }
+    if (el.name === 'path') scales.set(el, Math.max(scales.get(el) ?? 0, s));
     if (el.name === 'use') {
       const target = byId.get(refId(el.attributes.href ?? el.attributes['xlink:href']) ?? '');
-      if (target) walk(target, s, here, depth + 1);
+      if (target) walk(target, s, depth + 1);
       return;
     }
-    for (const c of elements(el.children)) if (!NOT_DRAWN.has(c.name)) walk(c, s, here, depth + 1);
+    for (const c of elements(el.children)) if (!NOT_DRAWN.has(c.name)) walk(c, s, depth + 1);
   };
-  for (const svg of elements(root.children)) walk(svg, 1, [], 0);
-  return uses;
+  for (const svg of elements(root.children)) walk(svg, 1, 0);
+  return scales;
 }
-
 
 // ---------------------------------------------------------------------------------------------
 // Finer units
@@ -410,7 +435,15 @@ function short(v: number, digits = 5): string {
 const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 // CSS absolute units in user units (px).
-const UNIT_PX: Record<string, number> = { '': 1, px: 1, pt: 4 / 3, pc: 16, in: 96, mm: 96 / 25.4, cm: 96 / 2.54 };
+const UNIT_PX: Record<string, number> = {
+  '': 1,
+  px: 1,
+  pt: 4 / 3,
+  pc: 16,
+  in: 96,
+  mm: 96 / 25.4,
+  cm: 96 / 2.54,
+};
 
 function scaleLength(value: string, m: number, what: string): string {
   const match = /^(.*?)(px|pt|pc|in|mm|cm)?$/.exec(value.trim());
@@ -463,7 +496,17 @@ const LENGTHS: Record<string, string[]> = {
   radialGradient: ['cx', 'cy', 'r', 'fx', 'fy', 'fr'],
 };
 const STROKE_LENGTHS = ['stroke-width', 'stroke-dashoffset', 'font-size'];
-const UNSUPPORTED = new Set(['mask', 'pattern', 'filter', 'image', 'text', 'svg', 'symbol', 'foreignObject', 'style']);
+const UNSUPPORTED = new Set([
+  'mask',
+  'pattern',
+  'filter',
+  'image',
+  'text',
+  'svg',
+  'symbol',
+  'foreignObject',
+  'style',
+]);
 
 /** The gradient units of a gradient, following its href chain as a renderer does. */
 function gradientUnits(el: XastElement, byId: Map<string, XastElement>): string {
@@ -494,7 +537,10 @@ function scaleUnits(root: XastRoot, m: number): void {
     if (UNSUPPORTED.has(el.name)) throw new Error(`cannot rescale <${el.name}>`);
     const a = el.attributes;
     const ownWidth = a['stroke-width'] ?? strokeWidth;
-    if (el.attributes.style !== undefined && /stroke-width|dash|font-size/.test(el.attributes.style)) {
+    if (
+      el.attributes.style !== undefined &&
+      /stroke-width|dash|font-size/.test(el.attributes.style)
+    ) {
       throw new Error(`cannot rescale style="${el.attributes.style}"`);
     }
     const isGradient = el.name === 'linearGradient' || el.name === 'radialGradient';
@@ -503,17 +549,22 @@ function scaleUnits(root: XastRoot, m: number): void {
     const ignored = el.name === 'use' ? ['width', 'height'] : [];
     if (userSpace) {
       for (const name of LENGTHS[el.name] ?? []) {
-        if (a[name] !== undefined && !ignored.includes(name)) a[name] = scaleLength(a[name], m, name);
+        if (a[name] !== undefined && !ignored.includes(name))
+          a[name] = scaleLength(a[name], m, name);
       }
-      if (isGradient && a.gradientTransform) a.gradientTransform = scaleTranslations(a.gradientTransform, m);
+      if (isGradient && a.gradientTransform)
+        a.gradientTransform = scaleTranslations(a.gradientTransform, m);
     }
-    for (const name of STROKE_LENGTHS) if (a[name] !== undefined) a[name] = scaleLength(a[name], m, name);
-    if (a['stroke-dasharray'] !== undefined) a['stroke-dasharray'] = scaleList(a['stroke-dasharray'], m, 'stroke-dasharray');
+    for (const name of STROKE_LENGTHS)
+      if (a[name] !== undefined) a[name] = scaleLength(a[name], m, name);
+    if (a['stroke-dasharray'] !== undefined)
+      a['stroke-dasharray'] = scaleList(a['stroke-dasharray'], m, 'stroke-dasharray');
     if (a.points !== undefined) a.points = scaleList(a.points, m, 'points');
     if (a.transform !== undefined) a.transform = scaleTranslations(a.transform, m);
     if (el.name === 'path' && a.d) a.d = writePath(parsePath(a.d), m * 1000, 1000);
     if (el.name === 'marker') {
-      if ((a.markerUnits ?? 'strokeWidth') !== 'strokeWidth') throw new Error('cannot rescale a user-space marker');
+      if ((a.markerUnits ?? 'strokeWidth') !== 'strokeWidth')
+        throw new Error('cannot rescale a user-space marker');
       // Drawn in its own units and sized by the (rescaled) stroke width of the path using it;
       // what it inherits must stay in the original units.
       a['stroke-width'] = ownWidth;
@@ -544,16 +595,17 @@ function unitsPlugin(m: number, maxShift: number, stats: QuantiseStats): CustomP
     name: 'finerUnits',
     fn: (root: XastRoot) => {
       if (m !== 1) scaleUnits(root, m);
-      const uses = pathUses(root);
+      const scales = pathScales(root);
       const visit = (el: XastElement): void => {
         if (el.name === 'path' && el.attributes.d) {
           stats.paths++;
-          const scale = uses.get(el)?.scale ?? 0;
+          const scale = scales.get(el) ?? 0;
           // Rounding to whole units moves a point by half a unit and lets the optimiser drop
           // detail of up to one unit, so one unit times the path's scale must stay within bounds.
           const ok = scale > 0 && scale <= maxShift;
           if (ok) {
-            if (/[aA]/.test(el.attributes.d)) el.attributes.d = writePath(arcsToCurves(parsePath(el.attributes.d)), 1000, 1000);
+            if (/[aA]/.test(el.attributes.d))
+              el.attributes.d = writePath(arcsToCurves(parsePath(el.attributes.d)), 1000, 1000);
             stats.rounded++;
           } else {
             el.name = KEPT;
@@ -647,7 +699,9 @@ export function expandMarkers(svg: string): string {
             continue;
           }
           if (child.name === 'marker') continue; // written out below where used
-          const refs = (['marker-start', 'marker-mid', 'marker-end'] as const).filter((k) => child.attributes[k] !== undefined);
+          const refs = (['marker-start', 'marker-mid', 'marker-end'] as const).filter(
+            (k) => child.attributes[k] !== undefined,
+          );
           if (refs.length === 0 || child.name !== 'path') {
             if (refs.length > 0) throw new Error(`markers on <${child.name}> are not handled`);
             expand(child);
@@ -655,7 +709,8 @@ export function expandMarkers(svg: string): string {
             continue;
           }
           const points = vertices(parsePath(child.attributes.d ?? ''));
-          const fillNone = child.attributes.fill === 'none' && (child.attributes.stroke ?? 'none') === 'none';
+          const fillNone =
+            child.attributes.fill === 'none' && (child.attributes.stroke ?? 'none') === 'none';
           if (fillNone) {
             // The path itself draws nothing: only its markers remain.
           } else {
@@ -667,26 +722,48 @@ export function expandMarkers(svg: string): string {
             const marker = markers.get(refId(child.attributes[k]) ?? '');
             if (!marker) throw new Error(`marker ${child.attributes[k]} not found`);
             const a = marker.attributes;
-            if (a.viewBox || (a.orient ?? '0') !== '0' || (a.markerUnits ?? 'strokeWidth') !== 'strokeWidth') {
+            if (
+              a.viewBox ||
+              (a.orient ?? '0') !== '0' ||
+              (a.markerUnits ?? 'strokeWidth') !== 'strokeWidth'
+            ) {
               throw new Error('only plain markers are handled');
             }
-            if (child.attributes['stroke-width'] !== undefined && child.attributes['stroke-width'] !== '1') {
+            if (
+              child.attributes['stroke-width'] !== undefined &&
+              child.attributes['stroke-width'] !== '1'
+            ) {
               throw new Error('markers on paths with a stroke width are not handled');
             }
             const at =
-              k === 'marker-start' ? points.slice(0, 1) : k === 'marker-end' ? points.slice(-1) : points.slice(1, -1);
+              k === 'marker-start'
+                ? points.slice(0, 1)
+                : k === 'marker-end'
+                  ? points.slice(-1)
+                  : points.slice(1, -1);
             const refX = Number(a.refX ?? 0);
             const refY = Number(a.refY ?? 0);
             const boxW = Number(a.markerWidth ?? 3);
             const boxH = Number(a.markerHeight ?? 3);
             for (const part of elements(marker.children)) {
-              if (part.name !== 'path' || part.attributes.transform) throw new Error('markers must hold untransformed paths');
+              if (part.name !== 'path' || part.attributes.transform)
+                throw new Error('markers must hold untransformed paths');
               const shape = parsePath(part.attributes.d ?? '');
               for (const [x, y] of vertices(shape)) {
-                if (x < 0 || y < 0 || x > boxW || y > boxH) throw new Error('marker content leaves its box');
+                if (x < 0 || y < 0 || x > boxW || y > boxH)
+                  throw new Error('marker content leaves its box');
               }
-              const d = writePath(at.flatMap(([x, y]) => translated(shape, x - refX, y - refY)), 1000, 1000);
-              next.push({ type: 'element', name: 'path', attributes: { ...part.attributes, d }, children: [] });
+              const d = writePath(
+                at.flatMap(([x, y]) => translated(shape, x - refX, y - refY)),
+                1000,
+                1000,
+              );
+              next.push({
+                type: 'element',
+                name: 'path',
+                attributes: { ...part.attributes, d },
+                children: [],
+              });
             }
           }
         }
@@ -701,9 +778,15 @@ export function expandMarkers(svg: string): string {
 
 /** The optimiser's default set: lossless on these one-decimal drawings. */
 export function cleanFlagSvg(svg: string, idPrefix: string): string {
-  const first = optimize(expandMarkers(svg), { multipass: true, floatPrecision: 3, plugins: ['preset-default'] }).data;
+  const first = optimize(expandMarkers(svg), {
+    multipass: true,
+    floatPrecision: 3,
+    plugins: ['preset-default'],
+  }).data;
   return optimize(first, {
-    plugins: [{ name: 'prefixIds', params: { prefix: idPrefix, delim: '-', prefixClassNames: false } }],
+    plugins: [
+      { name: 'prefixIds', params: { prefix: idPrefix, delim: '-', prefixClassNames: false } },
+    ],
   }).data;
 }
 
@@ -711,9 +794,16 @@ export function cleanFlagSvg(svg: string, idPrefix: string): string {
  * Optimises one flag drawing: the default set first, then finer units and rounding as
  * described at the top. The view box and the xmlns stay; ids get a per-flag prefix.
  */
-export function optimiseFlagSvg(svg: string, options: OptimiseOptions): { svg: string; stats: QuantiseStats } {
+export function optimiseFlagSvg(
+  svg: string,
+  options: OptimiseOptions,
+): { svg: string; stats: QuantiseStats } {
   const stats: QuantiseStats = { paths: 0, rounded: 0, kept: 0 };
-  const first = optimize(expandMarkers(svg), { multipass: true, floatPrecision: 3, plugins: ['preset-default'] }).data;
+  const first = optimize(expandMarkers(svg), {
+    multipass: true,
+    floatPrecision: 3,
+    plugins: ['preset-default'],
+  }).data;
   const second = optimize(first, {
     plugins: [
       unitsPlugin(options.unitScale, options.maxShift, stats),
@@ -729,7 +819,10 @@ export function optimiseFlagSvg(svg: string, options: OptimiseOptions): { svg: s
         },
       },
       restoreKept,
-      { name: 'prefixIds', params: { prefix: options.idPrefix, delim: '-', prefixClassNames: false } },
+      {
+        name: 'prefixIds',
+        params: { prefix: options.idPrefix, delim: '-', prefixClassNames: false },
+      },
     ],
   }).data;
   return { svg: second, stats };

@@ -7,7 +7,11 @@
 // `wellKnownMixUps` adds the mix-ups children and quiz setters know, which the pixel measure
 // misses when the colours differ in shade but not in name (Chad and Romania) or the layout is
 // mirrored (Norway and Iceland).
-export const reviewedLookAlikes: { ids: [string, string]; distance: number; verdict: 'confusable' | 'distinct' }[] = [
+export const reviewedLookAlikes: {
+  ids: [string, string];
+  distance: number;
+  verdict: 'confusable' | 'distinct';
+}[] = [
   { ids: ['eg', 'iq'], distance: 3.11, verdict: 'confusable' },
   { ids: ['id', 'sg'], distance: 5.32, verdict: 'confusable' },
   { ids: ['mc', 'sg'], distance: 9.78, verdict: 'confusable' },
@@ -46,15 +50,30 @@ export const wellKnownMixUps: { ids: string[]; note: string }[] = [
   { ids: ['is', 'no'], note: 'Iceland and Norway: the same cross with the colours swapped' },
   { ids: ['ax', 'dk', 'fi', 'fo', 'is', 'no', 'se'], note: 'the Nordic crosses' },
   { ids: ['lu', 'nl'], note: 'Luxembourg and the Netherlands: red, white and light or dark blue' },
-  { ids: ['gn', 'ml', 'sn'], note: 'Guinea, Mali and Senegal: red, yellow and green upright bands' },
-  { ids: ['ru', 'si', 'sk'], note: 'Russia, Slovenia and Slovakia: white, blue and red, two with a shield' },
+  {
+    ids: ['gn', 'ml', 'sn'],
+    note: 'Guinea, Mali and Senegal: red, yellow and green upright bands',
+  },
+  {
+    ids: ['ru', 'si', 'sk'],
+    note: 'Russia, Slovenia and Slovakia: white, blue and red, two with a shield',
+  },
   { ids: ['co', 'ec', 've'], note: 'Colombia, Ecuador and Venezuela: yellow, blue and red' },
-  { ids: ['ad', 'md', 'ro', 'td'], note: 'Andorra, Chad, Moldova and Romania: blue, yellow and red upright bands' },
-  { ids: ['id', 'mc', 'pl'], note: 'Indonesia, Monaco and Poland: red over white, or white over red' },
+  {
+    ids: ['ad', 'md', 'ro', 'td'],
+    note: 'Andorra, Chad, Moldova and Romania: blue, yellow and red upright bands',
+  },
+  {
+    ids: ['id', 'mc', 'pl'],
+    note: 'Indonesia, Monaco and Poland: red over white, or white over red',
+  },
   { ids: ['at', 'lv'], note: 'Austria and Latvia: red, white and red' },
   { ids: ['bh', 'qa'], note: 'Bahrain and Qatar: a serrated white band on red or maroon' },
   { ids: ['be', 'de'], note: 'Belgium and Germany: black, yellow or gold, and red' },
-  { ids: ['lr', 'my', 'us'], note: 'Liberia, Malaysia and the United States: red and white stripes, a blue corner' },
+  {
+    ids: ['lr', 'my', 'us'],
+    note: 'Liberia, Malaysia and the United States: red and white stripes, a blue corner',
+  },
   { ids: ['ht', 'li'], note: 'Haiti and Liechtenstein: blue over red with a badge' },
   { ids: ['in', 'ne'], note: 'India and Niger: orange, white and green with a round emblem' },
   { ids: ['cu', 'pr'], note: 'Cuba and Puerto Rico: the same design with the colours swapped' },
@@ -62,8 +81,14 @@ export const wellKnownMixUps: { ids: string[]; note: string }[] = [
   { ids: ['ar', 'uy'], note: 'Argentina and Uruguay: light blue and white with a sun' },
   { ids: ['ke', 'ss'], note: 'Kenya and South Sudan: black, red and green with white edges' },
   { ids: ['eg', 'iq', 'sy', 'ye'], note: 'Egypt, Iraq, Syria and Yemen: red, white and black' },
-  { ids: ['eh', 'jo', 'ps', 'sd'], note: 'Jordan, Palestine, Sudan and Western Sahara: black, white, green and a red triangle' },
-  { ids: ['ba', 'xk'], note: 'Bosnia and Herzegovina and Kosovo: a yellow shape and white stars on blue' },
+  {
+    ids: ['eh', 'jo', 'ps', 'sd'],
+    note: 'Jordan, Palestine, Sudan and Western Sahara: black, white, green and a red triangle',
+  },
+  {
+    ids: ['ba', 'xk'],
+    note: 'Bosnia and Herzegovina and Kosovo: a yellow shape and white stars on blue',
+  },
   { ids: ['bg', 'hu'], note: 'Bulgaria and Hungary: white or red, then green, in bands' },
   { ids: ['bd', 'jp', 'pw'], note: 'Bangladesh, Japan and Palau: a plain disc on a plain field' },
 ];

@@ -36,5 +36,9 @@ export const rejectedIconPairs: { ids: [string, string]; distance: number; note:
     distance: 3.11,
     note: 'Same tricolour, but the gold eagle and the green script are what children learn to tell them by: look-alikes.',
   },
-  { ids: ['id', 'sg'], distance: 5.32, note: "Singapore's white crescent and stars show even at icon size: look-alikes." },
+  {
+    ids: ['id', 'sg'],
+    distance: 5.32,
+    note: "Singapore's white crescent and stars show even at icon size: look-alikes.",
+  },
 ];

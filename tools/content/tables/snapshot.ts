@@ -4,4 +4,4 @@
 export const SNAPSHOT_DATE = '2026-12-19';
 
 export const SCOPE =
-  'Every country, territory and other area with an ISO 3166-1 code that has its own flag drawing, plus Kosovo.';
+  'Every country, territory and other area with an ISO 3166-1 code, plus Kosovo, each with its flag.';

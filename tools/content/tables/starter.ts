@@ -2,15 +2,33 @@
 // inhabited region, chosen so that no two are in one confusable set (the build checks).
 export const starterIds = [
   // Africa
-  'eg', 'ke', 'ng', 'za',
+  'eg',
+  'ke',
+  'ng',
+  'za',
   // Asia
-  'cn', 'in', 'jp', 'kr', 'th',
+  'cn',
+  'in',
+  'jp',
+  'kr',
+  'th',
   // Europe
-  'ch', 'de', 'es', 'fr', 'gb', 'gr', 'se',
+  'ch',
+  'de',
+  'es',
+  'fr',
+  'gb',
+  'gr',
+  'se',
   // North America
-  'ca', 'jm', 'mx', 'us',
+  'ca',
+  'jm',
+  'mx',
+  'us',
   // South America
-  'ar', 'br',
+  'ar',
+  'br',
   // Oceania
-  'au', 'pg',
+  'au',
+  'pg',
 ];

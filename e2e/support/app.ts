@@ -1,0 +1,78 @@
+// Shared pieces of the browser tests: a way to reach the running app's controller, the packaged
+// content's facts, and the texts the start-up views show.
+//
+// The built app exposes nothing for tests. The controller is found the way React's own developer
+// tools find component state: by walking the fiber tree from the root element to the AppScope,
+// whose `controller` prop it is. So the tests drive exactly the object every screen uses.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import type { AppController } from '../../src/core/app_controller.ts';
+
+declare global {
+  interface Window {
+    /** The running app's controller; undefined until start-up has built it. */
+    __vantaloController(): AppController | undefined;
+  }
+}
+
+const data = join(import.meta.dirname, '..', '..', 'public', 'assets', 'data');
+export const readJson = (name: string): unknown =>
+  JSON.parse(readFileSync(join(data, name), 'utf8'));
+
+export const catalogSize = (readJson('catalog.json') as { entries: unknown[] }).entries.length;
+export const worldSize = Object.keys((readJson('world.json') as { areas: object }).areas).length;
+
+/** Some area of the catalog, for tests that change a flag's state. */
+export const someAreaIds: string[] = (readJson('catalog.json') as { entries: { id: string }[] })
+  .entries.slice(0, 3)
+  .map((e) => e.id);
+
+export const loadErrorTitle = 'Something went wrong while opening Vantalo.';
+export const loadErrorText = 'Please try again. If it keeps happening, restart the app.';
+
+/** The home slot's line "{learned} of {total} flags learned". */
+export const learnedLine = (learned: number): string =>
+  `${learned} of ${catalogSize} flags learned`;
+
+/**
+ * Installs `window.__vantaloController()` in every document the page loads. Call before the
+ * first `goto`.
+ */
+export async function exposeController(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    type Fiber = {
+      child: Fiber | null;
+      sibling: Fiber | null;
+      memoizedProps: Record<string, unknown> | null;
+      stateNode: { current: Fiber };
+    };
+    const isController = (value: unknown): boolean =>
+      typeof value === 'object' &&
+      value !== null &&
+      typeof (value as { setLearned?: unknown }).setLearned === 'function' &&
+      typeof (value as { subscribe?: unknown }).subscribe === 'function';
+    (window as unknown as { __vantaloController: () => unknown }).__vantaloController = () => {
+      const root = document.getElementById('root') as unknown as Record<string, Fiber> | null;
+      if (!root) return undefined;
+      const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
+      if (!key) return undefined;
+      // The container keeps the fiber it was created with; the tree on screen hangs from the
+      // fiber root's `current`, which alternates between two copies as React renders.
+      const stack: (Fiber | null)[] = [root[key].stateNode.current];
+      while (stack.length > 0) {
+        const fiber = stack.pop();
+        if (!fiber) continue;
+        const props = fiber.memoizedProps;
+        if (props && isController(props.controller)) return props.controller;
+        stack.push(fiber.sibling, fiber.child);
+      }
+      return undefined;
+    };
+  });
+}
+
+/** Waits until the home screen's scope holds the controller (it is not placed before). */
+export async function waitForController(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__vantaloController() !== undefined);
+}
