@@ -56,6 +56,7 @@ test('a new version installs in the background and waits; the running version ke
 
   // The next version of the worker: the same code with one byte changed.
   await context.route('**/sw.js', async (route) => {
+    console.log('routed', route.request().url());
     const response = await route.fetch();
     await route.fulfill({ response, body: `${await response.text()}\n// next version\n` });
   });
@@ -68,6 +69,7 @@ test('a new version installs in the background and waits; the running version ke
     return registration?.waiting?.state === 'installed';
   });
 
+  console.log('before reload', await page.evaluate(async () => { const r = await navigator.serviceWorker.getRegistration(); return JSON.stringify({ inst: r!.installing?.state, wait: r!.waiting?.state, act: r!.active?.state }); }));
   // A reload is not a new start while the app stays open: the old version still serves it.
   await page.reload();
   await expect(page.getByText(learnedLine(0))).toBeVisible();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { easeOut } from '../../src/core/curves.ts';
+import { easeIn, easeOut } from '../../src/core/curves.ts';
 import {
   bobPose,
   confettiColors,
@@ -70,13 +70,11 @@ describe('PopIn', () => {
 describe('StampSlam', () => {
   it.each([
     [0, 2.4],
-    [0.45 / 2, 2.4 - 1.4 * 0.5],
+    [0.45 / 2, 2.4 - 1.4 * easeIn(0.5)],
     [0.45, 1],
     [1, 1],
-  ])('scale at u = %f is about %f', (u, expected) => {
-    // At u = 0.225 the ease-in is not linear: only the ends are exact.
-    if (u === 0.45 / 2) expect(stampSlamScale(u)).toBeGreaterThan(expected);
-    else expect(stampSlamScale(u)).toBeCloseTo(expected, 6);
+  ])('scale at u = %f is %f', (u, expected) => {
+    expect(stampSlamScale(u)).toBeCloseTo(expected, 6);
   });
 
   it('shrinks all the way down, then wobbles around its size with a dying swing', () => {
@@ -91,7 +89,8 @@ describe('StampSlam', () => {
   it('waits for its delay, appears within 175 ms, and lands turned by the tilt', () => {
     const total = stampSlamTotalMs(80);
     expect(total).toBe(780);
-    expect(stampSlamPose(at(80, total), 80, -0.12)).toMatchObject({ opacity: 0, scale: 2.4, angle: 0 });
+    const waiting = stampSlamPose(at(80, total), 80, -0.12);
+    expect([waiting.opacity, waiting.scale, Math.abs(waiting.angle)]).toEqual([0, 2.4, 0]);
     expect(stampSlamPose(at(80 + 175, total), 80, -0.12).opacity).toBeCloseTo(1, 6);
     expect(stampSlamPose(1, 80, -0.12)).toMatchObject({ opacity: 1, scale: 1, angle: -0.12 });
   });

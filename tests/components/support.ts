@@ -143,3 +143,40 @@ export function opacityOf(element: Element): number {
   const o = (element as HTMLElement).style.opacity;
   return o === '' ? 1 : Number(o);
 }
+
+/** Just the parts of the controller that the scope and the reduce-motion rule read. */
+export class FakeController {
+  readonly data = { settings: { reduceMotion: false } };
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+  readonly getVersion = (): number => this._version;
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+  /** Changes something and tells everyone, as every controller operation does. */
+  notify(change: () => void = () => {}): void {
+    change();
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** Advances fake time frame by frame, returning what `read` gives after each frame. */
+export function sampleFrames<T>(durationMs: number, read: () => T): T[] {
+  const samples: T[] = [];
+  for (let elapsed = 0; elapsed < durationMs; elapsed += 16) {
+    vi.advanceTimersByTime(16);
+    samples.push(read());
+  }
+  return samples;
+}
+
+/** Moves fake time to just after a frame, so animations started now line up frame for frame. */
+export function alignToFrame(): void {
+  const into = performance.now() % 16;
+  if (into !== 0) vi.advanceTimersByTime(16 - into);
+}
