@@ -1,15 +1,19 @@
 // The built app loads the packaged content in Chromium: the catalog, the recorded-name list and
-// the world outlines, the last decoded on their Web Worker and posted back.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// the world outlines, the last decoded on their Web Worker and posted back; nothing fails on the
+// way to the home screen.
 import { expect, test } from '@playwright/test';
+import {
+  catalogSize,
+  exposeController,
+  learnedLine,
+  readJson,
+  waitForController,
+  worldSize,
+} from './support/app.ts';
 
-const data = join(import.meta.dirname, '..', 'public', 'assets', 'data');
-const readJson = (name: string) => JSON.parse(readFileSync(join(data, name), 'utf8'));
-
-test('the start page loads all content and reports its counts', async ({ page }) => {
-  const catalog = readJson('catalog.json') as { entries: unknown[] };
-  const world = readJson('world.json') as { areas: Record<string, unknown> };
+test('the app starts with all content loaded, the outlines decoded on their worker', async ({
+  page,
+}) => {
   const audio = readJson('audio_catalog.json') as { clips: { id: string; status: string }[] };
   // Later clips with the same id replace earlier ones, as in the app.
   const clips = new Map(audio.clips.map((clip) => [clip.id, clip.status]));
@@ -26,20 +30,32 @@ test('the start page loads all content and reports its counts', async ({ page })
     }
   });
   page.on('response', (response) => {
-    // The browser asks for a site icon on its own; the app never does.
-    if (response.status() >= 400 && !response.url().endsWith('/favicon.ico')) {
-      errors.push(`${response.status()} ${response.url()}`);
-    }
+    if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
   });
+  page.on('requestfailed', (request) => errors.push(`failed ${request.url()}`));
   const workers: string[] = [];
   page.on('worker', (worker) => workers.push(worker.url()));
 
+  await exposeController(page);
   await page.goto('./');
-  await expect(page.getByRole('heading', { name: 'Vantalo' })).toBeVisible();
-  await expect(page.getByRole('status')).toHaveText(
-    `${catalog.entries.length} areas, ${Object.keys(world.areas).length} outlines, ` +
-      `${recorded} of ${clips.size} names recorded`,
-  );
+  await expect(page.getByText(learnedLine(0))).toBeVisible();
+  await waitForController(page);
+
+  const loaded = await page.evaluate(() => {
+    const controller = window.__vantaloController()!;
+    return {
+      areas: controller.catalog.areas.length,
+      outlines: controller.geometry.areas.size,
+      clips: controller.audioCatalog.clipCount,
+      recorded: controller.audioCatalog.recordedCount,
+    };
+  });
+  expect(loaded).toEqual({
+    areas: catalogSize,
+    outlines: worldSize,
+    clips: clips.size,
+    recorded,
+  });
   expect(workers.some((url) => url.includes('world_geometry_worker'))).toBe(true);
   expect(errors).toEqual([]);
 });

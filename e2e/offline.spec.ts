@@ -49,36 +49,37 @@ test('after one online visit the app starts offline, every file served by the wo
 
 test('a new version installs in the background and waits; the running version keeps control', async ({
   page,
-  context,
 }) => {
   await visitOnline(page);
   const original = await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL);
 
-  // The next version of the worker: the same code with one byte changed.
-  await context.route('**/sw.js', async (route) => {
-    console.log('routed', route.request().url());
-    const response = await route.fetch();
-    await route.fulfill({ response, body: `${await response.text()}\n// next version\n` });
+  // Registering the worker under another address is an update as far as the browser is
+  // concerned: it installs that worker beside the running one, exactly as for a new version.
+  const next = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.register('sw.js?next');
+    const worker = registration.installing ?? registration.waiting!;
+    if (worker.state !== 'installed') {
+      await new Promise<void>((resolve) =>
+        worker.addEventListener('statechange', () => {
+          if (worker.state !== 'installing') resolve();
+        }),
+      );
+    }
+    return { url: worker.scriptURL, state: worker.state };
   });
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    await registration.update();
-  });
-  await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return registration?.waiting?.state === 'installed';
-  });
+  expect(next.state).toBe('installed');
+  expect(await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL)).toBe(original);
 
-  console.log('before reload', await page.evaluate(async () => { const r = await navigator.serviceWorker.getRegistration(); return JSON.stringify({ inst: r!.installing?.state, wait: r!.waiting?.state, act: r!.active?.state }); }));
-  // A reload is not a new start while the app stays open: the old version still serves it.
+  // Nor does a reload hand over control while the app stays open.
   await page.reload();
   await expect(page.getByText(learnedLine(0))).toBeVisible();
-  const state = await page.evaluate(async () => {
+  const after = await page.evaluate(async () => {
     const registration = (await navigator.serviceWorker.getRegistration())!;
     return {
       waiting: registration.waiting?.state,
+      active: registration.active?.scriptURL,
       controller: navigator.serviceWorker.controller?.scriptURL,
     };
   });
-  expect(state).toEqual({ waiting: 'installed', controller: original });
+  expect(after).toEqual({ waiting: 'installed', active: original, controller: original });
 });

@@ -47,10 +47,18 @@ export interface SoftCardProps {
  * Its content is clipped to the rounded shape.
  */
 export function SoftCard(props: SoftCardProps): ReactNode {
-  return props.onPress === undefined ? <StaticCard {...props} /> : <TappableCard {...props} onPress={props.onPress} />;
+  return props.onPress === undefined ? (
+    <StaticCard {...props} />
+  ) : (
+    <TappableCard {...props} onPress={props.onPress} />
+  );
 }
 
-function cardStyle(padding: number | string, color: string | undefined, style: CSSProperties | undefined): CSSProperties {
+function cardStyle(
+  padding: number | string,
+  color: string | undefined,
+  style: CSSProperties | undefined,
+): CSSProperties {
   return {
     padding: typeof padding === 'number' ? `${padding}px` : padding,
     backgroundColor: color ?? colors.warmWhite,
@@ -58,7 +66,14 @@ function cardStyle(padding: number | string, color: string | undefined, style: C
   };
 }
 
-function StaticCard({ children, padding, color, label, className, style }: SoftCardProps): ReactNode {
+function StaticCard({
+  children,
+  padding,
+  color,
+  label,
+  className,
+  style,
+}: SoftCardProps): ReactNode {
   return (
     <div
       className={classes('vt-soft-card', className)}
@@ -81,7 +96,10 @@ function TappableCard({
   style,
 }: SoftCardProps & { onPress: () => void }): ReactNode {
   const reduce = useReduceMotion();
-  const { target: shrinking, onPressChange } = usePressBounce({ enabled: true, reduceMotion: reduce });
+  const { target: shrinking, onPressChange } = usePressBounce({
+    enabled: true,
+    reduceMotion: reduce,
+  });
   const { disc, start, end } = useRipple(reduce);
   return (
     <Button
@@ -124,7 +142,8 @@ function useRipple(reduce: boolean): {
     if (!disc || !card) return;
     const { width, height } = card.getBoundingClientRect();
     // Keyboard and screen-reader presses have no touch point: spread from the middle.
-    const fromPoint = e.pointerType === 'mouse' || e.pointerType === 'touch' || e.pointerType === 'pen';
+    const fromPoint =
+      e.pointerType === 'mouse' || e.pointerType === 'touch' || e.pointerType === 'pen';
     const x = fromPoint ? e.x : width / 2;
     const y = fromPoint ? e.y : height / 2;
     const radius = Math.hypot(Math.max(x, width - x), Math.max(y, height - y));
@@ -132,7 +151,13 @@ function useRipple(reduce: boolean): {
     disc.style.top = `${y}px`;
     disc.style.width = `${2 * radius}px`;
     disc.style.height = `${2 * radius}px`;
-    spread.run({ from: 0.1, to: 1, durationMs: 380, curve: easeOut, reduceMotion: reduceRef.current });
+    spread.run({
+      from: 0.1,
+      to: 1,
+      durationMs: 380,
+      curve: easeOut,
+      reduceMotion: reduceRef.current,
+    });
     fade.setValue(rippleOpacity);
   };
   const end = (): void => {
@@ -210,9 +235,12 @@ export function ProgressRing({
   const arcRef = useRef<SVGCircleElement>(null);
   const circumferenceRef = useLatest(circumference);
   const shownTarget = useRef(target);
-  const animation = useAnimation((shown) => drawArc(arcRef.current, shown, circumferenceRef.current), {
-    initialValue: target,
-  });
+  const animation = useAnimation(
+    (shown) => drawArc(arcRef.current, shown, circumferenceRef.current),
+    {
+      initialValue: target,
+    },
+  );
 
   useLayoutEffect(() => {
     drawArc(arcRef.current, animation.value, circumference);
@@ -221,13 +249,32 @@ export function ProgressRing({
   useLayoutEffect(() => {
     if (shownTarget.current === target) return;
     shownTarget.current = target;
-    animation.run({ to: target, durationMs: progressRingMs, curve: easeOutCubic, reduceMotion: reduce });
+    animation.run({
+      to: target,
+      durationMs: progressRingMs,
+      curve: easeOutCubic,
+      reduceMotion: reduce,
+    });
   }, [target, reduce, animation]);
 
   return (
     <div className={classes('vt-progress-ring', className)} style={{ width: size, height: size }}>
-      <svg className="vt-progress-ring__gauge" width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
-        <circle cx={centre} cy={centre} r={radius} fill="none" stroke={color} strokeOpacity={0.18} strokeWidth={strokeWidth} />
+      <svg
+        className="vt-progress-ring__gauge"
+        width={size}
+        height={size}
+        viewBox={`0 0 ${size} ${size}`}
+        aria-hidden="true"
+      >
+        <circle
+          cx={centre}
+          cy={centre}
+          r={radius}
+          fill="none"
+          stroke={color}
+          strokeOpacity={0.18}
+          strokeWidth={strokeWidth}
+        />
         <circle
           ref={arcRef}
           className="vt-progress-ring__arc"
@@ -259,7 +306,12 @@ export interface MascotProps {
 export function Mascot({ size, className }: MascotProps): ReactNode {
   const reduce = useReduceMotion();
   return (
-    <Bob reduceMotion={reduce} amplitude={8} className={classes('vt-mascot', className)} style={{ width: size, height: size }}>
+    <Bob
+      reduceMotion={reduce}
+      amplitude={8}
+      className={classes('vt-mascot', className)}
+      style={{ width: size, height: size }}
+    >
       <img
         className="vt-mascot__picture"
         src={assetUrl(mascotPath)}

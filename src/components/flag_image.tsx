@@ -23,7 +23,14 @@ type Stage = 'svg' | 'png' | 'none';
  * letterboxed (never cropped). One image to assistive technology; a picture that fails shows
  * nothing at all, never an error text.
  */
-export function FlagImage({ flag, label, width, border = true, className, style }: FlagImageProps): ReactNode {
+export function FlagImage({
+  flag,
+  label,
+  width,
+  border = true,
+  className,
+  style,
+}: FlagImageProps): ReactNode {
   // Remembers which flag failed, so a new flag starts again from its SVG.
   const [failed, setFailed] = useState<{ svg: string; stage: Stage } | null>(null);
   const stage: Stage = failed !== null && failed.svg === flag.svg ? failed.stage : 'svg';

@@ -50,4 +50,11 @@ export const icons = {
 } as const;
 
 /** The six avatar icons, by a profile's avatar index modulo 6. */
-export const avatarIcons: readonly string[] = [explore, sailing, flight, landscape, pets, rocketLaunch];
+export const avatarIcons: readonly string[] = [
+  explore,
+  sailing,
+  flight,
+  landscape,
+  pets,
+  rocketLaunch,
+];

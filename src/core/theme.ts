@@ -145,7 +145,11 @@ export interface Theme {
   readonly outlinedButton: ButtonTheme;
   readonly chip: { readonly radius: number };
   readonly topBar: TopBarTheme;
-  readonly card: { readonly radius: number; readonly shadows: readonly Shadow[]; readonly colorChangeMs: number };
+  readonly card: {
+    readonly radius: number;
+    readonly shadows: readonly Shadow[];
+    readonly colorChangeMs: number;
+  };
   readonly curves: typeof curves;
 }
 
@@ -248,7 +252,8 @@ function kebab(name: string): string {
 export function themeCssVariables(theme: Theme): Record<string, string> {
   const vars: Record<string, string> = {};
   for (const [name, value] of Object.entries(theme.colors)) vars[`--vt-${kebab(name)}`] = value;
-  for (const [name, value] of Object.entries(theme.scheme)) vars[`--vt-scheme-${kebab(name)}`] = value;
+  for (const [name, value] of Object.entries(theme.scheme))
+    vars[`--vt-scheme-${kebab(name)}`] = value;
   vars['--vt-font'] = theme.fontStack;
   vars['--vt-card-radius'] = `${theme.card.radius}px`;
   vars['--vt-card-shadow'] = shadowsCss(theme.card.shadows);

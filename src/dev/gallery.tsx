@@ -14,7 +14,15 @@ import { Mascot, PointsPill, ProgressRing, SoftCard } from '../components/common
 import { FlagImage } from '../components/flag_image.tsx';
 import { Icon } from '../components/icon.tsx';
 import { icons } from '../components/icons.ts';
-import { Bob, Confetti, CountUp, PopIn, Shake, StampSlam, WobbleIcon } from '../components/motion/index.ts';
+import {
+  Bob,
+  Confetti,
+  CountUp,
+  PopIn,
+  Shake,
+  StampSlam,
+  WobbleIcon,
+} from '../components/motion/index.ts';
 import { SplashScreen } from '../features/splash/splash_screen.tsx';
 import '../styles/theme.css';
 import './gallery.css';
@@ -137,7 +145,11 @@ function Cards({ replay }: { replay: number }): ReactNode {
       </div>
       <p className="g-note">Card taps: {taps}</p>
       <div className="g-stack">
-        <SoftCard padding={16} label="Learn five today. 3 of 5 learned today" onPress={() => setTaps((n) => n + 1)}>
+        <SoftCard
+          padding={16}
+          label="Learn five today. 3 of 5 learned today"
+          onPress={() => setTaps((n) => n + 1)}
+        >
           <span className="g-daily">
             <ProgressRing value={3 / 5} size={62} strokeWidth={7} color={colors.coral}>
               <b>3/5</b>
@@ -159,7 +171,11 @@ function Cards({ replay }: { replay: number }): ReactNode {
             </span>
           </span>
         </SoftCard>
-        <SoftCard padding={16} color={warm ? colors.warmWhite : colors.paleMint} label="A card without a tap action">
+        <SoftCard
+          padding={16}
+          color={warm ? colors.warmWhite : colors.paleMint}
+          label="A card without a tap action"
+        >
           <span className="g-row g-row--tight">
             <span>No tap action: not a button, does not shrink.</span>
             <Button className="vt-outlined-button" onPress={() => setWarm((w) => !w)}>
@@ -213,7 +229,10 @@ function Rings(): ReactNode {
         </ProgressRing>
       </div>
       <div className="g-row">
-        <Button className="vt-outlined-button" onPress={() => setValue((v) => Math.round((v + 0.2) * 100) / 100)}>
+        <Button
+          className="vt-outlined-button"
+          onPress={() => setValue((v) => Math.round((v + 0.2) * 100) / 100)}
+        >
           + 0.2
         </Button>
         <Button className="vt-outlined-button" onPress={() => setValue(1.7)}>
@@ -244,7 +263,10 @@ function Flags(): ReactNode {
         </figure>
       ))}
       <figure className="g-flag">
-        <FlagImage flag={{ svg: 'assets/flags/4x3/missing-br.svg', png: 'assets/flags/png/br.png' }} label="Brazil" />
+        <FlagImage
+          flag={{ svg: 'assets/flags/4x3/missing-br.svg', png: 'assets/flags/png/br.png' }}
+          label="Brazil"
+        />
         <figcaption>SVG missing: PNG</figcaption>
       </figure>
       <figure className="g-flag">
@@ -304,7 +326,12 @@ function Effects({ replay }: { replay: number }): ReactNode {
         <h3>StampSlam</h3>
         <div className="g-row">
           {[0, 1, 2].map((i) => (
-            <StampSlam key={i} delayMs={80 * i} tilt={(((37 * i) % 9) - 4) * 0.03} reduceMotion={reduce}>
+            <StampSlam
+              key={i}
+              delayMs={80 * i}
+              tilt={(((37 * i) % 9) - 4) * 0.03}
+              reduceMotion={reduce}
+            >
               <span className="g-stamp">
                 <Icon icon={icons.verifiedFill} size={44} color={colors.gold} />
               </span>
@@ -424,7 +451,11 @@ if (root) {
   createRoot(root).render(
     <StrictMode>
       <AppScope controller={controller as unknown as AppController}>
-        {params.has('splash') ? <SplashDemo readyAfterMs={Number(params.get('ready') ?? 0)} /> : <Gallery />}
+        {params.has('splash') ? (
+          <SplashDemo readyAfterMs={Number(params.get('ready') ?? 0)} />
+        ) : (
+          <Gallery />
+        )}
       </AppScope>
     </StrictMode>,
   );

@@ -13,7 +13,9 @@ const sizes = [
   { name: 'tablet', width: 1024, height: 768 },
 ];
 
-const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+});
 try {
   for (const size of sizes) {
     const context = await browser.newContext({
@@ -34,20 +36,30 @@ try {
     await page.screenshot({ path: `${out}/${size.name}_top.png` });
 
     // Touch targets of everything that can be pressed.
-    const small = await page.$$eval('button, a, [role="button"], [role="switch"], label:has(input)', (els) =>
-      els
-        .map((el) => {
-          const r = el.getBoundingClientRect();
-          return { tag: el.tagName + '.' + el.className, text: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40), w: r.width, h: r.height };
-        })
-        .filter((r) => r.w < 48 || r.h < 48),
+    const small = await page.$$eval(
+      'button, a, [role="button"], [role="switch"], label:has(input)',
+      (els) =>
+        els
+          .map((el) => {
+            const r = el.getBoundingClientRect();
+            return {
+              tag: el.tagName + '.' + el.className,
+              text: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40),
+              w: r.width,
+              h: r.height,
+            };
+          })
+          .filter((r) => r.w < 48 || r.h < 48),
     );
     console.log(size.name, 'targets under 48 px:', JSON.stringify(small));
 
     // Keyboard focus on the first card.
     await page.keyboard.press('Tab');
     for (let i = 0; i < 7; i++) await page.keyboard.press('Tab');
-    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
+    const focused = await page.evaluate(
+      () =>
+        document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent,
+    );
     console.log(size.name, 'focused:', focused);
     await page.screenshot({ path: `${out}/${size.name}_focus.png` });
 
@@ -71,11 +83,25 @@ try {
     await page.waitForTimeout(350);
     await page.locator('.g-effects').screenshot({ path: `${out}/${size.name}_confetti.png` });
 
+    // With the reduce-motion setting on, replayed entrances show at once and pressing does not shrink.
+    await page.getByRole('switch', { name: 'Reduce motion' }).click({ force: true });
+    await page.getByRole('button', { name: 'Replay entrances' }).click();
+    await page.waitForTimeout(60);
+    const entrance = await page
+      .locator('.g-menu > .vt-motion')
+      .first()
+      .evaluate((el) => [(el as HTMLElement).style.opacity, (el as HTMLElement).style.transform]);
+    console.log(size.name, 'reduced-motion entrance style:', JSON.stringify(entrance));
+    await page.screenshot({ path: `${out}/${size.name}_reduced.png` });
+
     console.log(size.name, 'console problems:', JSON.stringify(problems));
     await context.close();
 
     // The splash at a few moments of its intro, on a fake clock.
-    const splashContext = await browser.newContext({ viewport: { width: size.width, height: size.height }, deviceScaleFactor: 2 });
+    const splashContext = await browser.newContext({
+      viewport: { width: size.width, height: size.height },
+      deviceScaleFactor: 2,
+    });
     const splash = await splashContext.newPage();
     // Paused before the page loads, so the intro advances only with runFor.
     await splash.clock.install({ time: 0 });
@@ -94,7 +120,11 @@ try {
       await splash.clock.runFor(100);
       await splash.waitForTimeout(30);
     }
-    console.log(size.name, 'after splash:', (await splash.textContent('body'))?.trim().slice(0, 80));
+    console.log(
+      size.name,
+      'after splash:',
+      (await splash.textContent('body'))?.trim().slice(0, 80),
+    );
     await splashContext.close();
   }
 } finally {

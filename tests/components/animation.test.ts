@@ -25,11 +25,20 @@ class ManualFrames implements FrameScheduler {
   }
 }
 
-function setup(initial = 0): { animation: Animation; frames: ManualFrames; values: number[]; statuses: AnimationStatus[] } {
+function setup(initial = 0): {
+  animation: Animation;
+  frames: ManualFrames;
+  values: number[];
+  statuses: AnimationStatus[];
+} {
   const frames = new ManualFrames();
   const values: number[] = [];
   const statuses: AnimationStatus[] = [];
-  const animation = new Animation(initial, { onValue: (v) => values.push(v), onStatus: (s) => statuses.push(s) }, frames);
+  const animation = new Animation(
+    initial,
+    { onValue: (v) => values.push(v), onStatus: (s) => statuses.push(s) },
+    frames,
+  );
   return { animation, frames, values, statuses };
 }
 
@@ -45,7 +54,10 @@ describe('tween and loop maths', () => {
   });
 
   it('applies the curve to the time fraction', () => {
-    expect(tweenValue({ from: 0, to: 2, durationMs: 900, curve: easeOutCubic }, 300)).toBeCloseTo(2 * easeOutCubic(1 / 3), 10);
+    expect(tweenValue({ from: 0, to: 2, durationMs: 900, curve: easeOutCubic }, 300)).toBeCloseTo(
+      2 * easeOutCubic(1 / 3),
+      10,
+    );
   });
 
   it('a tween of no duration is at its end', () => {
@@ -78,7 +90,8 @@ describe('Animation', () => {
     frames.frame(1050);
     expect(animation.value).toBe(0.5);
     frames.frame(1120);
-    expect(values).toEqual([0.5, 1]);
+    // The start is told at once, the rest frame by frame.
+    expect(values).toEqual([0, 0.5, 1]);
     expect(statuses).toEqual(['running', 'completed']);
     expect(frames.pending).toBe(0);
   });
@@ -144,12 +157,12 @@ describe('Animation', () => {
     expect(animation.isCompleted).toBe(true);
   });
 
-  it('reports a value only when a frame changes it', () => {
+  it('reports the start of every run, then a value only when a frame changes it', () => {
     const { animation, frames, values } = setup();
     animation.run({ from: 0, to: 1, durationMs: 100 });
     frames.frame(0);
     frames.frame(0);
     frames.frame(0);
-    expect(values).toEqual([]);
+    expect(values).toEqual([0]);
   });
 });

@@ -30,12 +30,15 @@ function bezierPoint([x1, y1, x2, y2]: readonly number[], s: number): { x: numbe
 }
 
 describe('curves', () => {
-  it.each(Object.entries(curves))('%s starts at exactly 0 and ends at exactly 1', (_name, curve) => {
-    expect(curve(0)).toBe(0);
-    expect(curve(1)).toBe(1);
-    expect(curve(-0.5)).toBe(0);
-    expect(curve(1.5)).toBe(1);
-  });
+  it.each(Object.entries(curves))(
+    '%s starts at exactly 0 and ends at exactly 1',
+    (_name, curve) => {
+      expect(curve(0)).toBe(0);
+      expect(curve(1)).toBe(1);
+      expect(curve(-0.5)).toBe(0);
+      expect(curve(1.5)).toBe(1);
+    },
+  );
 
   it.each(beziers)('%s passes through its Bézier curve', (_name, curve, points) => {
     // Points taken along the curve's own parameter: the solver must find them from x alone.

@@ -83,7 +83,10 @@ describe('StampSlam', () => {
     // w = 0.2 is the top of the first swing: 1 + 0.12 × sin(π/2) × 0.8.
     expect(stampSlamScale(0.45 + 0.2 * 0.55)).toBeCloseTo(1 + 0.12 * 0.8, 6);
     // w = 0.6 is in the trough of the second.
-    expect(stampSlamScale(0.45 + 0.6 * 0.55)).toBeCloseTo(1 + 0.12 * Math.sin(1.5 * Math.PI) * 0.4, 6);
+    expect(stampSlamScale(0.45 + 0.6 * 0.55)).toBeCloseTo(
+      1 + 0.12 * Math.sin(1.5 * Math.PI) * 0.4,
+      6,
+    );
   });
 
   it('waits for its delay, appears within 175 ms, and lands turned by the tilt', () => {
@@ -111,7 +114,8 @@ describe('Shake', () => {
   it('swings three full times, each narrower than the one before', () => {
     const samples = Array.from({ length: 1001 }, (_, i) => shakeOffset(i / 1000));
     let crossings = 0;
-    for (let i = 1; i < samples.length - 1; i++) if (samples[i - 1] > 0 && samples[i] <= 0) crossings++;
+    for (let i = 1; i < samples.length - 1; i++)
+      if (samples[i - 1] > 0 && samples[i] <= 0) crossings++;
     expect(crossings).toBe(3);
     const peaks = [1 / 12, 5 / 12, 9 / 12].map((t) => Math.abs(shakeOffset(t)));
     expect(peaks[0]).toBeGreaterThan(peaks[1]);
@@ -177,7 +181,9 @@ describe('poseTransform', () => {
   it('writes nothing for the rest pose and only what moves otherwise', () => {
     expect(poseTransform(restPose)).toBe('');
     expect(poseTransform({ ...restPose, dx: 3 })).toBe('translate(3px, 0px)');
-    expect(poseTransform({ ...restPose, dy: -4, angle: 0.1, scale: 0.9 })).toBe('translate(0px, -4px) rotate(0.1rad) scale(0.9)');
+    expect(poseTransform({ ...restPose, dy: -4, angle: 0.1, scale: 0.9 })).toBe(
+      'translate(0px, -4px) rotate(0.1rad) scale(0.9)',
+    );
   });
 });
 
@@ -217,7 +223,14 @@ describe('Confetti bits', () => {
 
   it('paint discs and tumbling rectangles, fading as 1 − t²', () => {
     const ctx = new RecordingContext();
-    const disc = { direction: -Math.PI / 2, speed: 1, spin: 2, size: 8, color: '#ff7f5c', round: true };
+    const disc = {
+      direction: -Math.PI / 2,
+      speed: 1,
+      spin: 2,
+      size: 8,
+      color: '#ff7f5c',
+      round: true,
+    };
     const strip = { ...disc, round: false, color: '#0b8484' };
     paintConfetti(ctx, [disc, strip], 0.5, 100, 100);
     expect(ctx.calls[0]).toEqual(['globalAlpha', 0.75]);

@@ -2,7 +2,15 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
-import { Bob, Confetti, CountUp, PopIn, Shake, StampSlam, WobbleIcon } from '../../src/components/motion/index.ts';
+import {
+  Bob,
+  Confetti,
+  CountUp,
+  PopIn,
+  Shake,
+  StampSlam,
+  WobbleIcon,
+} from '../../src/components/motion/index.ts';
 import { icons } from '../../src/components/icons.ts';
 import {
   alignToFrame,
@@ -69,7 +77,9 @@ describe('Shake', () => {
   it('does not move under reduced motion', () => {
     const { container, rerender } = render(shaken(0, true));
     rerender(shaken(1, true));
-    expect(sampleFrames(500, () => translateOf(wrapperOf(container)).x).every((x) => x === 0)).toBe(true);
+    expect(sampleFrames(500, () => translateOf(wrapperOf(container)).x).every((x) => x === 0)).toBe(
+      true,
+    );
   });
 });
 
@@ -124,7 +134,8 @@ describe('Confetti', () => {
       rerender(burst(3));
     });
     // Both ran their full 1600 ms from the start: the same number of frames.
-    const saves = (calls: unknown[]): number => calls.filter((c) => (c as unknown[])[0] === 'save').length;
+    const saves = (calls: unknown[]): number =>
+      calls.filter((c) => (c as unknown[])[0] === 'save').length;
     expect(saves(replaced)).toBe(saves(fresh));
   });
 
@@ -202,7 +213,9 @@ describe('PopIn', () => {
         <span>tile</span>
       </PopIn>,
     );
-    expect(sampleFrames(800, () => box.style.transform + box.style.opacity).every((s) => s === '')).toBe(true);
+    expect(
+      sampleFrames(800, () => box.style.transform + box.style.opacity).every((s) => s === ''),
+    ).toBe(true);
   });
 
   it('shows the child at once under reduced motion', () => {

@@ -119,7 +119,14 @@ export function stubPlatformReduceMotion(initial: boolean): (on: boolean) => voi
 /** Fake timers that also drive animation frames (every 16 ms) and performance.now. */
 export function useFrameTimers(): void {
   vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'Date',
+    ],
   });
 }
 
@@ -130,7 +137,9 @@ export function scaleOf(element: Element): number {
 }
 
 export function translateOf(element: Element): { x: number; y: number } {
-  const m = /translate\(([-\d.e]+)px, ([-\d.e]+)px\)/.exec((element as HTMLElement).style.transform);
+  const m = /translate\(([-\d.e]+)px, ([-\d.e]+)px\)/.exec(
+    (element as HTMLElement).style.transform,
+  );
   return m ? { x: Number(m[1]), y: Number(m[2]) } : { x: 0, y: 0 };
 }
 

@@ -1,12 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { buildTheme, colors, shadowsCss, themeCssVariables, withAlpha } from '../../src/core/theme.ts';
+import {
+  buildTheme,
+  colors,
+  shadowsCss,
+  themeCssVariables,
+  withAlpha,
+} from '../../src/core/theme.ts';
 
 function cssRootVariables(): Map<string, string> {
   const css = readFileSync(new URL('../../src/styles/theme.css', import.meta.url), 'utf8');
   const root = /:root\s*\{([^}]*)\}/.exec(css)?.[1] ?? '';
   const vars = new Map<string, string>();
-  for (const m of root.matchAll(/(--vt-[\w-]+)\s*:\s*([^;]+);/g)) vars.set(m[1], m[2].trim().replace(/\s+/g, ' '));
+  for (const m of root.matchAll(/(--vt-[\w-]+)\s*:\s*([^;]+);/g))
+    vars.set(m[1], m[2].trim().replace(/\s+/g, ' '));
   return vars;
 }
 
@@ -26,7 +33,11 @@ describe('buildTheme', () => {
       red: '#d9534f',
       gold: '#f4b740',
     });
-    expect(theme.scheme).toMatchObject({ primary: '#0b8484', secondary: '#ff7f5c', surface: '#f8f3e8' });
+    expect(theme.scheme).toMatchObject({
+      primary: '#0b8484',
+      secondary: '#ff7f5c',
+      surface: '#f8f3e8',
+    });
     expect(theme.pageBackground).toBe('#f8f3e8');
     expect(theme.textColor).toBe('#173b4f');
   });
@@ -38,21 +49,45 @@ describe('buildTheme', () => {
   });
 
   it('gives buttons, chips and top bars their settings', () => {
-    expect(theme.filledButton).toMatchObject({ background: colors.teal, minWidth: 64, minHeight: 52, radius: 16, fontSize: 17, fontWeight: 700 });
-    expect(theme.outlinedButton).toMatchObject({ foreground: colors.teal, border: colors.teal, borderWidth: 1.5, minHeight: 52, radius: 16, fontSize: 16 });
+    expect(theme.filledButton).toMatchObject({
+      background: colors.teal,
+      minWidth: 64,
+      minHeight: 52,
+      radius: 16,
+      fontSize: 17,
+      fontWeight: 700,
+    });
+    expect(theme.outlinedButton).toMatchObject({
+      foreground: colors.teal,
+      border: colors.teal,
+      borderWidth: 1.5,
+      minHeight: 52,
+      radius: 16,
+      fontSize: 16,
+    });
     expect(theme.chip.radius).toBe(20);
-    expect(theme.topBar).toMatchObject({ background: 'transparent', foreground: colors.ink, elevation: 0, centerTitle: false, titleSize: 22, titleWeight: 700 });
+    expect(theme.topBar).toMatchObject({
+      background: 'transparent',
+      foreground: colors.ink,
+      elevation: 0,
+      centerTitle: false,
+      titleSize: 22,
+      titleWeight: 700,
+    });
     expect(theme.fontFamily).toBe('Andika');
   });
 
   it('matches every custom property of theme.css', () => {
     const declared = cssRootVariables();
     const expected = themeCssVariables(theme);
-    for (const [name, value] of Object.entries(expected)) expect([name, declared.get(name)]).toEqual([name, value]);
+    for (const [name, value] of Object.entries(expected))
+      expect([name, declared.get(name)]).toEqual([name, value]);
   });
 
   it('turns the design shadows into CSS blur lengths (twice the Gaussian sigma)', () => {
-    expect(shadowsCss([{ dx: 0, dy: 8, blur: 18, alpha: 0x14 }])).toBe('0px 8px 21.8px rgba(0, 0, 0, 0.078)');
+    expect(shadowsCss([{ dx: 0, dy: 8, blur: 18, alpha: 0x14 }])).toBe(
+      '0px 8px 21.8px rgba(0, 0, 0, 0.078)',
+    );
   });
 
   it.each([

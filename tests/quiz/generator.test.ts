@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { Catalog } from '../../src/content/catalog.ts';
@@ -478,39 +478,34 @@ const realCatalogPath = fileURLToPath(
   new URL('../../public/assets/data/catalog.json', import.meta.url),
 );
 
-describe.skipIf(!existsSync(realCatalogPath))(
-  'over the packaged catalog (skipped while public/assets/data/catalog.json is absent)',
-  () => {
-    const load = () => Catalog.fromJson(JSON.parse(readFileSync(realCatalogPath, 'utf8')));
+describe('over the packaged catalog', () => {
+  const load = () => Catalog.fromJson(JSON.parse(readFileSync(realCatalogPath, 'utf8')));
 
-    it.each([
-      { name: 'mixed flags', types: flagTypes, flags: true },
-      { name: 'map', types: mapTypes, flags: false },
-    ])('generates valid $name questions for every level', ({ types, flags }) => {
-      const catalog = load();
-      const real = new QuestionGenerator(catalog);
-      const ids = catalog.all.ids;
-      const random = new SeededRandom(2718);
-      const weights = new Map(
-        ids.slice(0, 250).map((id) => [id, [0, 1, 2.5, 4][random.nextInt(4)]]),
-      );
-      for (const level of Level.values) {
-        for (const similarFlags of [false, true]) {
-          const spec = quiz({ ids, count: 30, level, similarFlags, types });
-          const o = real.optionsFor(spec);
-          expect(o).toBe(4);
-          for (let seed = 0; seed < 5; seed++) {
-            const questions = real.generate(spec, seed, weights);
-            expect(questions).toHaveLength(30);
-            for (const q of questions) {
-              expect(flags ? catalog.isQuizzable(q.subject) : catalog.area(q.subject).mapQuiz).toBe(
-                true,
-              );
-              expectValid(catalog, q, o, flags);
-            }
+  it.each([
+    { name: 'mixed flags', types: flagTypes, flags: true },
+    { name: 'map', types: mapTypes, flags: false },
+  ])('generates valid $name questions for every level', ({ types, flags }) => {
+    const catalog = load();
+    const real = new QuestionGenerator(catalog);
+    const ids = catalog.all.ids;
+    const random = new SeededRandom(2718);
+    const weights = new Map(ids.slice(0, 250).map((id) => [id, [0, 1, 2.5, 4][random.nextInt(4)]]));
+    for (const level of Level.values) {
+      for (const similarFlags of [false, true]) {
+        const spec = quiz({ ids, count: 30, level, similarFlags, types });
+        const o = real.optionsFor(spec);
+        expect(o).toBe(4);
+        for (let seed = 0; seed < 5; seed++) {
+          const questions = real.generate(spec, seed, weights);
+          expect(questions).toHaveLength(30);
+          for (const q of questions) {
+            expect(flags ? catalog.isQuizzable(q.subject) : catalog.area(q.subject).mapQuiz).toBe(
+              true,
+            );
+            expectValid(catalog, q, o, flags);
           }
         }
       }
-    });
-  },
-);
+    }
+  });
+});

@@ -48,7 +48,7 @@ export const animationFrames: FrameScheduler = {
 export type AnimationStatus = 'idle' | 'running' | 'completed' | 'stopped';
 
 export interface AnimationListener {
-  /** Called with every new value (not when a frame leaves it unchanged). */
+  /** Called with every new value (not when a frame leaves it unchanged) and at each start. */
   onValue?(value: number): void;
   /** Called when the status changes. */
   onStatus?(status: AnimationStatus): void;
@@ -81,7 +81,11 @@ export class Animation {
   private _listener: AnimationListener;
   private readonly _frames: FrameScheduler;
 
-  constructor(initialValue = 0, listener: AnimationListener = {}, frames: FrameScheduler = animationFrames) {
+  constructor(
+    initialValue = 0,
+    listener: AnimationListener = {},
+    frames: FrameScheduler = animationFrames,
+  ) {
     this._value = initialValue;
     this._listener = listener;
     this._frames = frames;
@@ -173,7 +177,8 @@ export class Animation {
 
   private _begin(startValue: number): void {
     this._startMs = null;
-    this._setValue(startValue);
+    // Told even when unchanged, so every run draws its starting pose at once.
+    this._setValue(startValue, true);
     this._setStatus('running');
     if (this._handle === null && this._motion !== null) {
       this._handle = this._frames.request(this._tick);
@@ -216,8 +221,8 @@ export class Animation {
     }
   }
 
-  private _setValue(value: number): void {
-    if (value === this._value) return;
+  private _setValue(value: number, always = false): void {
+    if (value === this._value && !always) return;
     this._value = value;
     this._listener.onValue?.(value);
   }

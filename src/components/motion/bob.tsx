@@ -20,7 +20,13 @@ export interface BobProps {
  * Under reduced motion it holds the pose of the moment it stopped (a child never moved holds
  * the starting pose, raised by half the amplitude).
  */
-export function Bob({ children, reduceMotion, amplitude = 8, className, style }: BobProps): ReactNode {
+export function Bob({
+  children,
+  reduceMotion,
+  amplitude = 8,
+  className,
+  style,
+}: BobProps): ReactNode {
   const contextReduce = useReduceMotion();
   const reduce = reduceMotion ?? contextReduce;
   const ref = useRef<HTMLDivElement>(null);
@@ -37,7 +43,11 @@ export function Bob({ children, reduceMotion, amplitude = 8, className, style }:
   }, [reduce, animation]);
 
   return (
-    <div ref={ref} className={className === undefined ? 'vt-motion' : `vt-motion ${className}`} style={style}>
+    <div
+      ref={ref}
+      className={className === undefined ? 'vt-motion' : `vt-motion ${className}`}
+      style={style}
+    >
       {children}
     </div>
   );

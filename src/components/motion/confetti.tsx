@@ -2,7 +2,13 @@ import { useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useReduceMotion } from '../../core/scope.tsx';
 import { useAnimation, useLatest } from './animation.ts';
-import { confettiMs, isEmptyTrigger, makeConfettiBits, paintConfetti, triggerSeed } from './formulas.ts';
+import {
+  confettiMs,
+  isEmptyTrigger,
+  makeConfettiBits,
+  paintConfetti,
+  triggerSeed,
+} from './formulas.ts';
 import type { ConfettiBit } from './formulas.ts';
 import './motion.css';
 
@@ -30,7 +36,12 @@ interface Surface {
  * pieces are thrown up from just above the middle, spread, tumble, fall and fade over 1.6 s. A
  * new trigger replaces a burst in progress. Nothing is drawn outside a burst.
  */
-export function Confetti({ trigger, reduceMotion, count = 70, className }: ConfettiProps): ReactNode {
+export function Confetti({
+  trigger,
+  reduceMotion,
+  count = 70,
+  className,
+}: ConfettiProps): ReactNode {
   const contextReduce = useReduceMotion();
   const reduce = reduceMotion ?? contextReduce;
   const canvasRef = useRef<HTMLCanvasElement>(null);

@@ -19,13 +19,24 @@ export interface CountUpProps {
  * new value is counted to over 700 ms, easing out. Counts under reduced motion too: the number
  * itself is the information.
  */
-export function CountUp({ value, prefix = '', suffix = '', className, style }: CountUpProps): ReactNode {
+export function CountUp({
+  value,
+  prefix = '',
+  suffix = '',
+  className,
+  style,
+}: CountUpProps): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
   const textRef = useLatest({ prefix, suffix });
   const target = useRef(value);
   const animation = useAnimation(
     (shown) => {
-      if (ref.current) ref.current.textContent = countUpText(shown, textRef.current.prefix, textRef.current.suffix);
+      if (ref.current)
+        ref.current.textContent = countUpText(
+          shown,
+          textRef.current.prefix,
+          textRef.current.suffix,
+        );
     },
     { initialValue: value },
   );

@@ -19,7 +19,8 @@ export const restPose: Pose = { dx: 0, dy: 0, angle: 0, scale: 1, opacity: 1 };
 /** The CSS transform of a pose (the origin is the element's centre, the CSS default). */
 export function poseTransform(pose: Pose): string {
   const parts: string[] = [];
-  if (pose.dx !== 0 || pose.dy !== 0) parts.push(`translate(${round4(pose.dx)}px, ${round4(pose.dy)}px)`);
+  if (pose.dx !== 0 || pose.dy !== 0)
+    parts.push(`translate(${round4(pose.dx)}px, ${round4(pose.dy)}px)`);
   if (pose.angle !== 0) parts.push(`rotate(${round4(pose.angle)}rad)`);
   if (pose.scale !== 1) parts.push(`scale(${round4(pose.scale)})`);
   return parts.join(' ');
@@ -166,7 +167,13 @@ export function countUpText(shown: number, prefix: string, suffix: string): stri
 
 export const confettiMs = 1600;
 
-export const confettiColors = [colors.coral, colors.teal, colors.gold, colors.mint, colors.deepInk] as const;
+export const confettiColors = [
+  colors.coral,
+  colors.teal,
+  colors.gold,
+  colors.mint,
+  colors.deepInk,
+] as const;
 
 export interface ConfettiBit {
   /** Radians; upwards within 1.1 either side. */
@@ -230,7 +237,12 @@ export interface ConfettiContext {
 }
 
 /** Where a bit is at progress t on a W × H overlay: thrown up from the middle, then falling. */
-export function confettiPosition(bit: ConfettiBit, t: number, w: number, h: number): { x: number; y: number } {
+export function confettiPosition(
+  bit: ConfettiBit,
+  t: number,
+  w: number,
+  h: number,
+): { x: number; y: number } {
   const d = bit.speed * h * 1.1;
   return {
     x: w / 2 + Math.cos(bit.direction) * d * t,
@@ -239,7 +251,13 @@ export function confettiPosition(bit: ConfettiBit, t: number, w: number, h: numb
 }
 
 /** Paints every bit at progress t (in logical px; the caller has cleared the canvas). */
-export function paintConfetti(ctx: ConfettiContext, bits: readonly ConfettiBit[], t: number, w: number, h: number): void {
+export function paintConfetti(
+  ctx: ConfettiContext,
+  bits: readonly ConfettiBit[],
+  t: number,
+  w: number,
+  h: number,
+): void {
   ctx.globalAlpha = 1 - t * t;
   for (const bit of bits) {
     const { x, y } = confettiPosition(bit, t, w, h);

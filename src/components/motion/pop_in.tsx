@@ -23,18 +23,31 @@ export interface PopInProps {
  * when first shown; later renders (even with other props) never replay it. The wrapper is a
  * one-cell grid, so the child fills it when a parent stretches it.
  */
-export function PopIn({ children, delayMs = 0, reduceMotion, rise = 24, className, style }: PopInProps): ReactNode {
+export function PopIn({
+  children,
+  delayMs = 0,
+  reduceMotion,
+  rise = 24,
+  className,
+  style,
+}: PopInProps): ReactNode {
   const contextReduce = useReduceMotion();
   const reduce = reduceMotion ?? contextReduce;
   const ref = useRef<HTMLDivElement>(null);
   // Fixed at the first show: the entrance is a one-off.
   const [first] = useState(() => ({ delayMs, rise }));
   const reduceRef = useLatest(reduce);
-  const animation = useAnimation((t) => applyPose(ref.current, popInPose(t, first.delayMs, first.rise)));
+  const animation = useAnimation((t) =>
+    applyPose(ref.current, popInPose(t, first.delayMs, first.rise)),
+  );
 
   useLayoutEffect(() => {
-    if (!reduceRef.current) applyPose(ref.current, popInPose(0, first.delayMs, first.rise));
-    animation.run({ from: 0, to: 1, durationMs: popInTotalMs(first.delayMs), reduceMotion: reduceRef.current });
+    animation.run({
+      from: 0,
+      to: 1,
+      durationMs: popInTotalMs(first.delayMs),
+      reduceMotion: reduceRef.current,
+    });
   }, [animation, first, reduceRef]);
 
   useLayoutEffect(() => {
@@ -42,7 +55,11 @@ export function PopIn({ children, delayMs = 0, reduceMotion, rise = 24, classNam
   }, [reduce, animation]);
 
   return (
-    <div ref={ref} className={className === undefined ? 'vt-motion' : `vt-motion ${className}`} style={style}>
+    <div
+      ref={ref}
+      className={className === undefined ? 'vt-motion' : `vt-motion ${className}`}
+      style={style}
+    >
       {children}
     </div>
   );

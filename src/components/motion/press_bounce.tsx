@@ -25,7 +25,10 @@ export interface PressBounceHandle {
  * elastic overshoot. Press detection stays with react-aria, which handles touch cancel, the finger
  * sliding off and keyboard presses.
  */
-export function usePressBounce({ enabled = true, reduceMotion }: PressBounceOptions = {}): PressBounceHandle {
+export function usePressBounce({
+  enabled = true,
+  reduceMotion,
+}: PressBounceOptions = {}): PressBounceHandle {
   const contextReduce = useReduceMotion();
   const active = enabled && !(reduceMotion ?? contextReduce);
   const node = useRef<HTMLElement | null>(null);

@@ -19,12 +19,20 @@ export interface ShakeProps {
 }
 
 /** A wrong answer: three sideways swings of 10 px dying away over 420 ms. */
-export function Shake({ children, trigger, reduceMotion, className, style }: ShakeProps): ReactNode {
+export function Shake({
+  children,
+  trigger,
+  reduceMotion,
+  className,
+  style,
+}: ShakeProps): ReactNode {
   const contextReduce = useReduceMotion();
   const reduce = reduceMotion ?? contextReduce;
   const ref = useRef<HTMLDivElement>(null);
   const previous = useRef(trigger);
-  const animation = useAnimation((t) => applyPose(ref.current, { ...restPose, dx: shakeOffset(t) }));
+  const animation = useAnimation((t) =>
+    applyPose(ref.current, { ...restPose, dx: shakeOffset(t) }),
+  );
 
   useLayoutEffect(() => {
     if (Object.is(previous.current, trigger)) return;
@@ -38,7 +46,11 @@ export function Shake({ children, trigger, reduceMotion, className, style }: Sha
   }, [reduce, animation]);
 
   return (
-    <div ref={ref} className={className === undefined ? 'vt-motion' : `vt-motion ${className}`} style={style}>
+    <div
+      ref={ref}
+      className={className === undefined ? 'vt-motion' : `vt-motion ${className}`}
+      style={style}
+    >
       {children}
     </div>
   );

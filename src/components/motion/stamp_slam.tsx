@@ -22,18 +22,35 @@ export interface StampSlamProps {
  * page within 315 ms, wobbles out over the rest of its 700 ms, turns to its tilt and appears
  * within the first 175 ms. Plays once, when first shown.
  */
-export function StampSlam({ children, delayMs = 0, reduceMotion, tilt = 0, className, style }: StampSlamProps): ReactNode {
+export function StampSlam({
+  children,
+  delayMs = 0,
+  reduceMotion,
+  tilt = 0,
+  className,
+  style,
+}: StampSlamProps): ReactNode {
   const contextReduce = useReduceMotion();
   const reduce = reduceMotion ?? contextReduce;
   const ref = useRef<HTMLDivElement>(null);
   const [first] = useState(() => ({ delayMs }));
   const tiltRef = useLatest(tilt);
   const reduceRef = useLatest(reduce);
-  const animation = useAnimation((t) => applyPose(ref.current, stampSlamPose(t, first.delayMs, tiltRef.current)));
+  const animation = useAnimation((t) =>
+    applyPose(ref.current, stampSlamPose(t, first.delayMs, tiltRef.current)),
+  );
 
   useLayoutEffect(() => {
-    applyPose(ref.current, stampSlamPose(reduceRef.current ? 1 : 0, first.delayMs, tiltRef.current));
-    animation.run({ from: 0, to: 1, durationMs: stampSlamTotalMs(first.delayMs), reduceMotion: reduceRef.current });
+    applyPose(
+      ref.current,
+      stampSlamPose(reduceRef.current ? 1 : 0, first.delayMs, tiltRef.current),
+    );
+    animation.run({
+      from: 0,
+      to: 1,
+      durationMs: stampSlamTotalMs(first.delayMs),
+      reduceMotion: reduceRef.current,
+    });
   }, [animation, first, reduceRef, tiltRef]);
 
   useLayoutEffect(() => {
@@ -42,11 +59,16 @@ export function StampSlam({ children, delayMs = 0, reduceMotion, tilt = 0, class
 
   // A new tilt on a settled stamp takes effect at once.
   useLayoutEffect(() => {
-    if (!animation.isRunning) applyPose(ref.current, stampSlamPose(animation.value, first.delayMs, tilt));
+    if (!animation.isRunning)
+      applyPose(ref.current, stampSlamPose(animation.value, first.delayMs, tilt));
   }, [tilt, animation, first]);
 
   return (
-    <div ref={ref} className={className === undefined ? 'vt-motion' : `vt-motion ${className}`} style={style}>
+    <div
+      ref={ref}
+      className={className === undefined ? 'vt-motion' : `vt-motion ${className}`}
+      style={style}
+    >
       {children}
     </div>
   );

@@ -23,7 +23,9 @@ export interface WobbleIconProps {
 export function WobbleIcon({ icon, color, className }: WobbleIconProps): ReactNode {
   const reduce = useReduceMotion();
   const ref = useRef<HTMLDivElement>(null);
-  const animation = useAnimation((t) => applyPose(ref.current, { ...restPose, angle: wobbleAngle(t) }));
+  const animation = useAnimation((t) =>
+    applyPose(ref.current, { ...restPose, angle: wobbleAngle(t) }),
+  );
 
   useLayoutEffect(() => {
     applyPose(ref.current, { ...restPose, angle: wobbleAngle(animation.value) });

@@ -38,7 +38,13 @@ export interface RingsContext {
 }
 
 /** Paints the four rings (in logical px; the caller has cleared the canvas). */
-export function paintRings(ctx: RingsContext, v: number, width: number, height: number, color: string): void {
+export function paintRings(
+  ctx: RingsContext,
+  v: number,
+  width: number,
+  height: number,
+  color: string,
+): void {
   const { x, y } = ringCentre(width, height);
   ctx.strokeStyle = color;
   ctx.lineWidth = 2;

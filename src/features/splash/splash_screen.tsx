@@ -128,7 +128,6 @@ export function SplashScreen({ ready, onDone }: SplashScreenProps): ReactNode {
 
   // The intro starts when the splash is created and runs once.
   useLayoutEffect(() => {
-    paint(0);
     intro.run({ from: 0, to: 1, durationMs: introMs });
     const scheduled = pending;
     return () => {
@@ -139,8 +138,6 @@ export function SplashScreen({ ready, onDone }: SplashScreenProps): ReactNode {
       if (frame !== undefined || timer !== undefined) done.current = false;
       scheduled.current = {};
     };
-    // paint reads only refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [intro]);
 
   // On every render: the platform's reduce-motion request skips the intro to its end, and new
@@ -172,7 +169,11 @@ export function SplashScreen({ ready, onDone }: SplashScreenProps): ReactNode {
                 ref={(el) => {
                   letterRefs.current[i] = el;
                 }}
-                className={isCapital(ch) ? 'vt-splash__letter vt-splash__letter--capital' : 'vt-splash__letter'}
+                className={
+                  isCapital(ch)
+                    ? 'vt-splash__letter vt-splash__letter--capital'
+                    : 'vt-splash__letter'
+                }
               >
                 {ch}
               </span>

@@ -1,0 +1,136 @@
+// Draws one frame of the home screen's globe: a soft shadow, a shaded ocean sphere, the world's
+// coarse outlines projected onto it, a highlight and a rim. Painted against the same small canvas
+// interface as the map painters, so a recording canvas can check it.
+import { argb, circlePath, css, setViewTransform, withOpacity } from '../../map/paint_context.ts';
+import type { PaintContext } from '../../map/paint_context.ts';
+import type { ViewSize } from '../../map/camera.ts';
+import { projectOnGlobe } from './globe_math.ts';
+import type { GlobeRing } from './globe_math.ts';
+
+export { globeRings } from './globe_math.ts';
+
+const landCss = css(argb(0xfff3e7c9));
+const coastCss = css(argb(0xffd8c69e));
+const oceanStops: readonly [number, string][] = [
+  [0, css(argb(0xff5fc9d8))],
+  [0.6, css(argb(0xff1c7fa0))],
+  [1, css(argb(0xff0d4a6b))],
+];
+const white = argb(0xffffffff);
+
+/** The globe's radius as a share of half the view's shorter side: room for the shadow. */
+const radiusShare = 0.96;
+/** The shadow's blur as a Gaussian sigma in pixels, and how far it falls below the globe. */
+const shadowSigma = 14;
+const shadowDrop = 8;
+
+export class GlobePainter {
+  readonly rings: readonly GlobeRing[];
+  /** The longitude at the middle of the globe, radians. */
+  readonly rotation: number;
+
+  constructor(rings: readonly GlobeRing[], rotation: number) {
+    this.rings = rings;
+    this.rotation = rotation;
+  }
+
+  shouldRepaint(old: GlobePainter): boolean {
+    return old.rotation !== this.rotation;
+  }
+
+  paint(ctx: PaintContext, size: ViewSize, pixelRatio = 1): void {
+    const r = (radiusShare * Math.min(size.width, size.height)) / 2;
+    const cx = size.width / 2;
+    const cy = size.height / 2;
+    setViewTransform(ctx, pixelRatio);
+
+    // The shadow alone: the disc is drawn far to the left, outside the view, and only its
+    // blurred shadow is thrown back under the globe. Shadow offsets and blur are in device
+    // pixels and ignore the transform; a shadow blur is twice the Gaussian's sigma.
+    const away = size.width + 4 * r + 64;
+    ctx.save();
+    ctx.shadowColor = css(withOpacity(argb(0xff000000), 0.18));
+    ctx.shadowBlur = 2 * shadowSigma * pixelRatio;
+    ctx.shadowOffsetX = away * pixelRatio;
+    ctx.shadowOffsetY = shadowDrop * pixelRatio;
+    ctx.fillStyle = '#000000';
+    circlePath(ctx, cx - away, cy, r);
+    ctx.fill();
+    ctx.restore();
+
+    // The ocean, lit from the upper left.
+    const ocean = ctx.createRadialGradient(cx - 0.35 * r, cy - 0.4 * r, 0, cx - 0.35 * r, cy - 0.4 * r, r);
+    for (const [stop, color] of oceanStops) ocean.addColorStop(stop, color);
+    ctx.fillStyle = ocean;
+    circlePath(ctx, cx, cy, r);
+    ctx.fill();
+
+    ctx.save();
+    circlePath(ctx, cx, cy, r);
+    ctx.clip();
+    ctx.fillStyle = landCss;
+    ctx.strokeStyle = coastCss;
+    ctx.lineWidth = 0.6;
+    for (const ring of this.rings) {
+      if (traceRing(ctx, ring, this.rotation, cx, cy, r)) {
+        ctx.closePath();
+        ctx.fill();
+        ctx.stroke();
+      }
+    }
+    ctx.restore();
+
+    const highlight = ctx.createRadialGradient(
+      cx - 0.45 * r,
+      cy - 0.5 * r,
+      0,
+      cx - 0.45 * r,
+      cy - 0.5 * r,
+      1.8 * r,
+    );
+    highlight.addColorStop(0, css(withOpacity(white, 0.35)));
+    highlight.addColorStop(1, css(withOpacity(white, 0)));
+    ctx.fillStyle = highlight;
+    circlePath(ctx, cx, cy, r);
+    ctx.fill();
+
+    ctx.strokeStyle = css(withOpacity(white, 0.5));
+    ctx.lineWidth = 2;
+    circlePath(ctx, cx, cy, r);
+    ctx.stroke();
+  }
+}
+
+/**
+ * Makes one ring the current path, projected onto the globe, and says whether any of its points
+ * faces the viewer. A point behind the globe is pinned to the rim (scaled to length 1), so a ring
+ * that crosses the edge runs along the rim on its hidden part instead of cutting across the disc.
+ */
+export function traceRing(
+  ctx: PaintContext,
+  ring: GlobeRing,
+  rotation: number,
+  cx: number,
+  cy: number,
+  r: number,
+): boolean {
+  let visible = false;
+  ctx.beginPath();
+  for (let i = 0; i + 1 < ring.length; i += 2) {
+    const p = projectOnGlobe(ring[i], ring[i + 1], rotation);
+    let x = p.x;
+    let y = p.y;
+    if (p.z < 0) {
+      const length = Math.hypot(x, y);
+      if (length > 0) {
+        x /= length;
+        y /= length;
+      }
+    } else visible = true;
+    const sx = cx + x * r;
+    const sy = cy - y * r;
+    if (i === 0) ctx.moveTo(sx, sy);
+    else ctx.lineTo(sx, sy);
+  }
+  return visible;
+}

@@ -1,0 +1,427 @@
+// The first screen after the splash and the bottom of the navigation stack: the learner's greeting,
+// points and progress, the four activities, the world maps, the daily five, the learner's
+// collections and the maker's banner. Everything is read from the controller with AppScope.of, so
+// the page follows every change (a learned flag, new points, a saved exam, another profile) and
+// writes nothing itself.
+import { useLayoutEffect, useRef } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { Button, Tooltip, TooltipTrigger } from 'react-aria-components';
+import { Mascot, PointsPill, ProgressRing, SoftCard } from '../../components/common.tsx';
+import { FlagImage } from '../../components/flag_image.tsx';
+import { Icon } from '../../components/icon.tsx';
+import { icons } from '../../components/icons.ts';
+import { PopIn } from '../../components/motion/index.ts';
+import type { Collection } from '../../content/models.ts';
+import type { AppController } from '../../core/app_controller.ts';
+import { plural } from '../../core/plural.ts';
+import { AppScope, useReduceMotion } from '../../core/scope.tsx';
+import { colors, withAlpha } from '../../core/theme.ts';
+import type { ExamSnapshot } from '../../core/storage/app_data.ts';
+import { TamselBanner } from '../sorvana/tamsel_banner.tsx';
+import { onColor } from './on_color.ts';
+import './home_screen.css';
+
+/** The k-th entrance of a build (the resume card first when shown) waits 120 + 70 × k ms. */
+function entranceDelayMs(k: number): number {
+  return 120 + 70 * k;
+}
+
+const entranceRise = 24;
+
+/**
+ * What a tap will open once the screen it leads to exists; until then the tap does nothing. Each
+ * control names its destination here, so wiring a new screen is a change of one line:
+ * `opensLater('QuizSetupScreen')` becomes `() => void go(<QuizSetupScreen />)`.
+ */
+function opensLater(_destination: string): () => void {
+  return () => {};
+}
+
+/** The active profile's points, as the pill and the passport show them. */
+function pointsOf(controller: AppController): number {
+  const profile = controller.profile;
+  return profile.basePoints + profile.bonusPoints;
+}
+
+/** The exam to resume: the active profile's, unless every question is answered. */
+function unfinishedExam(controller: AppController): ExamSnapshot | null {
+  const exam = controller.profile.exam;
+  return exam !== null && !exam.finished ? exam : null;
+}
+
+/**
+ * A collection cut to the ids the catalog holds. The personal lists come from stored progress and
+ * may name areas a later catalog dropped; those can be neither drawn nor opened.
+ */
+function heldIds(controller: AppController, collection: Collection): string[] {
+  return collection.ids.filter((id) => controller.catalog.has(id));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The page
+
+export function HomeScreen(): ReactNode {
+  const controller = AppScope.of();
+  const reduceMotion = useReduceMotion();
+  const exam = unfinishedExam(controller);
+  const tiles = controller.collections
+    .map((collection) => ({ ...collection, ids: heldIds(controller, collection) }))
+    .filter((collection) => collection.ids.length > 0);
+
+  // Entrances are counted in the order they stand on the page.
+  let k = 0;
+  const popIn = (key: string, child: ReactNode, className?: string): ReactNode => (
+    <PopIn
+      key={key}
+      delayMs={entranceDelayMs(k++)}
+      rise={entranceRise}
+      reduceMotion={reduceMotion}
+      className={className}
+    >
+      {child}
+    </PopIn>
+  );
+
+  return (
+    <main className="home">
+      <_Header reduceMotion={reduceMotion} />
+      <div className="home__column">
+        {exam !== null ? popIn('resume', <_ExamResumeCard exam={exam} />, 'home__resume') : null}
+        <div className="home__menu">
+          {menuItems(controller).map((item) => popIn(item.title, <_MenuCard item={item} />))}
+        </div>
+        {popIn('maps', <_MapsCard />, 'home__maps')}
+        {popIn('daily', <_DailyCard />, 'home__daily')}
+        <h2 className="home__heading">Collections</h2>
+      </div>
+      <div className="home__tiles">
+        {tiles.map((collection) =>
+          popIn(`tile:${collection.id}`, <_CollectionTile collection={collection} />),
+        )}
+      </div>
+      <div className="home__banner">{popIn('banner', <TamselBanner guarded />)}</div>
+    </main>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Header
+
+/** Shrinks its content to fit its box, never growing it; the content keeps its own line breaks. */
+function _FitDown({ children }: { children: ReactNode }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = content.current;
+    if (outer === null || inner === null) return;
+    const fit = (): void => {
+      // offset sizes ignore transforms: this is the content's natural size.
+      const width = inner.offsetWidth;
+      const height = inner.offsetHeight;
+      if (width === 0 || height === 0) return;
+      const scale = Math.min(1, outer.clientWidth / width, outer.clientHeight / height);
+      inner.style.transform = scale < 1 ? `scale(${scale})` : '';
+    };
+    fit();
+    // The text changes size when the typeface arrives and the box when the window turns.
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    observer.observe(inner);
+    return () => observer.disconnect();
+  });
+  return (
+    <div ref={box} className="home-header__fit">
+      <div ref={content} className="home-header__fit-content">
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function _Header({ reduceMotion }: { reduceMotion: boolean }): ReactNode {
+  const controller = AppScope.of();
+  const profile = controller.profile;
+  return (
+    <header className="home-header vt-on-dark" data-reduce-motion={reduceMotion || undefined}>
+      <div className="home-header__bar">
+        <span className="home-header__brand">VANTALO</span>
+        <span className="home-header__spacer" />
+        <PointsPill points={pointsOf(controller)} />
+        <TooltipTrigger delay={500}>
+          <Button
+            className="vt-icon-button home-header__lock"
+            aria-label="Grown-ups"
+            // The grown-up check and then the grown-ups area (openParentArea).
+            onPress={opensLater('ParentScreen')}
+          >
+            <Icon icon={icons.lock} size={24} color={withAlpha(colors.white, 0.7)} />
+          </Button>
+          <Tooltip className="home-tooltip" offset={4}>
+            Grown-ups
+          </Tooltip>
+        </TooltipTrigger>
+      </div>
+      <div className="home-header__row">
+        <_FitDown>
+          <h1 className="home-header__greeting">{`Hi, ${profile.nickname}!`}</h1>
+          <p className="home-header__lines">
+            One flag. A new place
+            <br />
+            to discover.
+          </p>
+          <p className="home-header__learned">
+            {`${profile.learned.size} of ${controller.catalog.areas.length} flags learned`}
+          </p>
+        </_FitDown>
+        {/* The spinning globe fills this box; the mascot leans on its corner. */}
+        <div className="home-header__globe" aria-hidden="true">
+          <div className="home-header__mascot">
+            <Mascot size={86} />
+          </div>
+        </div>
+      </div>
+    </header>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Exam resume card
+
+function _ExamResumeCard({ exam }: { exam: ExamSnapshot }): ReactNode {
+  const answered = exam.answers.filter((a) => a !== null && a !== undefined).length;
+  return (
+    <SoftCard
+      padding={16}
+      color={colors.paleMint}
+      // ExamScreen, handed this snapshot.
+      onPress={opensLater('ExamScreen')}
+    >
+      <span className="home-resume">
+        <Icon icon={icons.playCircleFill} size={36} color={colors.teal} />
+        <span className="home-resume__text">
+          {`Resume your exam (${answered}/${exam.questions.length})`}
+        </span>
+        <Icon icon={icons.chevronRight} size={24} />
+      </span>
+    </SoftCard>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Menu
+
+interface _MenuItem {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly icon: string;
+  readonly color: string;
+  readonly action: () => void;
+}
+
+function menuItems(controller: AppController): _MenuItem[] {
+  return [
+    {
+      title: 'Learn',
+      subtitle: 'Flip cards & maps',
+      icon: icons.stacks,
+      color: colors.teal,
+      // CollectionScreen on its default collection.
+      action: opensLater('CollectionScreen'),
+    },
+    {
+      title: 'Practice Quiz',
+      subtitle: 'Earn points',
+      icon: icons.quiz,
+      color: colors.coral,
+      action: opensLater('QuizSetupScreen'),
+    },
+    {
+      title: 'Exam',
+      subtitle: 'Test yourself',
+      icon: icons.trophy,
+      color: colors.deepInk,
+      action: opensLater('ExamSetupScreen'),
+    },
+    {
+      title: 'My Passport',
+      subtitle: plural(controller.profile.stamps.size, 'stamp'),
+      icon: icons.menuBook,
+      color: colors.amber,
+      action: opensLater('PassportScreen'),
+    },
+  ];
+}
+
+function _MenuCard({ item }: { item: _MenuItem }): ReactNode {
+  const on = onColor(item.color);
+  const style = {
+    '--home-on-card': on.text,
+    '--home-on-card-muted': withAlpha(on.text, on.mutedAlpha),
+  } as CSSProperties;
+  return (
+    <SoftCard
+      padding={16}
+      color={item.color}
+      onPress={item.action}
+      label={`${item.title}. ${item.subtitle}`}
+      className="home-menu-card"
+      style={style}
+    >
+      <span className="home-menu-card__watermark">
+        <Icon icon={item.icon} size={96} color={withAlpha(colors.white, 0.13)} />
+      </span>
+      <span className="home-menu-card__badge">
+        <Icon icon={item.icon} size={28} />
+      </span>
+      <span className="home-menu-card__title">{item.title}</span>
+      <span className="home-menu-card__subtitle">{item.subtitle}</span>
+    </SoftCard>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Maps card
+
+function _MapsCard(): ReactNode {
+  const controller = AppScope.of();
+  const on = onColor(colors.ocean);
+  const style = {
+    '--home-on-card': on.text,
+    '--home-on-card-muted': withAlpha(on.text, on.mutedAlpha),
+  } as CSSProperties;
+  return (
+    <SoftCard
+      padding={16}
+      color={colors.ocean}
+      onPress={opensLater('MapsScreen')}
+      label="World Maps. Explore regions and play map quizzes"
+      style={style}
+    >
+      <span className="home-maps">
+        {/* The small spinning globe fills this box. */}
+        <span className="home-maps__globe" aria-hidden="true" />
+        <span className="home-maps__text">
+          <span className="home-maps__title">World Maps</span>
+          <span className="home-maps__subtitle">
+            {`Explore regions · map quizzes · ${controller.profile.mapExplored.size} places explored`}
+          </span>
+        </span>
+        <Icon icon={icons.chevronRight} size={24} color={colors.white} />
+      </span>
+    </SoftCard>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Daily card
+
+function _DailyCard(): ReactNode {
+  const controller = AppScope.of();
+  const goal = controller.data.settings.dailyGoal;
+  const done = controller.learnedToday;
+  const five = controller.learnFiveToday();
+  const label = `Learn five today. ${done} of ${goal} learned today`;
+  const content = (
+    <span className="home-daily">
+      <ProgressRing value={done / goal} size={62} strokeWidth={7} color={colors.coral}>
+        <b className="home-daily__count">{`${done}/${goal}`}</b>
+      </ProgressRing>
+      <span className="home-daily__text">
+        <span className="home-daily__title">Learn five today</span>
+        <span className="home-daily__subtitle">A short set of new flags. No pressure.</span>
+      </span>
+      {five.length > 0 ? (
+        <span className="home-daily__fan">
+          {five.slice(0, 3).map((id, i) => (
+            <_MiniFlag
+              key={id}
+              areaId={id}
+              width={48}
+              style={{ left: 16 * i, top: 3 * i, transform: `rotate(${(i - 1) * 0.12}rad)` }}
+            />
+          ))}
+        </span>
+      ) : null}
+    </span>
+  );
+  // With nothing left to learn the card still shows the day's count, but is no button.
+  return five.length > 0 ? (
+    <SoftCard
+      padding={16}
+      color={colors.warmWhite}
+      label={label}
+      // LearnScreen: collection "today", these ids, title "Learn five today".
+      onPress={opensLater('LearnScreen')}
+    >
+      {content}
+    </SoftCard>
+  ) : (
+    <SoftCard padding={16} color={colors.warmWhite} label={label}>
+      {content}
+    </SoftCard>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Collection tiles
+
+function _CollectionTile({ collection }: { collection: Collection }): ReactNode {
+  const controller = AppScope.of();
+  const learnedSet = controller.profile.learned;
+  const n = collection.ids.length;
+  const learned = collection.ids.filter((id) => learnedSet.has(id)).length;
+  return (
+    <div className="home-tile">
+      <SoftCard
+        padding={12}
+        color={colors.warmWhite}
+        // CollectionScreen on this collection's id.
+        onPress={opensLater('CollectionScreen')}
+        label={`${collection.title}, ${plural(n, 'flag')}, ${learned} learned`}
+        className="home-tile__card"
+      >
+        <span className="home-tile__fan">
+          {collection.ids.slice(0, 3).map((id, i) => (
+            <_MiniFlag
+              key={id}
+              areaId={id}
+              width={64}
+              style={{
+                left: 30 * i,
+                top: i % 2 === 0 ? 4 : 0,
+                transform: `rotate(${(i - 1) * 0.1}rad)`,
+              }}
+            />
+          ))}
+        </span>
+        <span className="home-tile__title">{collection.title}</span>
+        <span className="home-tile__bar" aria-hidden="true">
+          <span className="home-tile__fill" style={{ width: `${(100 * learned) / n}%` }} />
+        </span>
+        <span className="home-tile__count">{`${learned} / ${n}`}</span>
+      </SoftCard>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Mini flags
+
+function _MiniFlag({
+  areaId,
+  width,
+  style,
+}: {
+  areaId: string;
+  width: number;
+  style: CSSProperties;
+}): ReactNode {
+  const area = AppScope.of().catalog.area(areaId);
+  return (
+    <span className="home-mini-flag" style={style}>
+      <FlagImage flag={area.flag} label={area.name} width={width} border={false} />
+    </span>
+  );
+}

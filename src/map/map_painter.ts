@@ -1,0 +1,570 @@
+// The three map painters: `MapPainter` for a map about one place and its land neighbours (the
+// explore map, the small map on flag cards and map questions), `AtlasPainter` for a region to
+// explore or play on, and `WorldInsetPainter` for the small whole-world locator.
+//
+// Painters hold no state: the views make a new one every frame with the current camera and
+// animation values, and ask it whether it must repaint compared with the one before. Paths are
+// drawn through the canvas transform in map coordinates, so no point is transformed here; line
+// widths are divided by the camera scale so strokes keep their width on screen. Sizes are view
+// pixels; the caller passes the device pixel ratio, which is folded into every transform.
+import { easeOut, elasticOut, clamp01 } from '../core/curves.ts';
+import type { Catalog } from '../content/catalog.ts';
+import { boxCenter, viewBox, viewPoint } from './camera.ts';
+import type { MapBox, MapCamera, Matrix4Like, ViewBox, ViewSize, ViewPoint } from './camera.ts';
+import type { RegionAtlas } from './atlas.ts';
+import type { MapPath } from './map_path.ts';
+import type { MapScene } from './map_scene.ts';
+import {
+  argb,
+  boxesOverlap,
+  circlePath,
+  css,
+  drawText,
+  fillAndStrokePath,
+  fillPath,
+  layoutText,
+  lerpColor,
+  roundRectPath,
+  setMapTransform,
+  setViewTransform,
+  strokePath,
+  withOpacity,
+} from './paint_context.ts';
+import type { LabelStyle, PaintContext, Rgba } from './paint_context.ts';
+
+/** The colours of every map. */
+export const mapColors = {
+  sea: argb(0xffe8f4f8),
+  /** Areas with no role. */
+  land: argb(0xffdce5e3),
+  border: argb(0xffffffff),
+  /** The tapped area on the explore map. */
+  tapped: argb(0xffc9d8e8),
+  /** Land neighbours; areas found in a map game. */
+  neighbor: argb(0xff93d4ca),
+  /** A tapped land neighbour, drawn at 70 % alpha. */
+  tappedNeighbor: argb(0xff0b8484),
+  /** Fill of the highlighted area. */
+  highlight: argb(0xffff9e7a),
+  /** Glow and marker rings around the highlighted area. */
+  glow: argb(0xffff7f5c),
+  /** Outline of the highlighted area and the inner marker ring. */
+  outline: argb(0xffe5603f),
+  /** A wrong answer in a map game. */
+  wrong: argb(0xffd9534f),
+  /** Region areas when the atlas is not colourful. */
+  plainRegion: argb(0xfff3e7c9),
+  label: argb(0xff173b4f),
+  /** Land in the world inset. */
+  insetLand: argb(0xffcbd8d5),
+  white: argb(0xffffffff),
+} as const;
+
+/** The colourful palette of region areas. */
+export const regionPalette: readonly Rgba[] = [
+  0xfff6d186, 0xffa8dcd1, 0xfff4b6a6, 0xffc9d7f2, 0xffd7e8a8, 0xffe8c6e4, 0xffffe0a8,
+].map(argb);
+
+// Shared by every frame rather than rebuilt per paint.
+const seaCss = css(mapColors.sea);
+const landCss = css(mapColors.land);
+const borderCss = css(mapColors.border);
+const tappedCss = css(mapColors.tapped);
+
+/** The map is drawn from the detailed outlines below this span (degrees of latitude). */
+const detailedBelowSpan = 70;
+/** A focus area smaller than this on screen (pixels) gets marker rings around its label point. */
+const focusMarkerBelowPx = 26;
+/** An atlas area smaller than this on screen (pixels) gets a marker when selected or wrong. */
+export const atlasMarkerBelowPx = 22;
+
+/** Whether a path's bounds miss the visible box entirely. */
+function outside(path: MapPath, visible: MapBox): boolean {
+  const b = path.bounds;
+  return (
+    b.right <= visible.left ||
+    b.left >= visible.right ||
+    b.bottom <= visible.top ||
+    b.top >= visible.bottom
+  );
+}
+
+/** The larger of a path's width and height on screen, in pixels. */
+export function screenSize(path: MapPath, m: Matrix4Like): number {
+  const b = path.bounds;
+  return Math.max((b.right - b.left) * m.sx, (b.bottom - b.top) * m.sy);
+}
+
+/** Fills the view with sea and sets up the clip and the map transform (after one `save`). */
+function beginMap(ctx: PaintContext, size: ViewSize, pixelRatio: number, m: Matrix4Like): void {
+  setViewTransform(ctx, pixelRatio);
+  ctx.fillStyle = seaCss;
+  ctx.fillRect(0, 0, size.width, size.height);
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, 0, size.width, size.height);
+  ctx.clip();
+  setMapTransform(ctx, pixelRatio, m);
+}
+
+export interface MapPainterInput {
+  readonly camera: MapCamera;
+  readonly catalog: Catalog;
+  readonly scene: MapScene;
+  /** A repeating animation value, 0 to 1. */
+  readonly pulse: number;
+  /** Draw the names of the place and its neighbours. */
+  readonly labels?: boolean;
+  /** A box in view pixels kept free of labels (the world inset's corner). */
+  readonly reserved?: ViewBox | null;
+  /** How far the fly-in has got, 0 to 1. */
+  readonly reveal?: number;
+  /** Tint the land neighbours. */
+  readonly showNeighbors?: boolean;
+  /** The area the learner tapped. */
+  readonly tapped?: string | null;
+}
+
+/** A map about one place, its land neighbours tinting one after another as the fly-in ends. */
+export class MapPainter {
+  readonly camera: MapCamera;
+  readonly catalog: Catalog;
+  readonly scene: MapScene;
+  readonly pulse: number;
+  readonly labels: boolean;
+  readonly reserved: ViewBox | null;
+  readonly reveal: number;
+  readonly showNeighbors: boolean;
+  readonly tapped: string | null;
+
+  constructor(input: MapPainterInput) {
+    this.camera = input.camera;
+    this.catalog = input.catalog;
+    this.scene = input.scene;
+    this.pulse = input.pulse;
+    this.labels = input.labels ?? true;
+    this.reserved = input.reserved ?? null;
+    this.reveal = input.reveal ?? 1;
+    this.showNeighbors = input.showNeighbors ?? true;
+    this.tapped = input.tapped ?? null;
+  }
+
+  /** `reserved` and `showNeighbors` never change within one view, so they are not compared. */
+  shouldRepaint(old: MapPainter): boolean {
+    return !(
+      old.camera === this.camera &&
+      old.reveal === this.reveal &&
+      old.pulse === this.pulse &&
+      old.scene === this.scene &&
+      old.labels === this.labels &&
+      old.tapped === this.tapped
+    );
+  }
+
+  /** The focus area's size factor: it springs from 85 % to full size early in the fly-in. */
+  _pop(): number {
+    return 0.85 + 0.15 * elasticOut(clamp01((this.reveal - 0.15) / 0.5));
+  }
+
+  paint(ctx: PaintContext, size: ViewSize, pixelRatio = 1): void {
+    const { scene, reveal } = this;
+    const m = this.camera.transform(size);
+    const s = this.camera.scale(size);
+    const detailed = this.camera.span < detailedBelowSpan;
+    beginMap(ctx, size, pixelRatio, m);
+
+    const borderWidth = (detailed ? 0.9 : 0.5) / s;
+    ctx.strokeStyle = borderCss;
+    ctx.lineWidth = borderWidth;
+    const visible = m.visibleBox(size);
+    const pathOf = (id: string): MapPath | undefined =>
+      (detailed ? scene.hiPaths.get(id) : undefined) ?? scene.loPaths.get(id);
+    const neighbors = this.showNeighbors ? scene.neighbors : [];
+    const isNeighbor = new Set(neighbors);
+
+    for (const id of scene.loPaths.keys()) {
+      if (id === scene.focusId || isNeighbor.has(id)) continue;
+      const path = pathOf(id);
+      if (!path || outside(path, visible)) continue;
+      ctx.fillStyle = id === this.tapped ? tappedCss : landCss;
+      fillAndStrokePath(ctx, path);
+    }
+
+    // Neighbours are few and drawn without culling; each turns teal in its own slot of the reveal.
+    const n = neighbors.length;
+    for (let i = 0; i < n; i++) {
+      const id = neighbors[i];
+      const path = pathOf(id);
+      if (!path) continue;
+      const f = n > 1 ? i / (n - 1) : 0;
+      const t = easeOut(clamp01((reveal - (0.35 + 0.4 * f)) / 0.25));
+      const target =
+        id === this.tapped ? withOpacity(mapColors.tappedNeighbor, 0.7) : mapColors.neighbor;
+      ctx.fillStyle = css(lerpColor(mapColors.land, target, t));
+      fillAndStrokePath(ctx, path);
+    }
+
+    const focusPath = pathOf(scene.focusId);
+    if (focusPath) {
+      ctx.save();
+      setMapTransform(ctx, pixelRatio, m, boxCenter(scene.focusRect), this._pop());
+      const q = 0.5 + 0.5 * Math.sin(2 * Math.PI * this.pulse);
+      ctx.lineJoin = 'round';
+      ctx.strokeStyle = css(withOpacity(mapColors.glow, 0.25 + 0.25 * q));
+      ctx.lineWidth = (4 + 4 * q) / s;
+      strokePath(ctx, focusPath);
+      ctx.fillStyle = css(lerpColor(mapColors.land, mapColors.highlight, Math.min(1, 3 * reveal)));
+      fillPath(ctx, focusPath);
+      ctx.strokeStyle = css(mapColors.outline);
+      ctx.lineWidth = 1.2 / s;
+      strokePath(ctx, focusPath);
+      ctx.restore();
+    }
+    ctx.restore();
+    setViewTransform(ctx, pixelRatio);
+
+    const rect = scene.focusRect;
+    const d = Math.max((rect.right - rect.left) * m.sx, (rect.bottom - rect.top) * m.sy);
+    const small = d < focusMarkerBelowPx;
+    if (small) {
+      const p = m.apply(scene.anchors.get(scene.focusId) ?? boxCenter(rect));
+      ctx.strokeStyle = css(withOpacity(mapColors.glow, 1 - 0.8 * this.pulse));
+      ctx.lineWidth = 2.5;
+      circlePath(ctx, p.x, p.y, 16 + 10 * this.pulse);
+      ctx.stroke();
+      ctx.strokeStyle = css(mapColors.outline);
+      ctx.lineWidth = 2;
+      circlePath(ctx, p.x, p.y, 14);
+      ctx.stroke();
+    }
+
+    if (this.labels && reveal > 0.6) {
+      this._paintLabels(ctx, size, m, clamp01((reveal - 0.6) / 0.4), small);
+    }
+  }
+
+  /**
+   * Names the focus area and the tapped one in bold, then the neighbours, in view pixels. A label
+   * that would overlap one already placed (or the reserved box) is dropped, never moved.
+   */
+  _paintLabels(
+    ctx: PaintContext,
+    size: ViewSize,
+    m: Matrix4Like,
+    alpha: number,
+    small: boolean,
+  ): void {
+    const { scene, catalog } = this;
+    const { width: w, height: h } = size;
+    const area = viewBox(4, 4, w - 4, h - 4);
+    const taken: ViewBox[] = this.reserved ? [this.reserved] : [];
+
+    const label = (id: string, strong: boolean): void => {
+      const anchor = scene.anchors.get(id);
+      if (!anchor) return;
+      let p: ViewPoint = m.apply(anchor);
+      if (!(p.x >= area.left && p.x < area.right && p.y >= area.top && p.y < area.bottom)) {
+        // A large area whose label point is off screen is named in the middle of its visible part.
+        const path = scene.hiPaths.get(id) ?? scene.loPaths.get(id);
+        if (!path) return;
+        const b = m.applyBox(path.bounds);
+        const left = Math.max(b.left, area.left);
+        const top = Math.max(b.top, area.top);
+        const right = Math.min(b.right, area.right);
+        const bottom = Math.min(b.bottom, area.bottom);
+        if (right - left < 50 || bottom - top < 24) return;
+        p = viewPoint((left + right) / 2, (top + bottom) / 2);
+      }
+      // Above the marker rings of a small focus area, so the rings do not cross the name.
+      if (strong && small && id === scene.focusId) p = viewPoint(p.x, p.y - 40);
+
+      const name = catalog.has(id) ? catalog.area(id).name : '';
+      const layout = layoutText(ctx, name, strong ? strongMapLabel : plainMapLabel);
+      const bw = layout.width + 8;
+      const bh = layout.height + 2;
+      let left = p.x - bw / 2;
+      let top = p.y - bh / 2;
+      if (left < 2) left = 2;
+      else if (left + bw > w - 2) left = w - 2 - bw;
+      if (top < 2) top = 2;
+      else if (top + bh > h - 2) top = h - 2 - bh;
+      const box = viewBox(left, top, left + bw, top + bh);
+      if (taken.some((other) => boxesOverlap(box, other))) return;
+      taken.push(box);
+
+      ctx.fillStyle = css(withOpacity(mapColors.white, (strong ? 0.85 : 0.6) * alpha));
+      roundRectPath(ctx, box, 6);
+      ctx.fill();
+      drawText(ctx, layout, box.left + 4, box.top + 1, withOpacity(mapColors.label, alpha));
+    };
+
+    label(scene.focusId, true);
+    if (this.tapped !== null && this.tapped !== scene.focusId) label(this.tapped, true);
+    for (const id of scene.neighbors) label(id, false);
+  }
+}
+
+const strongMapLabel: LabelStyle = { weight: 700, sizePx: 15, maxLines: 2, maxWidthPx: 120 };
+const plainMapLabel: LabelStyle = { weight: 400, sizePx: 12, maxLines: 2, maxWidthPx: 120 };
+const importantAtlasLabel: LabelStyle = { weight: 700, sizePx: 15, maxLines: 6, maxWidthPx: 170 };
+const plainAtlasLabel: LabelStyle = { weight: 400, sizePx: 11.5, maxLines: 4, maxWidthPx: 110 };
+
+/**
+ * The palette colour of a region area, from the first two UTF-16 code units of its id (ids have
+ * at least two), so an area keeps its colour from one visit to the next.
+ */
+export function regionColor(id: string): Rgba {
+  const u0 = id.charCodeAt(0);
+  const u1 = id.charCodeAt(1);
+  return regionPalette[(7 * u0 + 3 * u1) % 7];
+}
+
+export interface AtlasPainterInput {
+  readonly atlas: RegionAtlas;
+  readonly camera: MapCamera;
+  readonly catalog: Catalog;
+  /** The highlighted area. */
+  readonly selected: string | null;
+  /** The areas to name. */
+  readonly labelIds: readonly string[];
+  /** The selection's pop animation, 0 to 1. */
+  readonly pop: number;
+  /** A repeating animation value, 0 to 1. */
+  readonly pulse: number;
+  /** The intro's sweep, 0 to 1. */
+  readonly reveal: number;
+  /** Region areas in the palette's colours rather than one plain colour. */
+  readonly colorful?: boolean;
+  /** Areas found in a map game. */
+  readonly found?: ReadonlySet<string>;
+  /** The wrong answer in a map game. */
+  readonly wrong?: string | null;
+}
+
+const noIds: ReadonlySet<string> = new Set<string>();
+
+/** A region atlas whose colours sweep in from west to east, with a selection and its labels. */
+export class AtlasPainter {
+  readonly atlas: RegionAtlas;
+  readonly camera: MapCamera;
+  readonly catalog: Catalog;
+  readonly selected: string | null;
+  readonly labelIds: readonly string[];
+  readonly pop: number;
+  readonly pulse: number;
+  readonly reveal: number;
+  readonly colorful: boolean;
+  readonly found: ReadonlySet<string>;
+  readonly wrong: string | null;
+
+  constructor(input: AtlasPainterInput) {
+    this.atlas = input.atlas;
+    this.camera = input.camera;
+    this.catalog = input.catalog;
+    this.selected = input.selected;
+    this.labelIds = input.labelIds;
+    this.pop = input.pop;
+    this.pulse = input.pulse;
+    this.reveal = input.reveal;
+    this.colorful = input.colorful ?? true;
+    this.found = input.found ?? noIds;
+    this.wrong = input.wrong ?? null;
+  }
+
+  /** An open atlas pulses on every frame, so comparing would never save one. */
+  shouldRepaint(_old: AtlasPainter): boolean {
+    return true;
+  }
+
+  paint(ctx: PaintContext, size: ViewSize, pixelRatio = 1): void {
+    const { atlas, catalog } = this;
+    const scene = atlas.scene;
+    const m = this.camera.transform(size);
+    const s = this.camera.scale(size);
+    const visible = m.visibleBox(size);
+    beginMap(ctx, size, pixelRatio, m);
+    ctx.strokeStyle = borderCss;
+    ctx.lineWidth = 0.9 / s;
+
+    const inRegion = new Set(atlas.ids);
+    const left = atlas.bounds.left;
+    const width = Math.max(atlas.bounds.right - left, 1);
+    for (const [id, path] of scene.hiPaths) {
+      if (outside(path, visible)) continue;
+      let fill: string;
+      if (id === this.wrong) fill = css(mapColors.wrong);
+      else if (this.found.has(id)) fill = css(mapColors.neighbor);
+      else if (inRegion.has(id) && catalog.has(id)) {
+        const base = this.colorful ? regionColor(id) : mapColors.plainRegion;
+        const x = scene.anchors.get(id)?.x ?? boxCenter(path.bounds).x;
+        const t = easeOut(clamp01(1.4 * this.reveal - (0.4 * (x - left)) / width));
+        fill = css(lerpColor(mapColors.land, base, t));
+      } else fill = landCss;
+      ctx.fillStyle = fill;
+      fillAndStrokePath(ctx, path);
+    }
+
+    const selectedPath = this.selected !== null ? scene.hiPaths.get(this.selected) : undefined;
+    if (selectedPath) {
+      const r = clamp01(1 - this.pop);
+      const k = 1 + 0.18 * Math.sin(Math.PI * Math.min(this.pop, 1)) * r;
+      ctx.save();
+      setMapTransform(ctx, pixelRatio, m, boxCenter(selectedPath.bounds), k);
+      const q = 0.5 + 0.5 * Math.sin(2 * Math.PI * this.pulse);
+      ctx.lineJoin = 'round';
+      ctx.strokeStyle = css(withOpacity(mapColors.glow, 0.3 + 0.3 * q));
+      ctx.lineWidth = (5 + 5 * q) / s;
+      strokePath(ctx, selectedPath);
+      ctx.fillStyle = css(mapColors.highlight);
+      fillPath(ctx, selectedPath);
+      ctx.strokeStyle = css(mapColors.outline);
+      ctx.lineWidth = 1.4 / s;
+      strokePath(ctx, selectedPath);
+      ctx.restore();
+    }
+    ctx.restore();
+    setViewTransform(ctx, pixelRatio);
+
+    // Areas too small to see or tap get a marker; the atlas hit test uses the same threshold.
+    const markers: [string | null, Rgba][] = [
+      [this.selected, mapColors.glow],
+      [this.wrong, mapColors.wrong],
+    ];
+    for (const [id, color] of markers) {
+      if (id === null) continue;
+      const path = scene.hiPaths.get(id);
+      const anchor = scene.anchors.get(id);
+      if (!path || !anchor || screenSize(path, m) >= atlasMarkerBelowPx) continue;
+      const p = m.apply(anchor);
+      ctx.strokeStyle = css(withOpacity(color, 1 - 0.8 * this.pulse));
+      ctx.lineWidth = 2.5;
+      circlePath(ctx, p.x, p.y, 14 + 10 * this.pulse);
+      ctx.stroke();
+      ctx.fillStyle = css(color);
+      circlePath(ctx, p.x, p.y, 4);
+      ctx.fill();
+    }
+
+    if (this.labelIds.length > 0 && this.reveal > 0.7) {
+      this._labels(ctx, size, m, clamp01((this.reveal - 0.7) / 0.3));
+    }
+  }
+
+  /**
+   * Names the atlas areas in view pixels: the selected and wrong ones always and in bold above
+   * their point, the others largest first, each dropped when it would overlap one placed earlier.
+   */
+  _labels(ctx: PaintContext, size: ViewSize, m: Matrix4Like, alpha: number): void {
+    const { catalog, selected, wrong } = this;
+    const scene = this.atlas.scene;
+    const area = viewBox(4, 4, size.width - 4, size.height - 4);
+    const taken: ViewBox[] = [];
+    const important = (id: string): boolean => id === selected || id === wrong;
+    const sizeOf = (id: string): number => (catalog.has(id) ? catalog.area(id).mainArea : 0);
+    const order = [...this.labelIds].sort(
+      (a, b) => Number(important(b)) - Number(important(a)) || sizeOf(b) - sizeOf(a),
+    );
+
+    for (const id of order) {
+      const anchor = scene.anchors.get(id);
+      if (!anchor || !catalog.has(id)) continue;
+      const p = m.apply(anchor);
+      if (!(p.x >= area.left && p.x < area.right && p.y >= area.top && p.y < area.bottom)) {
+        continue;
+      }
+      const strong = important(id);
+      const layout = layoutText(
+        ctx,
+        catalog.area(id).name,
+        strong ? importantAtlasLabel : plainAtlasLabel,
+      );
+      const bw = layout.width + 8;
+      const bh = layout.height + 2;
+      const cy = strong ? p.y - 26 : p.y;
+      const box = viewBox(p.x - bw / 2, cy - bh / 2, p.x + bw / 2, cy + bh / 2);
+      if (!strong && taken.some((other) => boxesOverlap(box, other))) continue;
+      taken.push(box);
+
+      const isWrong = id === wrong;
+      const boxColor = isWrong ? mapColors.wrong : mapColors.white;
+      ctx.fillStyle = css(withOpacity(boxColor, (strong ? 0.92 : 0.7) * alpha));
+      roundRectPath(ctx, box, 6);
+      ctx.fill();
+      const textColor = isWrong ? mapColors.white : mapColors.label;
+      drawText(ctx, layout, box.left + 4, box.top + 1, withOpacity(textColor, alpha));
+    }
+  }
+}
+
+export interface WorldInsetPainterInput {
+  readonly scene: MapScene;
+  /** A repeating animation value, 0 to 1. */
+  readonly pulse: number;
+}
+
+/** The small whole-world locator: the world around the focus longitude and a pulsing dot. */
+export class WorldInsetPainter {
+  readonly scene: MapScene;
+  readonly pulse: number;
+
+  constructor(input: WorldInsetPainterInput) {
+    this.scene = input.scene;
+    this.pulse = input.pulse;
+  }
+
+  shouldRepaint(old: WorldInsetPainter): boolean {
+    return old.pulse !== this.pulse || old.scene !== this.scene;
+  }
+
+  paint(ctx: PaintContext, size: ViewSize, pixelRatio = 1): void {
+    const { scene } = this;
+    const { width: w, height: h } = size;
+    const frame = viewBox(0, 0, w, h);
+    setViewTransform(ctx, pixelRatio);
+    ctx.save();
+    roundRectPath(ctx, frame, 10);
+    ctx.clip();
+    ctx.fillStyle = seaCss;
+    ctx.fillRect(0, 0, w, h);
+
+    // Its own fixed projection: the whole world 360° wide and 160° high, the equator a little
+    // below the middle so the larger northern land masses fit.
+    const kx = w / 360;
+    const ky = h / 160;
+    const equatorY = 0.53 * h;
+    ctx.setTransform(
+      pixelRatio * kx,
+      0,
+      0,
+      pixelRatio * ky,
+      pixelRatio * (w / 2 - scene.focusLon * kx),
+      pixelRatio * equatorY,
+    );
+    ctx.fillStyle = css(mapColors.insetLand);
+    for (const [id, path] of scene.loPaths) if (id !== scene.focusId) fillPath(ctx, path);
+    const focusPath = scene.loPaths.get(scene.focusId);
+    if (focusPath) {
+      ctx.fillStyle = css(mapColors.glow);
+      fillPath(ctx, focusPath);
+    }
+    ctx.restore();
+    setViewTransform(ctx, pixelRatio);
+
+    const c = boxCenter(scene.focusRect);
+    const x = w / 2 + (c.x - scene.focusLon) * kx;
+    const y = equatorY + c.y * ky;
+    ctx.strokeStyle = css(withOpacity(mapColors.glow, 1 - this.pulse));
+    ctx.lineWidth = 1.5;
+    circlePath(ctx, x, y, 5 + 6 * this.pulse);
+    ctx.stroke();
+    ctx.fillStyle = css(mapColors.outline);
+    circlePath(ctx, x, y, 3);
+    ctx.fill();
+
+    // A hairline: one device pixel whatever the pixel ratio.
+    ctx.strokeStyle = borderCss;
+    ctx.lineWidth = 1 / pixelRatio;
+    roundRectPath(ctx, frame, 10);
+    ctx.stroke();
+  }
+}
