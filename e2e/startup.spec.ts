@@ -34,12 +34,18 @@ async function recordMoments(page: Page): Promise<void> {
         moments.home = performance.now();
       }
     };
-    new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
+    new MutationObserver(look).observe(document, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
   }, learnedLine(0));
 }
 
 async function moments(page: Page): Promise<{ splash?: number; home?: number }> {
-  return page.evaluate(() => (window as unknown as { __moments: { splash?: number; home?: number } }).__moments);
+  return page.evaluate(
+    () => (window as unknown as { __moments: { splash?: number; home?: number } }).__moments,
+  );
 }
 
 /** Counts the requests for each of the three content files. */
@@ -94,8 +100,9 @@ test.describe('start-up', () => {
 
     await page.unroute('**/assets/data/catalog.json');
     await page.evaluate(() => {
-      const m = (window as unknown as { __moments: { splash?: number; home?: number; seen?: boolean } })
-        .__moments;
+      const m = (
+        window as unknown as { __moments: { splash?: number; home?: number; seen?: boolean } }
+      ).__moments;
       m.splash = undefined;
       m.home = undefined;
       m.seen = false;
@@ -141,8 +148,14 @@ test.describe('leaving the foreground', () => {
         window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
       } else {
         const state = kind === 'hide' ? 'hidden' : 'visible';
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => kind === 'hide' });
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => state,
+        });
+        Object.defineProperty(document, 'hidden', {
+          configurable: true,
+          get: () => kind === 'hide',
+        });
         document.dispatchEvent(new Event('visibilitychange'));
       }
       return { before, after: sounding() };
@@ -202,7 +215,9 @@ test.describe('accessibility of the start-up views', () => {
   });
 
   test('the load-error view has no WCAG 2.2 AA violations', async ({ page }) => {
-    await page.route('**/assets/data/world.json', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.route('**/assets/data/world.json', (route) =>
+      route.fulfill({ status: 404, body: '' }),
+    );
     await page.goto('./');
     await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
     const result = await new AxeBuilder({ page }).withTags(wcag).analyze();

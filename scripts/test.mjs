@@ -40,6 +40,7 @@ check('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 check('format', 'npx', ['prettier', '--check', '.']);
 check('content is up to date', 'npx', ['tsx', 'tools/content/build.ts', '--check']);
+check('app icons are up to date', 'npx', ['tsx', 'tools/icons/build_icons.ts', '--check']);
 
 // Unit and component tests.
 rmSync('test-results/vitest.json', { force: true });

@@ -24,8 +24,10 @@ export const catalogSize = (readJson('catalog.json') as { entries: unknown[] }).
 export const worldSize = Object.keys((readJson('world.json') as { areas: object }).areas).length;
 
 /** Some area of the catalog, for tests that change a flag's state. */
-export const someAreaIds: string[] = (readJson('catalog.json') as { entries: { id: string }[] })
-  .entries.slice(0, 3)
+export const someAreaIds: string[] = (
+  readJson('catalog.json') as { entries: { id: string }[] }
+).entries
+  .slice(0, 3)
   .map((e) => e.id);
 
 export const loadErrorTitle = 'Something went wrong while opening Vantalo.';

@@ -45,12 +45,5 @@ export async function bootstrap(
     audioCatalog.value,
     options.audioBackend ?? new WebAudioBackend(reader),
   );
-  return new AppController(
-    catalog.value,
-    geometry.value,
-    audioCatalog.value,
-    store,
-    audio,
-    data,
-  );
+  return new AppController(catalog.value, geometry.value, audioCatalog.value, store, audio, data);
 }

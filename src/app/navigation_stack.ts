@@ -271,7 +271,11 @@ export class NavigationStack<P> {
     return this._entries.filter((e) => e.status === 'entering' || e.status === 'shown');
   }
 
-  private _entry(page: P, reduced: boolean, resolve: (result: unknown) => void = () => {}): Entry<P> {
+  private _entry(
+    page: P,
+    reduced: boolean,
+    resolve: (result: unknown) => void = () => {},
+  ): Entry<P> {
     const { forwardMs, reverseMs } = transitionDurations(reduced);
     const entry: Entry<P> = {
       id: nextId++,

@@ -4,8 +4,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AppController } from '../core/app_controller.ts';
 import { AppScope, useReduceMotion } from '../core/scope.tsx';
+import { HomeScreen } from '../features/home/home_screen.tsx';
 import { SplashScreen } from '../features/splash/splash_screen.tsx';
-import { HomePlaceholder as HomeScreen } from './home_placeholder.tsx';
 import { LoadError } from './load_error.tsx';
 import { Navigator } from './navigation.tsx';
 

@@ -29,7 +29,9 @@ export interface MapRegion {
  * a polygon exactly half a turn from the focus moves the same way on both sides of it.
  */
 export function roundHalfAwayFromZero(n: number): number {
-  return n < 0 ? -Math.round(-n) : Math.round(n);
+  const r = n < 0 ? -Math.round(-n) : Math.round(n);
+  // No −0: a shift of "minus nothing" would print and compare oddly.
+  return r === 0 ? 0 : r;
 }
 
 /**

@@ -45,7 +45,9 @@ const files: Record<string, string> = {
   }),
   [worldPath]: JSON.stringify({ areas: { fr: { hi: square, lo: square } } }),
   [audioPath]: JSON.stringify({
-    clips: [{ id: 'country_fr', text: 'France', path: 'assets/audio/names/fr.m4a', status: 'recorded' }],
+    clips: [
+      { id: 'country_fr', text: 'France', path: 'assets/audio/names/fr.m4a', status: 'recorded' },
+    ],
   }),
 };
 
@@ -110,14 +112,17 @@ describe('bootstrap', () => {
     { broken: catalogPath, text: '{"entries": [', message: /catalog/ },
     { broken: worldPath, text: undefined, message: /assets\/data\/world\.json: not found/ },
     { broken: audioPath, text: '{"clips": 3}', message: /audio catalog/ },
-  ])('fails with the error of a broken $broken and never touches storage', async ({ broken, text, message }) => {
-    const damaged: Record<string, string> = { ...files };
-    if (text === undefined) delete damaged[broken];
-    else damaged[broken] = text;
-    const kv = new FakeKv();
-    await expect(bootstrap(memoryAssetReader(damaged), kv, options())).rejects.toThrow(message);
-    expect(kv.calls).toEqual([]);
-  });
+  ])(
+    'fails with the error of a broken $broken and never touches storage',
+    async ({ broken, text, message }) => {
+      const damaged: Record<string, string> = { ...files };
+      if (text === undefined) delete damaged[broken];
+      else damaged[broken] = text;
+      const kv = new FakeKv();
+      await expect(bootstrap(memoryAssetReader(damaged), kv, options())).rejects.toThrow(message);
+      expect(kv.calls).toEqual([]);
+    },
+  );
 
   it('with two files broken, names the catalog whichever failed first', async () => {
     const { [catalogPath]: _catalog, [worldPath]: _world, ...rest } = files;
@@ -140,6 +145,8 @@ describe('bootstrap', () => {
       new Error('disk full'),
     );
     await expect(bootstrap(memoryAssetReader(files), kv, options())).rejects.toThrow('disk full');
-    expect(warnings).toEqual([expect.stringMatching(/^ProgressStore: unreadable vantalo\.v1\.state /)]);
+    expect(warnings).toEqual([
+      expect.stringMatching(/^ProgressStore: unreadable vantalo\.v1\.state /),
+    ]);
   });
 });

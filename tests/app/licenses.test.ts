@@ -19,7 +19,11 @@ describe('the licence registry', () => {
   it('lists the three bundled licences in order, each with the text of its file', async () => {
     addLicense(bundledLicenses(memoryAssetReader(files)));
     const entries = [...licenseEntries()];
-    expect(entries.map((e) => e.packageName)).toEqual(['flag-icons', 'Natural Earth', 'Andika font']);
+    expect(entries.map((e) => e.packageName)).toEqual([
+      'flag-icons',
+      'Natural Earth',
+      'Andika font',
+    ]);
     expect(await Promise.all(entries.map((e) => e.read()))).toEqual([
       'MIT text',
       'public domain text',

@@ -259,7 +259,11 @@ describe('NavigationStack: the browser back button', () => {
   it('after a reload the current entry stands for the home page', () => {
     const history = new FakeHistory();
     history.pushState({ vantaloDepth: 3 });
-    const stack = new NavigationStack('home', { history, events: history, frames: new ManualFrames() });
+    const stack = new NavigationStack('home', {
+      history,
+      events: history,
+      frames: new ManualFrames(),
+    });
     stack.attach();
     expect(history.state).toEqual({ vantaloDepth: 0 });
     stack.detach();

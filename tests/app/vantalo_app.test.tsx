@@ -94,7 +94,9 @@ describe('VantaloApp', () => {
 
     expect(errorLog).toHaveBeenCalledWith(failure);
     expect(screen.getByText('Something went wrong while opening Vantalo.')).toBeTruthy();
-    expect(screen.getByText('Please try again. If it keeps happening, restart the app.')).toBeTruthy();
+    expect(
+      screen.getByText('Please try again. If it keeps happening, restart the app.'),
+    ).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));

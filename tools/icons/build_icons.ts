@@ -58,7 +58,11 @@ function backgroundSvg(spec: IconSpec): Buffer {
 export async function renderIcon(mascot: Buffer, spec: IconSpec): Promise<Buffer> {
   const side = Math.round(spec.size * spec.mascotShare);
   const picture = await sharp(mascot)
-    .resize(side, side, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 }, kernel: 'lanczos3' })
+    .resize(side, side, {
+      fit: 'contain',
+      background: { r: 0, g: 0, b: 0, alpha: 0 },
+      kernel: 'lanczos3',
+    })
     .png()
     .toBuffer();
   const offset = Math.round((spec.size - side) / 2);
@@ -105,7 +109,9 @@ async function main(): Promise<void> {
   }
   if (check) {
     if (stale.length > 0) {
-      console.error(`Icons are out of date: ${stale.join(', ')}; run npx tsx tools/icons/build_icons.ts`);
+      console.error(
+        `Icons are out of date: ${stale.join(', ')}; run npx tsx tools/icons/build_icons.ts`,
+      );
       process.exitCode = 1;
     } else {
       console.log(`Icons are up to date (${iconSpecs.length} files).`);

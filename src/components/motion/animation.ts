@@ -36,12 +36,15 @@ export function loopValue(startValue: number, periodMs: number, elapsedMs: numbe
 export interface FrameScheduler {
   request(callback: (nowMs: number) => void): number;
   cancel(handle: number): void;
+  /** The clock the frame times are read on, when the scheduler has one. */
+  now?(): number;
 }
 
 /** The display's frames. Looked up at each call, so fake timers installed later are used. */
 export const animationFrames: FrameScheduler = {
   request: (callback) => globalThis.requestAnimationFrame(callback),
   cancel: (handle) => globalThis.cancelAnimationFrame(handle),
+  now: () => globalThis.performance.now(),
 };
 
 /** idle: never run; running; completed: a tween reached its end; stopped: held mid-way. */
@@ -76,6 +79,7 @@ export class Animation {
   /** The last tween run, kept after it ends so `jumpToEnd` knows its end. */
   private _tween: Tween | null = null;
   private _startMs: number | null = null;
+  private _requestedMs: number | null = null;
   private _handle: number | null = null;
   private _inFrame = false;
   private _listener: AnimationListener;
@@ -177,6 +181,7 @@ export class Animation {
 
   private _begin(startValue: number): void {
     this._startMs = null;
+    this._requestedMs = this._frames.now?.() ?? null;
     // Told even when unchanged, so every run draws its starting pose at once.
     this._setValue(startValue, true);
     this._setStatus('running');
@@ -190,8 +195,10 @@ export class Animation {
     const motion = this._motion;
     if (motion === null) return;
     // Time counts from the first frame, so an animation started while the page is busy still
-    // shows its beginning.
-    this._startMs ??= nowMs;
+    // shows its beginning. A frame's time is when the frame began, which can lie before the
+    // request when a long task ran in between (the app's start-up), so never count from earlier
+    // than the request: an intro must last its whole length on screen.
+    this._startMs ??= this._requestedMs !== null ? Math.max(nowMs, this._requestedMs) : nowMs;
     const elapsed = nowMs - this._startMs;
     this._inFrame = true;
     try {

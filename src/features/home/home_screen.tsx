@@ -108,7 +108,7 @@ export function HomeScreen(): ReactNode {
 // Header
 
 /** Shrinks its content to fit its box, never growing it; the content keeps its own line breaks. */
-function _FitDown({ children }: { children: ReactNode }): ReactNode {
+function FitDown({ children }: { children: ReactNode }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -140,11 +140,12 @@ function _FitDown({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
-function _Header({ reduceMotion }: { reduceMotion: boolean }): ReactNode {
+// The reduce-motion value is the spinning globe's, which will fill the empty box on the right.
+function _Header({ reduceMotion: _globeReduceMotion }: { reduceMotion: boolean }): ReactNode {
   const controller = AppScope.of();
   const profile = controller.profile;
   return (
-    <header className="home-header vt-on-dark" data-reduce-motion={reduceMotion || undefined}>
+    <header className="home-header vt-on-dark">
       <div className="home-header__bar">
         <span className="home-header__brand">VANTALO</span>
         <span className="home-header__spacer" />
@@ -158,13 +159,13 @@ function _Header({ reduceMotion }: { reduceMotion: boolean }): ReactNode {
           >
             <Icon icon={icons.lock} size={24} color={withAlpha(colors.white, 0.7)} />
           </Button>
-          <Tooltip className="home-tooltip" offset={4}>
+          <Tooltip className="home-tooltip" placement="bottom" offset={4}>
             Grown-ups
           </Tooltip>
         </TooltipTrigger>
       </div>
       <div className="home-header__row">
-        <_FitDown>
+        <FitDown>
           <h1 className="home-header__greeting">{`Hi, ${profile.nickname}!`}</h1>
           <p className="home-header__lines">
             One flag. A new place
@@ -174,7 +175,7 @@ function _Header({ reduceMotion }: { reduceMotion: boolean }): ReactNode {
           <p className="home-header__learned">
             {`${profile.learned.size} of ${controller.catalog.areas.length} flags learned`}
           </p>
-        </_FitDown>
+        </FitDown>
         {/* The spinning globe fills this box; the mascot leans on its corner. */}
         <div className="home-header__globe" aria-hidden="true">
           <div className="home-header__mascot">

@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, useBackHandler, useNavigation } from '../../src/app/navigation.tsx';
+import { TopBar } from '../../src/app/top_bar.tsx';
+import { useFrameTimers } from '../components/support.ts';
+
+beforeEach(() => {
+  useFrameTimers();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const advance = (ms: number): void => {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+};
+
+/** The home page: opens a page and shows what it gave back. */
+function Home({ page }: { page: React.ReactNode }) {
+  const { go } = useNavigation();
+  const [result, setResult] = useState('nothing yet');
+  return (
+    <main>
+      <button onClick={() => void go<string>(page).then((r) => setResult(String(r)))}>open</button>
+      <p>result: {result}</p>
+    </main>
+  );
+}
+
+function Details() {
+  const { pop } = useNavigation();
+  return (
+    <>
+      <TopBar title="Details" />
+      <button onClick={() => pop('chosen')}>choose</button>
+    </>
+  );
+}
+
+function Exam({ onBack }: { onBack: () => void }) {
+  const { pop } = useNavigation();
+  useBackHandler(() => {
+    onBack();
+    return true;
+  });
+  return (
+    <>
+      <TopBar title="Exam" />
+      <button onClick={() => pop('left')}>leave</button>
+    </>
+  );
+}
+
+/** The box of the page that holds `text`. */
+const pageOf = (text: string): HTMLElement => screen.getByText(text).closest('.nav-page')!;
+
+describe('Navigator', () => {
+  it('opens a page over home with the tap sound, closes it with Back and returns focus to the opener', async () => {
+    const onGo = vi.fn();
+    render(<Navigator home={<Home page={<Details />} />} reduceMotion={false} onGo={onGo} />);
+    const open = screen.getByText('open');
+    open.focus();
+    fireEvent.click(open);
+    expect(onGo).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('heading', { name: 'Details' })).toBeTruthy();
+    expect(document.activeElement).toBe(pageOf('Details'));
+    // The page under it takes no input while covered.
+    expect(pageOf('open').hasAttribute('inert')).toBe(true);
+    advance(600);
+    expect(pageOf('open').style.visibility).toBe('hidden');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    advance(600);
+    expect(screen.queryByText('Details')).toBeNull();
+    expect(pageOf('open').hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(open);
+    await act(async () => {});
+    expect(screen.getByText('result: undefined')).toBeTruthy();
+  });
+
+  it('hands the result of pop to the opener', async () => {
+    render(<Navigator home={<Home page={<Details />} />} reduceMotion={false} />);
+    fireEvent.click(screen.getByText('open'));
+    advance(600);
+    fireEvent.click(screen.getByText('choose'));
+    await act(async () => {});
+    expect(screen.getByText('result: chosen')).toBeTruthy();
+  });
+
+  it('lets a page keep Back for itself, and close itself later', async () => {
+    const onBack = vi.fn();
+    render(<Navigator home={<Home page={<Exam onBack={onBack} />} />} reduceMotion={false} />);
+    fireEvent.click(screen.getByText('open'));
+    advance(600);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    advance(600);
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Exam')).toBeTruthy();
+
+    fireEvent.click(screen.getByText('leave'));
+    advance(600);
+    expect(screen.queryByText('Exam')).toBeNull();
+    await act(async () => {});
+    expect(screen.getByText('result: left')).toBeTruthy();
+  });
+
+  it('shows no Back on the home page', () => {
+    render(<Navigator home={<TopBar title="Home" />} reduceMotion={false} />);
+    expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+});
