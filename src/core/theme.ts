@@ -17,8 +17,12 @@ export const colors = {
   ink: '#173b4f',
   /** Headings, dark panels, the points pill; also an answer chosen and not yet revealed. */
   deepInk: '#12344a',
-  /** Secondary and explanatory text. */
-  slate: '#5e7684',
+  /**
+   * Secondary and explanatory text. A shade darker than the design's #5e7684, which reads at only
+   * 4.3:1 on cream and 4.1:1 on pale mint; this one keeps the 4.5:1 that small text needs on
+   * every surface the app puts it on.
+   */
+  slate: '#566d7b',
   /** Right answer, learned. */
   green: '#1e9e6a',
   /** Wrong answer, destructive action. */

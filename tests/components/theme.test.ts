@@ -17,8 +17,29 @@ function cssRootVariables(): Map<string, string> {
   return vars;
 }
 
+/** WCAG contrast ratio of two #rrggbb colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string): number => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 describe('buildTheme', () => {
   const theme = buildTheme();
+
+  it.each([
+    ['cream', colors.cream],
+    ['warm white', colors.warmWhite],
+    ['pale mint', '#e1f2ef'],
+  ])('secondary text keeps 4.5:1 on %s', (_, surface) => {
+    expect(contrast(colors.slate, surface)).toBeGreaterThanOrEqual(4.5);
+  });
 
   it('keeps the fixed colours, also in the generated scheme', () => {
     expect(colors).toMatchObject({
@@ -28,7 +49,7 @@ describe('buildTheme', () => {
       warmWhite: '#fffdf8',
       ink: '#173b4f',
       deepInk: '#12344a',
-      slate: '#5e7684',
+      slate: '#566d7b',
       green: '#1e9e6a',
       red: '#d9534f',
       gold: '#f4b740',

@@ -73,11 +73,15 @@ describe('GlobePainter', () => {
 
   it('draws the land inside a clip to the globe, between the ocean and the highlight', () => {
     const canvas = paint([front], 0);
-    const ops = canvas.calls.map((c) => `${c.op}:${c.fillStyle === '#f3e7c9' ? 'land' : c.op === 'fill' ? c.fillStyle : c.strokeStyle}`);
+    const ops = canvas.calls.map((c) => {
+      if (c.op === 'clip') return 'clip';
+      if (c.op === 'fill') return `fill:${c.fillStyle === '#f3e7c9' ? 'land' : c.fillStyle}`;
+      return `${c.op}:${c.strokeStyle}`;
+    });
     expect(ops).toEqual([
       'fill:#000000',
       'fill:gradient#0',
-      'clip:gradient#0',
+      'clip',
       'fill:land',
       'stroke:#d8c69e',
       'fill:gradient#1',
