@@ -154,7 +154,11 @@ test.describe('accessibility', () => {
 
   test('the Grown-ups button explains itself on hover', async ({ page }) => {
     await openHome(page);
-    await page.getByRole('button', { name: 'Grown-ups' }).hover();
+    const lock = page.getByRole('button', { name: 'Grown-ups', exact: true });
+    const box = (await lock.boundingBox())!;
+    // A mouse coming in from elsewhere, as a hand moves it.
+    await page.mouse.move(box.x - 60, box.y + 120);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
     await expect(page.getByRole('tooltip')).toHaveText('Grown-ups');
   });
 });

@@ -17,10 +17,7 @@ const outlierShare = 0.08;
 const sharedCaches = new WeakMap<WorldGeometry, WeakMap<Catalog, Map<string, RegionAtlas>>>();
 
 /** The app-wide atlas cache for this geometry and catalog. */
-export function atlasCacheFor(
-  geometry: WorldGeometry,
-  catalog: Catalog,
-): Map<string, RegionAtlas> {
+export function atlasCacheFor(geometry: WorldGeometry, catalog: Catalog): Map<string, RegionAtlas> {
   let byCatalog = sharedCaches.get(geometry);
   if (!byCatalog) {
     byCatalog = new WeakMap();

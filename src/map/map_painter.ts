@@ -8,6 +8,7 @@
 // widths are divided by the camera scale so strokes keep their width on screen. Sizes are view
 // pixels; the caller passes the device pixel ratio, which is folded into every transform.
 import { easeOut, elasticOut, clamp01 } from '../core/curves.ts';
+import { colors } from '../core/theme.ts';
 import type { Catalog } from '../content/catalog.ts';
 import { boxCenter, viewBox, viewPoint } from './camera.ts';
 import type { MapBox, MapCamera, Matrix4Like, ViewBox, ViewSize, ViewPoint } from './camera.ts';
@@ -17,6 +18,7 @@ import type { MapScene } from './map_scene.ts';
 import {
   argb,
   boxesOverlap,
+  hex,
   circlePath,
   css,
   drawText,
@@ -32,32 +34,32 @@ import {
 } from './paint_context.ts';
 import type { LabelStyle, PaintContext, Rgba } from './paint_context.ts';
 
-/** The colours of every map. */
+/** The colours of every map; those with an app-wide meaning come from the theme. */
 export const mapColors = {
   sea: argb(0xffe8f4f8),
   /** Areas with no role. */
   land: argb(0xffdce5e3),
-  border: argb(0xffffffff),
+  border: hex(colors.white),
   /** The tapped area on the explore map. */
   tapped: argb(0xffc9d8e8),
   /** Land neighbours; areas found in a map game. */
-  neighbor: argb(0xff93d4ca),
+  neighbor: hex(colors.mint),
   /** A tapped land neighbour, drawn at 70 % alpha. */
-  tappedNeighbor: argb(0xff0b8484),
+  tappedNeighbor: hex(colors.teal),
   /** Fill of the highlighted area. */
   highlight: argb(0xffff9e7a),
   /** Glow and marker rings around the highlighted area. */
-  glow: argb(0xffff7f5c),
+  glow: hex(colors.coral),
   /** Outline of the highlighted area and the inner marker ring. */
   outline: argb(0xffe5603f),
   /** A wrong answer in a map game. */
-  wrong: argb(0xffd9534f),
+  wrong: hex(colors.red),
   /** Region areas when the atlas is not colourful. */
   plainRegion: argb(0xfff3e7c9),
-  label: argb(0xff173b4f),
+  label: hex(colors.ink),
   /** Land in the world inset. */
   insetLand: argb(0xffcbd8d5),
-  white: argb(0xffffffff),
+  white: hex(colors.white),
 } as const;
 
 /** The colourful palette of region areas. */

@@ -41,8 +41,7 @@ export class MapPath {
   constructor(polygons: readonly ShiftedPolygon[]) {
     this.polygons = polygons;
     this.bounds = boundsOf(polygons);
-    this.native = typeof Path2D === 'function' ? new Path2D() : null;
-    if (this.native) this.trace(this.native);
+    this.native = typeof Path2D === 'function' ? nativeOf(polygons) : null;
     Object.freeze(this);
   }
 
@@ -116,6 +115,23 @@ export function pointInEvenOdd(rings: readonly ArrayLike<number>[], x: number, y
   let inside = false;
   for (const ring of rings) if (ringCrossingsOdd(ring, x, y)) inside = !inside;
   return inside;
+}
+
+/**
+ * The path as a `Path2D`. The same walk as `trace`, but with the one receiver type, which keeps
+ * the hot loop monomorphic: it runs over every point of the world when a full scene is built.
+ */
+function nativeOf(polygons: readonly ShiftedPolygon[]): Path2D {
+  const path = new Path2D();
+  for (const { polygon, shift } of polygons) {
+    for (const ring of polygon.rings) {
+      if (ring.length < 2) continue;
+      path.moveTo(ring[0] + shift, -ring[1]);
+      for (let i = 2; i + 1 < ring.length; i += 2) path.lineTo(ring[i] + shift, -ring[i + 1]);
+      path.closePath();
+    }
+  }
+  return path;
 }
 
 function boundsOf(polygons: readonly ShiftedPolygon[]): MapBox {

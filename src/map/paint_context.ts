@@ -63,6 +63,13 @@ export function argb(value: number): Rgba {
   };
 }
 
+/** An opaque colour written as "#rrggbb", as the theme gives its colours. */
+export function hex(text: string): Rgba {
+  const value = /^#([0-9a-f]{6})$/i.exec(text);
+  if (!value) throw new Error(`Not a #rrggbb colour: ${text}`);
+  return argb(0xff000000 | parseInt(value[1], 16));
+}
+
 /** `color` with its alpha replaced. */
 export function withOpacity(color: Rgba, a: number): Rgba {
   return { r: color.r, g: color.g, b: color.b, a };

@@ -16,7 +16,9 @@ function landFills(canvas: RecordingCanvas): DrawCall[] {
 }
 
 function points(call: DrawCall): [number, number][] {
-  return call.path.flatMap((p) => (p.op === 'M' || p.op === 'L' ? [[p.x, p.y] as [number, number]] : []));
+  return call.path.flatMap((p) =>
+    p.op === 'M' || p.op === 'L' ? [[p.x, p.y] as [number, number]] : [],
+  );
 }
 
 function paint(rings: Float32Array[], rotation: number): RecordingCanvas {
@@ -26,12 +28,15 @@ function paint(rings: Float32Array[], rotation: number): RecordingCanvas {
 }
 
 describe('projectOnGlobe', () => {
-  it.each([-0.6, 0, 2.5])('puts 18° N on the middle meridian at the centre (rotation %f)', (rotation) => {
-    const p = projectOnGlobe(rotation / deg, 18, rotation);
-    expect(p.x).toBeCloseTo(0, 12);
-    expect(p.y).toBeCloseTo(0, 12);
-    expect(p.z).toBeCloseTo(1, 12);
-  });
+  it.each([-0.6, 0, 2.5])(
+    'puts 18° N on the middle meridian at the centre (rotation %f)',
+    (rotation) => {
+      const p = projectOnGlobe(rotation / deg, 18, rotation);
+      expect(p.x).toBeCloseTo(0, 12);
+      expect(p.y).toBeCloseTo(0, 12);
+      expect(p.z).toBeCloseTo(1, 12);
+    },
+  );
 
   it('puts the meridian half a turn away behind the globe', () => {
     const p = projectOnGlobe(-0.6 / deg + 180, 0, -0.6);
@@ -99,8 +104,12 @@ describe('GlobePainter', () => {
       [0.6, '#1c7fa0'],
       [1, '#0d4a6b'],
     ]);
-    expect(ocean.args.map((v) => Math.round(v * 100) / 100)).toEqual([83.2, 30.8, 0, 83.2, 30.8, 48]);
-    expect(highlight.args.map((v) => Math.round(v * 100) / 100)).toEqual([78.4, 26, 0, 78.4, 26, 86.4]);
+    expect(ocean.args.map((v) => Math.round(v * 100) / 100)).toEqual([
+      83.2, 30.8, 0, 83.2, 30.8, 48,
+    ]);
+    expect(highlight.args.map((v) => Math.round(v * 100) / 100)).toEqual([
+      78.4, 26, 0, 78.4, 26, 86.4,
+    ]);
     expect(highlight.stops).toEqual([
       [0, 'rgba(255, 255, 255, 0.35)'],
       [1, 'rgba(255, 255, 255, 0)'],

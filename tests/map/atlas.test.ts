@@ -89,7 +89,12 @@ describe('RegionAtlas.build', () => {
   it('frames every anchor of a region of 12', () => {
     const areas = [...row(11), outlier];
     const [geometry, cat] = squares(areas);
-    const atlas = RegionAtlas.build(geometry, cat, 'region:Test', areas.map((a) => a.id));
+    const atlas = RegionAtlas.build(
+      geometry,
+      cat,
+      'region:Test',
+      areas.map((a) => a.id),
+    );
     // 0.08 × 12 rounds down to 0: the box runs from x 0 to 100 and y −60 to −10, grown by
     // 0.08 × its shorter side (50), which is more than 3.
     expect(atlas.bounds).toEqual({ left: -4, top: -64, right: 104, bottom: -6 });
@@ -99,7 +104,12 @@ describe('RegionAtlas.build', () => {
   it('leaves out the extreme anchor on every side in a region of 13', () => {
     const areas = [...row(12), outlier];
     const [geometry, cat] = squares(areas);
-    const atlas = RegionAtlas.build(geometry, cat, 'region:Test', areas.map((a) => a.id));
+    const atlas = RegionAtlas.build(
+      geometry,
+      cat,
+      'region:Test',
+      areas.map((a) => a.id),
+    );
     // The box is x 2..22 and y −21..−11; its shorter side is 10, so it grows by the minimum 3.
     expect(atlas.bounds).toEqual({ left: -1, top: -24, right: 25, bottom: -8 });
   });

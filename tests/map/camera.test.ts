@@ -27,17 +27,20 @@ describe('Matrix4Like', () => {
     [mapPoint(-190.5, 33.25), 0.3, 0.2, wide],
     [mapPoint(170, -80), 4.5, 0.87, tall],
     [mapPoint(2.4, -47.2), 170, 1, { width: 1, height: 1000 }],
-  ])('apply then invert returns the point, and the centre lands mid-view (%o)', (c, span, k, size) => {
-    const m = new MapCamera(c, span, k).transform(size);
-    const mid = m.apply(c);
-    expect(mid.x).toBeCloseTo(size.width / 2, 9);
-    expect(mid.y).toBeCloseTo(size.height / 2, 9);
-    for (const p of [mapPoint(c.x + 3.7, c.y - 1.1), mapPoint(-500, 90), mapPoint(0, 0)]) {
-      const back = m.invert(m.apply(p));
-      expect(back.x).toBeCloseTo(p.x, 9);
-      expect(back.y).toBeCloseTo(p.y, 9);
-    }
-  });
+  ])(
+    'apply then invert returns the point, and the centre lands mid-view (%o)',
+    (c, span, k, size) => {
+      const m = new MapCamera(c, span, k).transform(size);
+      const mid = m.apply(c);
+      expect(mid.x).toBeCloseTo(size.width / 2, 9);
+      expect(mid.y).toBeCloseTo(size.height / 2, 9);
+      for (const p of [mapPoint(c.x + 3.7, c.y - 1.1), mapPoint(-500, 90), mapPoint(0, 0)]) {
+        const back = m.invert(m.apply(p));
+        expect(back.x).toBeCloseTo(p.x, 9);
+        expect(back.y).toBeCloseTo(p.y, 9);
+      }
+    },
+  );
 
   it('gives the map box a view shows', () => {
     const m = new Matrix4Like(2, 4, 10, 20);

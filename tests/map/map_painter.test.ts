@@ -116,7 +116,11 @@ function arcArgs(call: DrawCall): number[] {
 describe('MapPainter', () => {
   it('paints sea, then plain land, then the neighbours, then the focus on top', () => {
     const canvas = paintMap();
-    expect(canvas.calls[0]).toMatchObject({ op: 'fillRect', fillStyle: sea, args: [0, 0, 400, 300] });
+    expect(canvas.calls[0]).toMatchObject({
+      op: 'fillRect',
+      fillStyle: sea,
+      args: [0, 0, 400, 300],
+    });
     expect(fills(canvas)).toEqual([
       ['hi:pl', land],
       ['hi:ne-z', land],
@@ -143,14 +147,19 @@ describe('MapPainter', () => {
   });
 
   it('strokes white borders 0.9 px wide close up and 0.5 px from afar, from the matching outlines', () => {
-    const near = paintMap().mapDraws(names).find((c) => c.name === 'hi:pl' && c.op === 'stroke');
+    const near = paintMap()
+      .mapDraws(names)
+      .find((c) => c.name === 'hi:pl' && c.op === 'stroke');
     expect(near?.strokeStyle).toBe(white);
     expect(near?.lineWidth).toBeCloseTo(0.09, 12);
     // Spanning 100°: 3 px per degree, the coarse outlines.
     const camera = new MapCamera(mapPoint(5, -45), 100, 1);
     const far = paintMap({ camera }).mapDraws(names);
     expect(far.filter((c) => c.name.startsWith('hi:'))).toEqual([]);
-    expect(far.find((c) => c.name === 'lo:pl' && c.op === 'stroke')?.lineWidth).toBeCloseTo(0.5 / 3, 12);
+    expect(far.find((c) => c.name === 'lo:pl' && c.op === 'stroke')?.lineWidth).toBeCloseTo(
+      0.5 / 3,
+      12,
+    );
   });
 
   it('culls plain areas outside the view but never the neighbours', () => {
@@ -234,7 +243,9 @@ describe('MapPainter', () => {
   describe('labels', () => {
     it('names the focus in bold and its neighbours plainly, all at full strength', () => {
       const canvas = paintMap();
-      expect(canvas.texts().map((t) => [t.text, t.font.split(' ').slice(0, 2).join(' '), t.fillStyle])).toEqual([
+      expect(
+        canvas.texts().map((t) => [t.text, t.font.split(' ').slice(0, 2).join(' '), t.fillStyle]),
+      ).toEqual([
         ['Focusland', '700 15px', '#173b4f'],
         ['Eastland', '400 12px', '#173b4f'],
         ['Northland', '400 12px', '#173b4f'],
@@ -277,11 +288,11 @@ describe('MapPainter', () => {
 
     it('drops a label that would overlap the reserved corner', () => {
       const reserved = viewBox(150, 0, 400, 70);
-      expect(paintMap({ reserved }).texts().map((t) => t.text)).toEqual([
-        'Focusland',
-        'Eastland',
-        'Southland',
-      ]);
+      expect(
+        paintMap({ reserved })
+          .texts()
+          .map((t) => t.text),
+      ).toEqual(['Focusland', 'Eastland', 'Southland']);
     });
 
     it('drops a label that would overlap an earlier one, strong ones included', () => {
@@ -313,7 +324,10 @@ describe('MapPainter', () => {
 
     it('gets two marker rings around its point and its name 40 px above it', () => {
       const canvas = new RecordingCanvas();
-      new MapPainter({ camera, catalog: tinyCatalog, scene: tiny, pulse: 0.25 }).paint(canvas, size);
+      new MapPainter({ camera, catalog: tinyCatalog, scene: tiny, pulse: 0.25 }).paint(
+        canvas,
+        size,
+      );
       const rings = circles(canvas).filter((c) => c.op === 'stroke');
       expect(rings.map((c) => [c.strokeStyle, c.lineWidth])).toEqual([
         ['rgba(255, 127, 92, 0.8)', 2.5],
@@ -376,10 +390,16 @@ describe('AtlasPainter', () => {
     { id: 'rt', name: 'Tiny', focus: [12.05, 12.05], mainArea: 1 },
     { id: 'ox', name: 'Outside', focus: [-5, 5], mainArea: 900 },
   ]);
-  const atlas = RegionAtlas.build(atlasWorld, atlasCatalog, 'region:Test', ['ra', 'rb', 'rc', 'rt'], {
-    cache: new Map(),
-    sceneCache: new LruCache(8),
-  });
+  const atlas = RegionAtlas.build(
+    atlasWorld,
+    atlasCatalog,
+    'region:Test',
+    ['ra', 'rb', 'rc', 'rt'],
+    {
+      cache: new Map(),
+      sceneCache: new LruCache(8),
+    },
+  );
   const atlasNames = pathNames(atlas.scene);
   // 10 px per degree: x = 10·lon + 50, y = 200 − 10·lat.
   const camera = new MapCamera(mapPoint(15, -5), 30, 1);
@@ -429,7 +449,9 @@ describe('AtlasPainter', () => {
   });
 
   it('shows a wrong answer red and found areas teal, and plain mode in one colour', () => {
-    const drawn = atlasFills(paintAtlas({ wrong: 'rb', found: new Set(['rc', 'ox']), colorful: false }));
+    const drawn = atlasFills(
+      paintAtlas({ wrong: 'rb', found: new Set(['rc', 'ox']), colorful: false }),
+    );
     expect(drawn.get('hi:ra')).toBe('#f3e7c9');
     expect(drawn.get('hi:rb')).toBe('#d9534f');
     expect(drawn.get('hi:rc')).toBe(teal);
@@ -520,9 +542,16 @@ describe('AtlasPainter', () => {
     });
 
     it('always draws the selected and wrong labels, in bold above their points', () => {
-      const canvas = paintAtlas({ camera: far, labelIds: ['ra', 'rb', 'rc'], selected: 'rc', wrong: 'rb' });
+      const canvas = paintAtlas({
+        camera: far,
+        labelIds: ['ra', 'rb', 'rc'],
+        selected: 'rc',
+        wrong: 'rb',
+      });
       const texts = canvas.texts();
-      expect(texts.map((t) => [t.text, t.font.split(' ').slice(0, 2).join(' '), t.fillStyle])).toEqual([
+      expect(
+        texts.map((t) => [t.text, t.font.split(' ').slice(0, 2).join(' '), t.fillStyle]),
+      ).toEqual([
         ['Bravo', '700 15px', white],
         ['Charlie', '700 15px', '#173b4f'],
         ['Alpha', '400 11.5px', '#173b4f'],

@@ -70,7 +70,12 @@ describe('MapScene.build', () => {
     ]);
     const scene = MapScene.build(geometry, cat, 'fa');
     expect(scene.focusRect).toEqual({ left: -195, top: 10, right: -185, bottom: 20 });
-    expect(scene.hiPaths.get('ob')?.bounds).toEqual({ left: -182, top: 10, right: -180, bottom: 20 });
+    expect(scene.hiPaths.get('ob')?.bounds).toEqual({
+      left: -182,
+      top: 10,
+      right: -180,
+      bottom: 20,
+    });
     // The focus point lies outside its main polygon's box, so its label goes to the box's centre.
     expect(scene.anchors.get('fa')).toEqual({ x: -190, y: 15 });
     expect(scene.anchors.get('ob')).toEqual({ x: -181, y: 15 });
@@ -279,13 +284,16 @@ describe('scenes of the packaged world', () => {
   it('draws Chukotka next to Alaska on a map about the United States', () => {
     const scene = MapScene.build(geometry, cat, 'us');
     const russia = scene.hiPaths.get('ru')?.polygons ?? [];
-    const chukotka = russia.find((p) => p.polygon.bounds.left === -180 && p.polygon.bounds.right > -175);
+    const chukotka = russia.find(
+      (p) => p.polygon.bounds.left === -180 && p.polygon.bounds.right > -175,
+    );
     expect(chukotka?.shift).toBe(0);
     // The rest of Russia, its main polygon ending at 180° east, moves a turn west to meet it.
     expect(russia[0].shift).toBe(-360);
     expect(russia[0].polygon.bounds.right + russia[0].shift).toBe(-180);
     const alaska = (scene.hiPaths.get('us')?.polygons ?? []).find(
-      ({ polygon: { bounds: b } }) => b.left < -150 && b.right > -150 && b.top < 65 && b.bottom > 65,
+      ({ polygon: { bounds: b } }) =>
+        b.left < -150 && b.right > -150 && b.top < 65 && b.bottom > 65,
     );
     const alaskaWest = (alaska?.polygon.bounds.left ?? 0) + (alaska?.shift ?? 0);
     const chukotkaEast = (chukotka?.polygon.bounds.right ?? 0) + (chukotka?.shift ?? 0);
@@ -295,14 +303,23 @@ describe('scenes of the packaged world', () => {
 
   it('moves Chukotka a turn east on a map about Russia', () => {
     const scene = MapScene.build(geometry, cat, 'ru');
-    const east = (scene.hiPaths.get('ru')?.polygons ?? []).filter((p) => p.polygon.bounds.right < 0);
+    const east = (scene.hiPaths.get('ru')?.polygons ?? []).filter(
+      (p) => p.polygon.bounds.right < 0,
+    );
     expect(east.length).toBeGreaterThan(0);
     for (const p of east) expect(p.shift).toBe(360);
   });
 
-  it('labels every catalog area, at a point inside its main polygon box', () => {
+  it('lets a tap on Lesotho miss South Africa, which it cuts a hole into', () => {
+    const scene = MapScene.build(geometry, cat, 'za');
+    const lesotho = scene.anchors.get('ls')!;
+    expect(scene.hiPaths.get('za')?.hit(lesotho, null)).toBe(false);
+    expect(scene.hiPaths.get('ls')?.hit(lesotho, null)).toBe(true);
+    expect(scene.hiPaths.get('za')?.hit(scene.anchors.get('za')!, null)).toBe(true);
+  });
+
+  it('labels every catalog area, in name order', () => {
     const scene = MapScene.build(geometry, cat, 'fr');
-    expect(scene.anchors.size).toBe(cat.areas.length);
     expect([...scene.anchors.keys()]).toEqual(cat.areas.map((a) => a.id));
   });
 });

@@ -1,7 +1,15 @@
 // Draws one frame of the home screen's globe: a soft shadow, a shaded ocean sphere, the world's
 // coarse outlines projected onto it, a highlight and a rim. Painted against the same small canvas
 // interface as the map painters, so a recording canvas can check it.
-import { argb, circlePath, css, setViewTransform, withOpacity } from '../../map/paint_context.ts';
+import { colors } from '../../core/theme.ts';
+import {
+  argb,
+  circlePath,
+  css,
+  hex,
+  setViewTransform,
+  withOpacity,
+} from '../../map/paint_context.ts';
 import type { PaintContext } from '../../map/paint_context.ts';
 import type { ViewSize } from '../../map/camera.ts';
 import { projectOnGlobe } from './globe_math.ts';
@@ -13,10 +21,10 @@ const landCss = css(argb(0xfff3e7c9));
 const coastCss = css(argb(0xffd8c69e));
 const oceanStops: readonly [number, string][] = [
   [0, css(argb(0xff5fc9d8))],
-  [0.6, css(argb(0xff1c7fa0))],
+  [0.6, colors.ocean],
   [1, css(argb(0xff0d4a6b))],
 ];
-const white = argb(0xffffffff);
+const white = hex(colors.white);
 
 /** The globe's radius as a share of half the view's shorter side: room for the shadow. */
 const radiusShare = 0.96;
@@ -59,7 +67,14 @@ export class GlobePainter {
     ctx.restore();
 
     // The ocean, lit from the upper left.
-    const ocean = ctx.createRadialGradient(cx - 0.35 * r, cy - 0.4 * r, 0, cx - 0.35 * r, cy - 0.4 * r, r);
+    const ocean = ctx.createRadialGradient(
+      cx - 0.35 * r,
+      cy - 0.4 * r,
+      0,
+      cx - 0.35 * r,
+      cy - 0.4 * r,
+      r,
+    );
     for (const [stop, color] of oceanStops) ocean.addColorStop(stop, color);
     ctx.fillStyle = ocean;
     circlePath(ctx, cx, cy, r);

@@ -88,7 +88,9 @@ export function HomeScreen(): ReactNode {
       <div className="home__column">
         {exam !== null ? popIn('resume', <_ExamResumeCard exam={exam} />, 'home__resume') : null}
         <div className="home__menu">
-          {menuItems(controller).map((item) => popIn(item.title, <_MenuCard item={item} />))}
+          {menuItems(controller).map((item) =>
+            popIn(item.title, <_MenuCard item={item} />, 'home__menu-cell'),
+          )}
         </div>
         {popIn('maps', <_MapsCard />, 'home__maps')}
         {popIn('daily', <_DailyCard />, 'home__daily')}

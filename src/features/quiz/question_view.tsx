@@ -1,0 +1,393 @@
+// One question on screen: the prompt, the thing to identify and the options A to D, and the
+// feedback panel a practice round slides up after each answer. The view holds no state of its
+// own: the session that owns it says what is selected and whether right and wrong may show, so
+// the practice round and the exam share it.
+import { useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { Button } from 'react-aria-components';
+import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
+import cancelFill from '@material-symbols/svg-400/rounded/cancel-fill.svg?raw';
+import checkCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
+import flagFill from '@material-symbols/svg-400/rounded/flag-fill.svg?raw';
+import lightbulb from '@material-symbols/svg-400/rounded/lightbulb-fill.svg?raw';
+import lockFill from '@material-symbols/svg-400/rounded/lock-fill.svg?raw';
+import travelExplore from '@material-symbols/svg-400/rounded/travel_explore.svg?raw';
+import { FlagImage } from '../../components/flag_image.tsx';
+import { Icon } from '../../components/icon.tsx';
+import { PopIn, Shake, StampSlam } from '../../components/motion/index.ts';
+import type { Catalog } from '../../content/catalog.ts';
+import type { FlagAsset } from '../../content/models.ts';
+import { colors } from '../../core/theme.ts';
+import type { Question } from '../../core/storage/app_data.ts';
+import type { ScoreOutcome } from '../../quiz/scoring.ts';
+import './quiz.css';
+
+/** The look of one option. */
+export type _OptionState = 'idle' | 'locked' | 'correct' | 'wrong' | 'dimmed';
+
+export const _OptionState = {
+  idle: 'idle',
+  locked: 'locked',
+  correct: 'correct',
+  wrong: 'wrong',
+  dimmed: 'dimmed',
+} as const satisfies Record<_OptionState, _OptionState>;
+
+/** The state of option `k` of `question`, given what is selected and whether it may be judged. */
+export function optionState(
+  question: Question,
+  k: number,
+  selected: number | null,
+  reveal: boolean,
+): _OptionState {
+  if (selected === null) return 'idle';
+  if (reveal) {
+    if (k === question.correctIndex) return 'correct';
+    return k === selected ? 'wrong' : 'dimmed';
+  }
+  return k === selected ? 'locked' : 'dimmed';
+}
+
+export const optionLetters = ['A', 'B', 'C', 'D'] as const;
+
+const stateSuffix: Record<_OptionState, string> = {
+  idle: '',
+  locked: ', your answer',
+  correct: ', correct answer',
+  wrong: ', your answer, not correct',
+  dimmed: '',
+};
+
+const stateIcon: Partial<Record<_OptionState, string>> = {
+  locked: lockFill,
+  correct: checkCircle,
+  wrong: cancelFill,
+};
+
+/** The question as it is read: the noun depends on whether territories may be among the answers. */
+export function promptFor(question: Question, catalog: Catalog, countriesOnly: boolean): string {
+  const noun = countriesOnly ? 'country' : 'country or territory';
+  switch (question.type) {
+    case 'flagToName':
+      return `Which ${noun} does this flag represent?`;
+    case 'nameToFlag':
+      return `Which flag belongs to ${catalog.area(question.subject).name}?`;
+    case 'mapToName':
+      return `Which ${noun} is highlighted on the map?`;
+  }
+}
+
+/**
+ * The option a key picks: A to D and 1 to 4 choose directly; anything else gives null. Letters
+ * beyond the options on screen pick nothing.
+ */
+export function optionForKey(key: string, optionCount: number): number | null {
+  const lower = key.toLowerCase();
+  let k = -1;
+  if (lower.length === 1 && lower >= 'a' && lower <= 'd') k = lower.charCodeAt(0) - 97;
+  else if (lower.length === 1 && lower >= '1' && lower <= '4') k = lower.charCodeAt(0) - 49;
+  return k >= 0 && k < optionCount ? k : null;
+}
+
+export interface QuestionViewProps {
+  question: Question;
+  catalog: Catalog;
+  selected: number | null;
+  reveal: boolean;
+  onChoose: (k: number) => void;
+  countriesOnly: boolean;
+  reduceMotion: boolean;
+}
+
+export function QuestionView({
+  question,
+  catalog,
+  selected,
+  reveal,
+  onChoose,
+  countriesOnly,
+  reduceMotion,
+}: QuestionViewProps): ReactNode {
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  const tappable = selected === null;
+  const count = Math.min(question.options.length, optionLetters.length);
+
+  // The keyboard: a letter or a digit picks at once; the arrows walk the options and Enter (or
+  // Space) presses the focused one, as on any button.
+  useEffect(() => {
+    if (!tappable) return;
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented) return;
+      const target = event.target as HTMLElement | null;
+      if (target?.closest('input, textarea, select, [contenteditable="true"]')) return;
+      const k = optionForKey(event.key, count);
+      if (k !== null) {
+        event.preventDefault();
+        onChoose(k);
+        return;
+      }
+      const step =
+        event.key === 'ArrowDown' || event.key === 'ArrowRight'
+          ? 1
+          : event.key === 'ArrowUp' || event.key === 'ArrowLeft'
+            ? -1
+            : 0;
+      if (step === 0) return;
+      event.preventDefault();
+      const at = buttons.current.findIndex((b) => b !== null && b === document.activeElement);
+      const to = at < 0 ? (step > 0 ? 0 : count - 1) : (at + step + count) % count;
+      buttons.current[to]?.focus();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [tappable, count, onChoose]);
+
+  const subject = catalog.area(question.subject);
+  const wrongShown = reveal && selected !== null && selected !== question.correctIndex;
+  const card =
+    question.type === 'nameToFlag' ? (
+      <div className="qv-name-card">{subject.name}</div>
+    ) : (
+      <Shake
+        trigger={wrongShown ? `${question.index}:${selected}` : null}
+        reduceMotion={reduceMotion}
+      >
+        {question.type === 'flagToName' ? (
+          <div className="qv-flag-card">
+            <FlagImage flag={subject.flag} label="Flag to identify" />
+          </div>
+        ) : (
+          <_MapCardSlot question={question} catalog={catalog} reveal={reveal} />
+        )}
+      </Shake>
+    );
+
+  const options = question.options.slice(0, count).map((id, k) => {
+    const state = optionState(question, k, selected, reveal);
+    const area = catalog.area(id);
+    const ref = (node: HTMLButtonElement | null): void => {
+      buttons.current[k] = node;
+    };
+    const common = {
+      letter: optionLetters[k],
+      name: area.name,
+      state,
+      tappable,
+      onPress: () => onChoose(k),
+      buttonRef: ref,
+    };
+    return question.type === 'nameToFlag' ? (
+      <PopIn key={k} delayMs={150 + 70 * k} rise={24} reduceMotion={reduceMotion}>
+        <_FlagOption {...common} flag={area.flag} showName={reveal && selected !== null} />
+      </PopIn>
+    ) : (
+      <PopIn key={k} delayMs={150 + 70 * k} rise={16} reduceMotion={reduceMotion}>
+        <_NameOption {...common} />
+      </PopIn>
+    );
+  });
+
+  return (
+    <div className="qv">
+      <div className="qv__lead">
+        <h2 className="qv__prompt">{promptFor(question, catalog, countriesOnly)}</h2>
+        <PopIn key={question.index} rise={24} reduceMotion={reduceMotion} className="qv__card">
+          {card}
+        </PopIn>
+      </div>
+      <div
+        className={question.type === 'nameToFlag' ? 'qv__options qv__options--grid' : 'qv__options'}
+      >
+        {options}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Where the regional map of a map question stands. The map card itself comes with the maps
+ * work; until then the slot keeps its size and tells assistive technology where the highlighted
+ * place lies, never its name while the answer is open.
+ */
+function _MapCardSlot({
+  question,
+  catalog,
+  reveal,
+}: {
+  question: Question;
+  catalog: Catalog;
+  reveal: boolean;
+}): ReactNode {
+  const area = catalog.area(question.subject);
+  const { x, y } = area.focus;
+  const at = `${Math.abs(y).toFixed(1)}° ${y >= 0 ? 'N' : 'S'}, ${Math.abs(x).toFixed(1)}° ${x >= 0 ? 'E' : 'W'}`;
+  return (
+    <div className="qv-map-slot" role="img" aria-label={`Map highlighting a place near ${at}`}>
+      <span aria-hidden="true">{reveal ? area.name : at}</span>
+    </div>
+  );
+}
+
+interface OptionProps {
+  letter: string;
+  name: string;
+  state: _OptionState;
+  tappable: boolean;
+  onPress: () => void;
+  buttonRef: (node: HTMLButtonElement | null) => void;
+}
+
+export function _NameOption({
+  letter,
+  name,
+  state,
+  tappable,
+  onPress,
+  buttonRef,
+}: OptionProps): ReactNode {
+  const icon = stateIcon[state];
+  return (
+    <Button
+      ref={buttonRef}
+      className={`qv-name-option qv-name-option--${state}`}
+      aria-label={`Option ${letter}: ${name}${stateSuffix[state]}`}
+      isDisabled={!tappable}
+      onPress={onPress}
+    >
+      <span className="qv-badge" aria-hidden="true">
+        {letter}
+      </span>
+      <span className="qv-name-option__name">{name}</span>
+      {icon !== undefined ? (
+        <span className="qv-option-icon" aria-hidden="true">
+          <Icon icon={icon} size={26} />
+        </span>
+      ) : null}
+    </Button>
+  );
+}
+
+export function _FlagOption({
+  letter,
+  name,
+  state,
+  tappable,
+  onPress,
+  buttonRef,
+  flag,
+  showName,
+}: OptionProps & { flag: FlagAsset; showName: boolean }): ReactNode {
+  const icon = stateIcon[state];
+  return (
+    <Button
+      ref={buttonRef}
+      className={`qv-flag-option qv-flag-option--${state}`}
+      aria-label={`Flag option ${letter}${showName ? `, ${name}` : ''}${stateSuffix[state]}`}
+      isDisabled={!tappable}
+      onPress={onPress}
+    >
+      <span className="qv-flag-option__flag" aria-hidden="true">
+        <FlagImage flag={flag} />
+      </span>
+      {showName ? (
+        <span className="qv-flag-option__name" aria-hidden="true">
+          {name}
+        </span>
+      ) : null}
+      <span className="qv-badge qv-flag-option__badge" aria-hidden="true">
+        {letter}
+      </span>
+      {icon !== undefined ? (
+        <span className="qv-option-icon qv-flag-option__icon" aria-hidden="true">
+          <Icon icon={icon} size={26} />
+        </span>
+      ) : null}
+    </Button>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Feedback
+
+export interface FeedbackPanelProps {
+  correct: boolean;
+  firstTry: boolean;
+  isLast: boolean;
+  isMap: boolean;
+  outcome: ScoreOutcome | null;
+  name: string;
+  flag: FlagAsset;
+  onExplore: () => void;
+  onNext: () => void;
+}
+
+/** The headline of the feedback panel. */
+export function feedbackHeadline(correct: boolean, outcome: ScoreOutcome | null): string {
+  if (!correct) return 'Not quite. Let’s remember this one.';
+  return outcome !== null && outcome.points > 0 ? 'Great job!' : 'That’s right!';
+}
+
+/** The sentence beside the subject's flag. */
+export function feedbackLine(correct: boolean, isMap: boolean, name: string): string {
+  if (isMap) {
+    return correct ? `Yes, that place is ${name}.` : `That place is ${name}. Here is its flag.`;
+  }
+  return correct ? `This is the flag of ${name}.` : `This flag belongs to ${name}.`;
+}
+
+export function _FeedbackPanel({
+  correct,
+  firstTry,
+  isLast,
+  isMap,
+  outcome,
+  name,
+  flag,
+  onExplore,
+  onNext,
+}: FeedbackPanelProps): ReactNode {
+  const earned = outcome !== null && outcome.points > 0;
+  return (
+    <section
+      className={`qv-feedback qv-feedback--${correct ? 'right' : 'wrong'}`}
+      aria-label="Feedback"
+    >
+      <div className="qv-feedback__headline" role="status" aria-live="polite">
+        <Icon
+          icon={correct ? checkCircle : lightbulb}
+          size={30}
+          color={correct ? colors.green : colors.coral}
+        />
+        <span>{feedbackHeadline(correct, outcome)}</span>
+      </div>
+      {earned ? (
+        // Shown landing even under reduced motion: the points are what the learner is given.
+        <StampSlam tilt={0.08} reduceMotion={false} className="qv-feedback__pill-box">
+          <span className="qv-feedback__pill">
+            {`+${outcome.base}`}
+            {outcome.bonus >= 1 ? ` +${outcome.bonus} streak` : ''}
+          </span>
+        </StampSlam>
+      ) : null}
+      <div className="qv-feedback__subject">
+        <span className="qv-feedback__flag">
+          <FlagImage flag={flag} label={`Flag of ${name}`} width={85} />
+        </span>
+        <p className="qv-feedback__line">{feedbackLine(correct, isMap, name)}</p>
+      </div>
+      {!correct && firstTry ? (
+        <p className="qv-feedback__again">It will come back once at the end for another try.</p>
+      ) : null}
+      <div className="qv-feedback__buttons">
+        <Button className="vt-outlined-button" onPress={onExplore}>
+          <Icon icon={travelExplore} size={22} />
+          Explore this country
+        </Button>
+        <Button className="vt-filled-button" autoFocus onPress={onNext}>
+          {isLast ? 'See results' : 'Next'}
+          <Icon icon={isLast ? flagFill : arrowForward} size={22} />
+        </Button>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,269 @@
+// Where a practice quiz starts: a collection, a mode and the number of choices. It checks before
+// starting that the collection can make questions at all, and says when it limits the choices.
+import { useState } from 'react';
+import type { Key, ReactNode } from 'react';
+import { Button, Switch, ToggleButton, ToggleButtonGroup } from 'react-aria-components';
+import playArrow from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
+import { useNavigation } from '../../app/navigation.tsx';
+import { TopBar } from '../../app/top_bar.tsx';
+import { Mascot } from '../../components/common.tsx';
+import { Icon } from '../../components/icon.tsx';
+import { PopIn } from '../../components/motion/index.ts';
+import type { Catalog } from '../../content/catalog.ts';
+import type { Collection } from '../../content/models.ts';
+import { AppScope, useReduceMotion } from '../../core/scope.tsx';
+import { QuizSpec } from '../../core/storage/app_data.ts';
+import type { Level, QuestionType } from '../../core/storage/app_data.ts';
+import { QuestionGenerator } from '../../quiz/generator.ts';
+import { practiceModes } from '../../quiz/question.ts';
+import type { PracticeMode } from '../../quiz/question.ts';
+import { PracticeScreen } from './practice_screen.tsx';
+import './quiz.css';
+
+export const modeLabels: Record<PracticeMode, string> = {
+  flagToName: 'Flag → name',
+  nameToFlag: 'Name → flag',
+  mapToName: 'Map → name',
+  mixed: 'Mixed',
+  memory: 'Memory match',
+};
+
+const modeTypes: Record<Exclude<PracticeMode, 'memory'>, readonly QuestionType[]> = {
+  flagToName: ['flagToName'],
+  nameToFlag: ['nameToFlag'],
+  mapToName: ['mapToName'],
+  mixed: ['flagToName', 'nameToFlag'],
+};
+
+export interface SetupPicks {
+  collectionId: string;
+  mode: PracticeMode;
+  /** null: the level's default. */
+  choices: number | null;
+  similarFlags: boolean;
+}
+
+export interface SetupPlan {
+  collection: Collection;
+  requested: number;
+  allowed: number;
+  /** The notice under the choices, if any. */
+  notice: { text: string; tone: 'error' | 'info' } | null;
+  canStart: boolean;
+}
+
+/** What the picks amount to: the collection in use, the choices allowed and the notice. */
+export function planSetup(
+  picks: SetupPicks,
+  collections: readonly Collection[],
+  catalog: Catalog,
+  level: Level,
+): SetupPlan {
+  const collection = collections.find((c) => c.id === picks.collectionId) ?? collections[0];
+  const requested = picks.choices ?? level.defaultOptions;
+  const generator = new QuestionGenerator(catalog);
+  const allowed =
+    picks.mode === 'mapToName'
+      ? generator.optionsFor(
+          new QuizSpec({
+            collectionId: collection.id,
+            ids: collection.ids,
+            count: 1,
+            optionCount: requested,
+            level,
+            types: ['mapToName'],
+          }),
+        )
+      : generator.effectiveOptions(catalog.quizPool(collection.ids), requested);
+  let notice: SetupPlan['notice'] = null;
+  if (allowed < 2) {
+    notice = { text: 'This collection has too few quiz flags. Pick a bigger one.', tone: 'error' };
+  } else if (allowed < requested && picks.mode !== 'memory') {
+    notice = {
+      text: `This collection only allows ${allowed} choices per question.`,
+      tone: 'info',
+    };
+  }
+  return { collection, requested, allowed, notice, canStart: allowed >= 2 };
+}
+
+/** The spec of a practice round from these picks; memory match has none. */
+export function specFor(plan: SetupPlan, picks: SetupPicks, level: Level): QuizSpec | null {
+  if (picks.mode === 'memory') return null;
+  return new QuizSpec({
+    collectionId: plan.collection.id,
+    ids: [...plan.collection.ids],
+    count: 10,
+    // The generator limits the choices again itself.
+    optionCount: plan.requested,
+    level,
+    types: modeTypes[picks.mode],
+    similarFlags: picks.similarFlags,
+  });
+}
+
+export function QuizSetupScreen(): ReactNode {
+  const app = AppScope.of();
+  const { go } = useNavigation();
+  const reduceMotion = useReduceMotion();
+  const [picks, setPicks] = useState<SetupPicks>({
+    collectionId: 'starter',
+    mode: 'flagToName',
+    choices: null,
+    similarFlags: false,
+  });
+  const level = app.data.settings.level;
+  const collections = app.collections;
+  const plan = planSetup(picks, collections, app.catalog, level);
+  const change = (patch: Partial<SetupPicks>): void => setPicks((p) => ({ ...p, ...patch }));
+
+  const start = (): void => {
+    const spec = specFor(plan, picks, level);
+    // Memory match opens its own screen once that game exists.
+    if (spec === null) return;
+    void go(<PracticeScreen spec={spec} title={plan.collection.title} />);
+  };
+
+  return (
+    <div className="setup">
+      <TopBar title="Practice Quiz" />
+      <div className="setup__column">
+        <PopIn rise={24} reduceMotion={reduceMotion}>
+          <div className="setup__intro">
+            <Mascot size={80} />
+            <p className="setup__intro-text">
+              {`Level: ${level.label}. Points for every first-try answer. Mistakes are fine; we’ll show you the right flag.`}
+            </p>
+          </div>
+        </PopIn>
+        <_Section heading="Collection">
+          <CollectionPicker
+            collections={collections}
+            pickedId={plan.collection.id}
+            onPick={(id) => change({ collectionId: id })}
+          />
+        </_Section>
+        <_Section heading="Mode">
+          <ToggleButtonGroup
+            aria-label="Mode"
+            className="setup__chips"
+            selectionMode="single"
+            disallowEmptySelection
+            selectedKeys={[picks.mode]}
+            onSelectionChange={(keys) => {
+              const mode = firstKey(keys);
+              if (mode !== null) change({ mode: mode as PracticeMode });
+            }}
+          >
+            {practiceModes.map((mode) => (
+              <ToggleButton key={mode} id={mode} className="vt-chip setup__chip">
+                {modeLabels[mode]}
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+        </_Section>
+        {picks.mode !== 'memory' ? (
+          <_Section heading="Choices">
+            <ToggleButtonGroup
+              aria-label="Choices"
+              className="setup__segments"
+              selectionMode="single"
+              disallowEmptySelection
+              selectedKeys={[String(plan.requested)]}
+              onSelectionChange={(keys) => {
+                const choices = firstKey(keys);
+                if (choices !== null) change({ choices: Number(choices) });
+              }}
+            >
+              {[3, 4].map((n) => (
+                <ToggleButton key={n} id={String(n)} className="setup__segment">
+                  {`${n} choices`}
+                </ToggleButton>
+              ))}
+            </ToggleButtonGroup>
+            {level.name === 'navigator' ? (
+              <Switch
+                className="setup__switch"
+                isSelected={picks.similarFlags}
+                onChange={(on) => change({ similarFlags: on })}
+              >
+                <span className="setup__switch-text">
+                  <span className="setup__switch-title">Similar flags challenge</span>
+                  <span className="setup__switch-subtitle">Look-alike designs as choices</span>
+                </span>
+                <span className="setup__switch-track" aria-hidden="true">
+                  <span className="setup__switch-thumb" />
+                </span>
+              </Switch>
+            ) : null}
+          </_Section>
+        ) : null}
+        {plan.notice !== null ? (
+          <p
+            className={`setup__notice setup__notice--${plan.notice.tone}`}
+            role={plan.notice.tone === 'error' ? 'alert' : 'status'}
+          >
+            {plan.notice.text}
+          </p>
+        ) : null}
+        <Button
+          className="vt-filled-button setup__start"
+          isDisabled={!plan.canStart}
+          onPress={start}
+        >
+          <Icon icon={playArrow} size={24} />
+          Start
+        </Button>
+        <p className="setup__note">
+          Neighbour questions stay off until the neighbour data has been reviewed. More map games
+          are in World Maps.
+        </p>
+      </div>
+    </div>
+  );
+}
+
+function firstKey(keys: Set<Key>): string | null {
+  for (const key of keys) return String(key);
+  return null;
+}
+
+export interface CollectionPickerProps {
+  collections: readonly Collection[];
+  pickedId: string;
+  onPick: (id: string) => void;
+}
+
+/** One chip per collection that holds anything, counted by the flags a quiz may ask. */
+export function CollectionPicker({ collections, pickedId, onPick }: CollectionPickerProps) {
+  const app = AppScope.read();
+  const shown = collections.filter((c) => c.ids.length > 0);
+  return (
+    <ToggleButtonGroup
+      aria-label="Collection"
+      className="setup__chips"
+      selectionMode="single"
+      disallowEmptySelection
+      selectedKeys={[pickedId]}
+      onSelectionChange={(keys) => {
+        const id = firstKey(keys);
+        if (id !== null) onPick(id);
+      }}
+    >
+      {shown.map((c) => (
+        <ToggleButton key={c.id} id={c.id} className="vt-chip setup__chip">
+          {`${c.title} (${app.catalog.quizPool(c.ids).length})`}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
+
+export function _Section({ heading, children }: { heading: string; children: ReactNode }) {
+  return (
+    <section className="setup__section" aria-label={heading}>
+      <h2 className="setup__heading">{heading}</h2>
+      {children}
+    </section>
+  );
+}
