@@ -118,8 +118,8 @@ export function QuestionView({
     if (!tappable) return;
     const onKey = (event: KeyboardEvent): void => {
       if (event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented) return;
-      const target = event.target as HTMLElement | null;
-      if (target?.closest('input, textarea, select, [contenteditable="true"]')) return;
+      const target = event.target;
+      if (target instanceof Element && target.closest('input, textarea, [contenteditable]')) return;
       const k = optionForKey(event.key, count);
       if (k !== null) {
         event.preventDefault();
