@@ -16,7 +16,7 @@ const noWeights: ReadonlyMap<string, number> = new Map();
 export class QuestionGenerator {
   constructor(private readonly catalog: Catalog) {}
 
-  /** True when every question of the spec shows an area on the map. */
+  /** True when every question of the quiz spec shows an area on the map. */
   isMapSpec(spec: QuizSpec): boolean {
     return spec.types.every((type) => type === 'mapToName');
   }

@@ -139,7 +139,7 @@ describe('determinism', () => {
     );
   });
 
-  it('numbers the questions and draws their types from the spec', () => {
+  it('numbers the questions and draws their types from the quiz spec', () => {
     const questions = generator.generate(quiz({ count: 40 }), 3);
     expect(questions.map((q) => q.index)).toEqual([...Array(40).keys()]);
     expect(new Set(questions.map((q) => q.type))).toEqual(new Set(flagTypes));
