@@ -28,6 +28,7 @@ export async function bootstrap(
   kv: KeyValueStore,
   options: BootstrapOptions = {},
 ): Promise<AppController> {
+  performance.mark('vantalo:bootstrap-start');
   // Settled rather than raced: a failed catalog must not leave the outline worker running into
   // a retry's own loads, and which error is shown should not depend on which file was quicker.
   const [catalog, geometry, audioCatalog] = await Promise.allSettled([
@@ -45,5 +46,14 @@ export async function bootstrap(
     audioCatalog.value,
     options.audioBackend ?? new WebAudioBackend(reader),
   );
-  return new AppController(catalog.value, geometry.value, audioCatalog.value, store, audio, data);
+  const controller = new AppController(
+    catalog.value,
+    geometry.value,
+    audioCatalog.value,
+    store,
+    audio,
+    data,
+  );
+  performance.mark('vantalo:bootstrap-end');
+  return controller;
 }

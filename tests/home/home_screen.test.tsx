@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../../src/app/navigation.tsx';
 import { AppScope } from '../../src/core/scope.tsx';
 import { ItemStat } from '../../src/core/storage/app_data.ts';
 import { HomeScreen } from '../../src/features/home/home_screen.tsx';
@@ -21,7 +22,7 @@ function renderHome(prepare: (rig: Rig) => void = () => {}, { moving = false } =
   prepare(rig);
   const view = render(
     <AppScope controller={rig.controller}>
-      <HomeScreen />
+      <Navigator home={<HomeScreen />} reduceMotion={!moving} />
     </AppScope>,
   );
   return { ...rig, ...view };

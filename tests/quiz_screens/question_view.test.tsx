@@ -114,13 +114,16 @@ describe('prompts', () => {
   });
 
   it('never names the subject of a flag or map question before the answer', () => {
-    renderView(question('flagToName'));
+    renderView(question('flagToName'), { reveal: false });
     expect(screen.getByRole('img', { name: 'Flag to identify' })).toBeTruthy();
     cleanup();
-    renderView(question('mapToName'));
+    renderView(question('mapToName'), { reveal: false });
     const map = screen.getByRole('img', { name: /^Map highlighting a place near/ });
     expect(map.getAttribute('aria-label')).toBe('Map highlighting a place near 46.5° N, 2.5° E');
     expect(map.textContent).not.toContain('Italy');
+    cleanup();
+    renderView(question('mapToName'), { selected: 0 });
+    expect(screen.getByRole('img', { name: /^Map highlighting/ }).textContent).toBe('Italy');
   });
 });
 
@@ -170,8 +173,19 @@ describe('keyboard choice', () => {
   });
 
   it('maps keys to options', () => {
-    expect([..."aAbcd1234xE0"].map((key) => optionForKey(key, 4))).toEqual([
-      0, 0, 1, 2, 3, 0, 1, 2, 3, null, null, null,
+    expect([...'aAbcd1234xE0'].map((key) => optionForKey(key, 4))).toEqual([
+      0,
+      0,
+      1,
+      2,
+      3,
+      0,
+      1,
+      2,
+      3,
+      null,
+      null,
+      null,
     ]);
   });
 });

@@ -17,7 +17,11 @@ import { plural } from '../../core/plural.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import { colors, withAlpha } from '../../core/theme.ts';
 import type { ExamSnapshot } from '../../core/storage/app_data.ts';
+import { useNavigation } from '../../app/navigation.tsx';
+import type { Navigation } from '../../app/navigation.tsx';
+import { QuizSetupScreen } from '../quiz/quiz_setup_screen.tsx';
 import { TamselBanner } from '../sorvana/tamsel_banner.tsx';
+import { SpinningGlobe } from './globe_view.tsx';
 import { onColor } from './on_color.ts';
 import './home_screen.css';
 
@@ -62,7 +66,12 @@ function heldIds(controller: AppController, collection: Collection): string[] {
 
 export function HomeScreen(): ReactNode {
   const controller = AppScope.of();
+  const { go } = useNavigation();
   const reduceMotion = useReduceMotion();
+  // Start-up timing reads this: the moment the first home screen is on the page.
+  useLayoutEffect(() => {
+    performance.mark('vantalo:home-rendered');
+  }, []);
   const exam = unfinishedExam(controller);
   const tiles = controller.collections
     .map((collection) => ({ ...collection, ids: heldIds(controller, collection) }))
@@ -88,7 +97,7 @@ export function HomeScreen(): ReactNode {
       <div className="home__column">
         {exam !== null ? popIn('resume', <_ExamResumeCard exam={exam} />, 'home__resume') : null}
         <div className="home__menu">
-          {menuItems(controller).map((item) =>
+          {menuItems(controller, go).map((item) =>
             popIn(item.title, <_MenuCard item={item} />, 'home__menu-cell'),
           )}
         </div>
@@ -142,8 +151,7 @@ function FitDown({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
-// The reduce-motion value is the spinning globe's, which will fill the empty box on the right.
-function _Header({ reduceMotion: _globeReduceMotion }: { reduceMotion: boolean }): ReactNode {
+function _Header({ reduceMotion }: { reduceMotion: boolean }): ReactNode {
   const controller = AppScope.of();
   const profile = controller.profile;
   return (
@@ -179,8 +187,9 @@ function _Header({ reduceMotion: _globeReduceMotion }: { reduceMotion: boolean }
           </p>
         </FitDown>
         {/* The spinning globe fills this box; the mascot leans on its corner. */}
-        <div className="home-header__globe" aria-hidden="true">
-          <div className="home-header__mascot">
+        <div className="home-header__globe">
+          <SpinningGlobe geometry={controller.geometry} reduceMotion={reduceMotion} />
+          <div className="home-header__mascot" aria-hidden="true">
             <Mascot size={86} />
           </div>
         </div>
@@ -223,7 +232,7 @@ interface _MenuItem {
   readonly action: () => void;
 }
 
-function menuItems(controller: AppController): _MenuItem[] {
+function menuItems(controller: AppController, go: Navigation['go']): _MenuItem[] {
   return [
     {
       title: 'Learn',
@@ -238,7 +247,7 @@ function menuItems(controller: AppController): _MenuItem[] {
       subtitle: 'Earn points',
       icon: icons.quiz,
       color: colors.coral,
-      action: opensLater('QuizSetupScreen'),
+      action: () => void go(<QuizSetupScreen />),
     },
     {
       title: 'Exam',
@@ -303,8 +312,10 @@ function _MapsCard(): ReactNode {
       style={style}
     >
       <span className="home-maps">
-        {/* The small spinning globe fills this box. */}
-        <span className="home-maps__globe" aria-hidden="true" />
+        {/* The small spinning globe fills this box; it is only a picture here. */}
+        <span className="home-maps__globe" aria-hidden="true">
+          <SpinningGlobe geometry={controller.geometry} interactive={false} />
+        </span>
         <span className="home-maps__text">
           <span className="home-maps__title">World Maps</span>
           <span className="home-maps__subtitle">

@@ -188,17 +188,28 @@ export function QuestionView({
   });
 
   return (
-    <div className="qv">
-      <div className="qv__lead">
-        <h2 className="qv__prompt">{promptFor(question, catalog, countriesOnly)}</h2>
-        <PopIn key={question.index} rise={24} reduceMotion={reduceMotion} className="qv__card">
-          {card}
-        </PopIn>
-      </div>
-      <div
-        className={question.type === 'nameToFlag' ? 'qv__options qv__options--grid' : 'qv__options'}
-      >
-        {options}
+    // The outer box is the size container: the two-column layout follows the width the view is
+    // given, not the window's.
+    <div className="qv-box">
+      <div className="qv">
+        <div className="qv__lead">
+          <h2 className="qv__prompt">{promptFor(question, catalog, countriesOnly)}</h2>
+          <PopIn
+            key={question.index}
+            rise={24}
+            reduceMotion={reduceMotion}
+            className={question.type === 'mapToName' ? 'qv__card qv__card--map' : 'qv__card'}
+          >
+            {card}
+          </PopIn>
+        </div>
+        <div
+          className={
+            question.type === 'nameToFlag' ? 'qv__options qv__options--grid' : 'qv__options'
+          }
+        >
+          {options}
+        </div>
       </div>
     </div>
   );

@@ -87,7 +87,7 @@ export function planSetup(
   return { collection, requested, allowed, notice, canStart: allowed >= 2 };
 }
 
-/** The spec of a practice round from these picks; memory match has none. */
+/** The quiz spec of a practice round from these picks; memory match has none. */
 export function specFor(plan: SetupPlan, picks: SetupPicks, level: Level): QuizSpec | null {
   if (picks.mode === 'memory') return null;
   return new QuizSpec({

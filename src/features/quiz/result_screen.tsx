@@ -17,6 +17,7 @@ import { Icon } from '../../components/icon.tsx';
 import { icons } from '../../components/icons.ts';
 import { Confetti, CountUp, PopIn, StampSlam } from '../../components/motion/index.ts';
 import type { Catalog } from '../../content/catalog.ts';
+import type { AppController } from '../../core/app_controller.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import { colors } from '../../core/theme.ts';
 import type { QuizResult, ReviewEntry } from '../../core/storage/app_data.ts';
@@ -61,6 +62,22 @@ function currentDepth(): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
 }
 
+const takenStamps = new WeakMap<QuizResult, StampDef[]>();
+
+/**
+ * The stamps this result celebrates: taken from the controller the first time the result is
+ * shown and remembered with it, so a second render (React's development double render among
+ * them) neither takes others nor loses these.
+ */
+function stampsFor(app: AppController, result: QuizResult): StampDef[] {
+  let stamps = takenStamps.get(result);
+  if (stamps === undefined) {
+    stamps = app.takePendingStamps();
+    takenStamps.set(result, stamps);
+  }
+  return stamps;
+}
+
 export interface ResultScreenProps {
   result: QuizResult;
   /** Builds the screen of a new round of the same kind; exams give none. */
@@ -71,8 +88,7 @@ export function ResultScreen({ result, again }: ResultScreenProps): ReactNode {
   const app = AppScope.read();
   const { replace } = useNavigation();
   const reduceMotion = useReduceMotion();
-  // Taken once: a stamp is celebrated by the first results screen after it was earned only.
-  const [stamps] = useState<StampDef[]>(() => app.takePendingStamps());
+  const [stamps] = useState<StampDef[]>(() => stampsFor(app, result));
   const percent = percentOf(result);
   const happy = celebrates(result);
 

@@ -1,0 +1,148 @@
+// Pulling the plug mid-save. One browser profile is opened fifty times; each time the app marks
+// one more flag learned and the whole browser is killed (SIGKILL, every process at once) at a
+// seeded random moment around the save. Reopened, the app must hold either that change or the
+// state it started the round with, and must never have met an unreadable copy or fallen back to
+// a fresh learner.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { Page } from 'playwright-core';
+import { exposeController, readJson, waitForController } from '../e2e/support/app.ts';
+import { SeededRandom } from '../src/quiz/rng.ts';
+import { connect, ensureBuilt, median, nameHelper, serveDist, startChromium } from './browser.ts';
+import type { ChromiumProcess } from './browser.ts';
+import { report } from './measure.ts';
+
+const rounds = 50;
+const seed = Number(process.env.SOAK_SEED ?? 20261219);
+/** The change is made this long after the page is told to, so a kill can also land before it. */
+const leadMs = 20;
+
+const areaIds = (readJson('catalog.json') as { entries: { id: string }[] }).entries
+  .slice(0, rounds)
+  .map((e) => e.id);
+if (areaIds.length < rounds) throw new Error('the catalog has fewer areas than rounds');
+
+/** Log lines that mean a stored copy could not be read or reading failed. */
+const readProblem = /ProgressStore: (unreadable|read failed)/;
+
+interface Opened {
+  chrome: ChromiumProcess;
+  page: Page;
+  /** What the app printed, from the first line on. */
+  lines: string[];
+}
+
+/** Starts the browser on `profile` and opens the app until its controller is in place. */
+async function open(profile: string, url: string): Promise<Opened> {
+  const chrome = await startChromium([`--user-data-dir=${profile}`]);
+  const { context } = await connect(chrome);
+  const page = context.pages()[0] ?? (await context.newPage());
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.addInitScript(nameHelper);
+  await exposeController(page);
+  await page.goto(url);
+  await waitForController(page);
+  return { chrome, page, lines };
+}
+
+/** The active learner's learned flags, sorted, as the loaded controller holds them. */
+function learnedNow(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...window.__vantaloController()!.profile.learned].sort());
+}
+
+async function kill(opened: Opened): Promise<void> {
+  opened.chrome.kill();
+  await opened.chrome.exited;
+}
+
+const same = (a: string[], b: string[]): boolean =>
+  a.length === b.length && a.every((id, i) => id === b[i]);
+
+ensureBuilt();
+const server = await serveDist();
+const folders: string[] = [];
+const tempProfile = (): string => {
+  const folder = mkdtempSync(join(tmpdir(), 'vantalo-soak-'));
+  folders.push(folder);
+  return folder;
+};
+
+let lastChange = 0;
+let oneBefore = 0;
+let failures = 0;
+const started = performance.now();
+try {
+  // How long one save takes here, so the kills can be spread over it (and a little past it).
+  const probe = await open(tempProfile(), server.url);
+  const saveMs: number[] = [];
+  for (const id of areaIds.slice(0, 7)) {
+    saveMs.push(
+      await probe.page.evaluate(async (areaId) => {
+        const controller = window.__vantaloController()!;
+        const start = performance.now();
+        controller.setLearned(areaId, true);
+        // The save the change queued: a save of the same state not yet begun is shared.
+        await controller.store.save(controller.data);
+        return performance.now() - start;
+      }, id),
+    );
+  }
+  await kill(probe);
+  const typicalSaveMs = median(saveMs);
+  const spreadMs = Math.max(10, 2 * typicalSaveMs);
+  console.log(`  one save takes ${typicalSaveMs.toFixed(1)} ms (median of ${saveMs.length})`);
+  console.log(`  kills fall in ${leadMs - 5} … ${(leadMs + spreadMs).toFixed(0)} ms after asking`);
+
+  const random = new SeededRandom(seed);
+  const profile = tempProfile();
+  // What the profile held when the round began, and that plus the round's change.
+  let before: string[] = [];
+  let after: string[] = [];
+  for (let round = 0; round <= rounds; round++) {
+    const opened = await open(profile, server.url);
+    const loaded = await learnedNow(opened.page);
+    const problems = opened.lines.filter((line) => readProblem.test(line));
+    if (round > 0) {
+      const outcome = same(loaded, after) ? 'last' : same(loaded, before) ? 'before' : 'wrong';
+      if (outcome === 'last') lastChange += 1;
+      else if (outcome === 'before') oneBefore += 1;
+      if (outcome === 'wrong' || problems.length > 0) {
+        failures += 1;
+        console.log(
+          `  round ${round}: FAILED, ${loaded.length} learned (expected ${after.length} or ` +
+            `${before.length})${problems.length > 0 ? `; ${problems.join('; ')}` : ''}`,
+        );
+      }
+    }
+    if (round % 10 === 0) console.log(`  round ${round} …`);
+    if (round === rounds) {
+      await kill(opened);
+      break;
+    }
+
+    before = loaded;
+    const id = areaIds[round];
+    after = [...new Set([...loaded, id])].sort();
+    const delayMs = leadMs - 5 + random.nextDouble() * (spreadMs + 5);
+    await opened.page.evaluate(
+      ({ areaId, lead }) => {
+        setTimeout(() => window.__vantaloController()!.setLearned(areaId, true), lead);
+      },
+      { areaId: id, lead: leadMs },
+    );
+    await sleep(delayMs);
+    await kill(opened);
+  }
+} finally {
+  await server.close();
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+}
+const seconds = (performance.now() - started) / 1000;
+console.log(
+  `  ${rounds} rounds in ${seconds.toFixed(0)} s (seed ${seed}): ${lastChange} with the last ` +
+    `change, ${oneBefore} with the one before, ${failures} failed`,
+);
+report([{ label: 'soak rounds whose stored state was wrong', value: failures, unit: 'rounds', target: 0 }]);

@@ -1,0 +1,122 @@
+// A practice round in the built app, from the home screen to the results and back after a
+// reload: setup, ten questions answered right and wrong by a script that reads the page the way
+// assistive technology does, the missed flag coming back once, the stored result and its stamp.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { exposeController, readJson, waitForController } from './support/app.ts';
+
+test.use({ serviceWorkers: 'block' });
+
+const entries = (
+  readJson('catalog.json') as { entries: { id: string; name: string; flag: string }[] }
+).entries;
+
+const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(axeTags).analyze();
+  expect(
+    violations.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
+
+/** The page on top of the navigation stack: the only one that takes input. */
+const topPage = (page: Page) => page.locator('.nav-page:not([inert])');
+
+/** The name of the flag the current question shows, found through its picture's file. */
+async function subjectName(page: Page): Promise<string> {
+  const src = await topPage(page)
+    .getByRole('img', { name: 'Flag to identify' })
+    .locator('img')
+    .getAttribute('src');
+  const entry = entries.find((e) => src?.endsWith(e.flag));
+  expect(entry, `a catalog flag for ${src}`).toBeDefined();
+  return entry!.name;
+}
+
+/** Answers the question on screen, right or wrong, by the options' accessible names. */
+async function answer(page: Page, right: boolean): Promise<void> {
+  const name = await subjectName(page);
+  const options = topPage(page).getByRole('button', { name: /^Option [A-D]: / });
+  const labels = await options.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!));
+  const at = labels.findIndex((label) => label.endsWith(`: ${name}`));
+  expect(at, `an option named ${name}`).toBeGreaterThanOrEqual(0);
+  await options.nth(right ? at : (at + 1) % labels.length).click();
+}
+
+const title = (page: Page) => topPage(page).getByRole('heading', { level: 1 });
+
+test('a full practice round from home to results, kept after a reload', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await exposeController(page);
+  await page.goto('./');
+  await waitForController(page);
+  await page.getByRole('button', { name: 'Practice Quiz. Earn points' }).click();
+  await expect(title(page)).toHaveText('Practice Quiz');
+  await expect(topPage(page).getByRole('radio', { name: 'Flag → name' })).toBeChecked();
+  await expectAccessible(page, 'setup');
+  await topPage(page).getByRole('button', { name: 'Start' }).click();
+
+  // Question 2 is missed on the first try; every other answer is right.
+  for (let n = 1; n <= 10; n++) {
+    await expect(title(page)).toHaveText(`Question ${n} of ${n <= 2 ? 10 : 11}`);
+    if (n === 1) await expectAccessible(page, 'question');
+    await answer(page, n !== 2);
+    const status = topPage(page).getByRole('status');
+    await expect(status).toHaveText(
+      n === 2 ? 'Not quite. Let’s remember this one.' : /^Great job!$/,
+    );
+    if (n === 2) {
+      await expect(
+        topPage(page).getByText('It will come back once at the end for another try.'),
+      ).toBeVisible();
+      await expectAccessible(page, 'feedback');
+    }
+    const next = topPage(page).getByRole('button', { name: 'Next' });
+    await expect(next).toBeFocused();
+    await page.keyboard.press('Enter');
+  }
+
+  await expect(title(page)).toHaveText('Try again');
+  // The keyboard picks too: the right option's letter.
+  const name = await subjectName(page);
+  const labels = await topPage(page)
+    .getByRole('button', { name: /^Option [A-D]: / })
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!));
+  await page.keyboard.press('ABCD'[labels.findIndex((l) => l.endsWith(`: ${name}`))]);
+  await expect(topPage(page).getByRole('status')).toHaveText('That’s right!');
+  await topPage(page).getByRole('button', { name: 'See results' }).click();
+
+  await expect(title(page)).toHaveText('Quiz results');
+  const results = topPage(page);
+  await expect(results.getByText('9 of 10')).toBeVisible();
+  await expect(results.getByText('Excellent work!')).toBeVisible();
+  await expect(results.getByRole('heading', { name: 'New passport stamps' })).toBeVisible();
+  await expect(results.getByText('Quiz starter')).toBeVisible();
+  await expect(results.getByText(/^You chose /)).toHaveCount(1);
+  await expect(results.getByRole('listitem')).toHaveCount(10);
+  await expectAccessible(page, 'results');
+
+  // 9 first-try right answers; the eight in a row from question 3 earn 6 bonuses of 2.
+  const stored = await page.evaluate(() => {
+    const c = window.__vantaloController?.();
+    const r = c?.profile.results.at(-1);
+    return r ? { ...r.toJson(), review: r.review.length } : null;
+  });
+  expect(stored).toMatchObject({
+    mode: 'practice',
+    correct: 9,
+    total: 10,
+    basePoints: 90,
+    bonusPoints: 12,
+    review: 10,
+  });
+  expect(stored!.id).toMatch(/^practice:\d+:\d+$/);
+
+  await results.getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByText('102 points')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('102 points')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'My Passport. 1 stamp' })).toBeVisible();
+});

@@ -1,0 +1,138 @@
+// The home screen's globe: turns slowly by itself, follows a horizontal drag and coasts after a
+// fling, settling back to its cruising speed. The spin rules are `GlobeSpin`'s; this view owns
+// the frame clock, the pointer and the canvas.
+import { useEffect, useRef, useState } from 'react';
+import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { animationFrames } from '../../components/motion/animation.ts';
+import type { FrameScheduler } from '../../components/motion/animation.ts';
+import type { WorldGeometry } from '../../content/world_geometry.ts';
+import { useReduceMotion } from '../../core/scope.tsx';
+import { CanvasHost } from '../../map/canvas_host.tsx';
+import type { CanvasHostHandle } from '../../map/canvas_host.tsx';
+import { GlobeSpin, globeRings } from './globe_math.ts';
+import { GlobePainter } from './globe_painter.ts';
+
+export interface SpinningGlobeProps {
+  geometry: WorldGeometry;
+  /** The reduced-motion setting; the app scope's when absent. */
+  reduceMotion?: boolean;
+  /** False where the globe is only a picture (the maps card): it ignores touches. */
+  interactive?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  frames?: FrameScheduler;
+  /** The spin to drive; a fresh one unless given (tests read it). */
+  spin?: GlobeSpin;
+}
+
+/** Release speeds are measured over the last this-many milliseconds of a drag. */
+const flingWindowMs = 100;
+
+interface Sample {
+  readonly x: number;
+  readonly atMs: number;
+}
+
+/** The horizontal speed of the end of a drag, pixels per second; 0 when it cannot tell. */
+export function releaseSpeed(samples: readonly Sample[]): number {
+  const last = samples[samples.length - 1];
+  if (!last) return 0;
+  let first = last;
+  for (let i = samples.length - 2; i >= 0; i--) {
+    if (last.atMs - samples[i].atMs > flingWindowMs) break;
+    first = samples[i];
+  }
+  const dt = last.atMs - first.atMs;
+  return dt > 0 ? ((last.x - first.x) / dt) * 1000 : 0;
+}
+
+export function SpinningGlobe({
+  geometry,
+  reduceMotion: given,
+  interactive = true,
+  className,
+  style,
+  frames = animationFrames,
+  spin: givenSpin,
+}: SpinningGlobeProps): ReactNode {
+  const scoped = useReduceMotion();
+  const reduceMotion = given ?? scoped;
+  const [spin] = useState(() => givenSpin ?? new GlobeSpin());
+  const host = useRef<CanvasHostHandle>(null);
+  const drag = useRef<{ id: number; x: number; samples: Sample[] } | null>(null);
+  const rings = globeRings(geometry);
+
+  // The frame clock: elapsed time since it started, one tick per displayed frame. Never started
+  // under reduced motion, so the globe stands still and moves only while dragged.
+  useEffect(() => {
+    if (reduceMotion) return;
+    let startMs: number | null = null;
+    let handle = frames.request(function frame(nowMs: number) {
+      startMs ??= nowMs;
+      // A restarted clock (reduce motion switched off again) counts from zero once more.
+      if (spin.tick(nowMs - startMs)) host.current?.invalidate();
+      handle = frames.request(frame);
+    });
+    spin.lastTickMs = 0;
+    return () => frames.cancel(handle);
+  }, [reduceMotion, frames, spin]);
+
+  const nowMs = (): number => frames.now?.() ?? performance.now();
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    if (drag.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    drag.current = { id: e.pointerId, x: e.clientX, samples: [{ x: e.clientX, atMs: nowMs() }] };
+    spin.dragStart();
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const dx = e.clientX - d.x;
+    d.x = e.clientX;
+    d.samples.push({ x: e.clientX, atMs: nowMs() });
+    if (d.samples.length > 32) d.samples.shift();
+    if (dx !== 0) {
+      spin.dragUpdate(dx);
+      host.current?.invalidate();
+    }
+  };
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    // A drag that stood still before the finger lifted has no speed left.
+    const stillMs = nowMs() - d.samples[d.samples.length - 1].atMs;
+    spin.dragEnd(stillMs > flingWindowMs ? 0 : releaseSpeed(d.samples), reduceMotion);
+  };
+
+  return (
+    <CanvasHost
+      ref={host}
+      className={className}
+      label="Spinning globe"
+      frames={frames}
+      style={{
+        // Vertical moves still scroll the page; only horizontal drags turn the globe.
+        touchAction: interactive ? 'pan-y' : undefined,
+        pointerEvents: interactive ? undefined : 'none',
+        // The globe repaints every frame; its own layer keeps the rest of the screen still.
+        contain: 'strict',
+        width: '100%',
+        height: '100%',
+        ...style,
+      }}
+      painterFor={() => new GlobePainter(rings, spin.rotation)}
+    >
+      {interactive && (
+        <div
+          style={{ position: 'absolute', inset: 0 }}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerEnd}
+          onPointerCancel={onPointerEnd}
+        />
+      )}
+    </CanvasHost>
+  );
+}

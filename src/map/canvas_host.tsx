@@ -1,0 +1,193 @@
+// The one owner of a map's <canvas>: it sizes the backing store for the device pixel ratio,
+// follows the box its parent gives it, and paints when asked to, at most once per display frame.
+//
+// Painting is pulled, never pushed by React: a view calls `invalidate()` when its animations
+// tick, a gesture moves the camera or an input changes; the host then asks the view for a fresh
+// painter and paints only when that painter's `shouldRepaint` says the picture changed (or the
+// canvas was resized, which clears it). A re-render of the view paints nothing by itself.
+import { useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
+import { animationFrames } from '../components/motion/animation.ts';
+import type { FrameScheduler } from '../components/motion/animation.ts';
+import type { ViewSize } from './camera.ts';
+import type { PaintContext } from './paint_context.ts';
+
+/** A painter as the host uses it: made anew for each frame, compared with the last one. */
+export interface CanvasPainter<P> {
+  paint(ctx: PaintContext, size: ViewSize, pixelRatio: number): void;
+  shouldRepaint(old: P): boolean;
+}
+
+export interface CanvasHostHandle {
+  /** Asks for a paint in the next frame; the painter decides whether anything is drawn. */
+  invalidate(): void;
+  /** Paints now if the painter asks for it (for views that must show a state at once). */
+  flush(): void;
+  /** The size the canvas was last laid out at, or null before the first layout. */
+  readonly size: ViewSize | null;
+}
+
+export interface CanvasHostProps<P extends CanvasPainter<P>> {
+  /** The painter for the current state, or null to leave the canvas as it is. */
+  painterFor: (size: ViewSize) => P | null;
+  /** Called with every new size, before the paint it causes. */
+  onLayout?: (size: ViewSize) => void;
+  /** The accessibility label of the picture; without one the canvas is hidden from it. */
+  label?: string;
+  className?: string;
+  style?: CSSProperties;
+  /** Views laid over the canvas (buttons, cards). */
+  children?: ReactNode;
+  ref?: Ref<CanvasHostHandle>;
+  /** Where the context comes from; the canvas's own 2D context unless given (tests). */
+  contextOf?: (canvas: HTMLCanvasElement) => PaintContext | null;
+  /** The device pixel ratio; the window's unless given. */
+  pixelRatio?: number;
+  frames?: FrameScheduler;
+}
+
+const defaultContextOf = (canvas: HTMLCanvasElement): PaintContext | null =>
+  canvas.getContext('2d');
+
+const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+
+export function CanvasHost<P extends CanvasPainter<P>>({
+  painterFor,
+  onLayout,
+  label,
+  className,
+  style,
+  children,
+  ref,
+  contextOf = defaultContextOf,
+  pixelRatio,
+  frames = animationFrames,
+}: CanvasHostProps<P>): ReactNode {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  // Everything the frame callback reads lives in one mutable record, so a re-render only
+  // swaps the callbacks and never schedules a paint.
+  const state = useRef({
+    painterFor,
+    onLayout,
+    contextOf,
+    pixelRatio,
+    frames,
+    size: null as ViewSize | null,
+    last: null as P | null,
+    handle: null as number | null,
+    resized: false,
+  });
+  useLayoutEffect(() => {
+    const s = state.current;
+    s.painterFor = painterFor;
+    s.onLayout = onLayout;
+    s.contextOf = contextOf;
+    s.pixelRatio = pixelRatio;
+    s.frames = frames;
+  });
+
+  const paintNow = (): void => {
+    const s = state.current;
+    const canvas = canvasRef.current;
+    if (!canvas || !s.size || s.size.width <= 0 || s.size.height <= 0) return;
+    const painter = s.painterFor(s.size);
+    if (!painter) return;
+    if (!s.resized && s.last && !painter.shouldRepaint(s.last)) return;
+    const ctx = s.contextOf(canvas);
+    if (!ctx) return;
+    s.resized = false;
+    s.last = painter;
+    painter.paint(ctx, s.size, ratioOf(s.pixelRatio));
+  };
+
+  const invalidate = (): void => {
+    const s = state.current;
+    if (s.handle !== null) return;
+    s.handle = s.frames.request(() => {
+      s.handle = null;
+      paintNow();
+    });
+  };
+
+  const flush = (): void => {
+    const s = state.current;
+    if (s.handle !== null) {
+      s.frames.cancel(s.handle);
+      s.handle = null;
+    }
+    paintNow();
+  };
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      invalidate,
+      flush,
+      get size() {
+        return state.current.size;
+      },
+    }),
+    // The handle's functions read everything through the state record.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const canvas = canvasRef.current;
+    if (!box || !canvas) return;
+    const s = state.current;
+    const layout = (width: number, height: number): void => {
+      const old = s.size;
+      if (old && old.width === width && old.height === height) return;
+      // A hidden box has no size: nothing can be framed in it, so it waits to be shown.
+      if (width <= 0 || height <= 0) return;
+      const ratio = ratioOf(s.pixelRatio);
+      canvas.width = Math.max(1, Math.round(width * ratio));
+      canvas.height = Math.max(1, Math.round(height * ratio));
+      s.size = { width, height };
+      s.resized = true;
+      s.onLayout?.(s.size);
+      // A resize clears the canvas: paint at once so the view never shows an empty frame.
+      flush();
+    };
+    const rect = box.getBoundingClientRect();
+    layout(rect.width, rect.height);
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) layout(entry.contentRect.width, entry.contentRect.height);
+    });
+    observer.observe(box);
+    return () => {
+      observer.disconnect();
+      if (s.handle !== null) s.frames.cancel(s.handle);
+      s.handle = null;
+    };
+    // The layout runs once per mounted canvas; everything else comes through the state record.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <div
+      ref={boxRef}
+      className={className}
+      style={{ position: 'relative', overflow: 'hidden', ...style }}
+    >
+      <canvas
+        ref={canvasRef}
+        style={fill}
+        role={label === undefined ? undefined : 'img'}
+        aria-label={label}
+        aria-hidden={label === undefined ? true : undefined}
+      />
+      {children}
+    </div>
+  );
+}
+
+function ratioOf(given: number | undefined): number {
+  if (given !== undefined) return given;
+  return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+}

@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Level, QuizSpec } from '../../src/core/storage/app_data.ts';
+import { PracticeScreen } from '../../src/features/quiz/practice_screen.tsx';
+import { useFrameTimers } from '../components/support.ts';
+import { makeQuizRig, renderPage } from './support.tsx';
+
+beforeEach(() => {
+  useFrameTimers();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function renderRound(ids: string[]) {
+  const rig = makeQuizRig();
+  const spec = new QuizSpec({
+    collectionId: 'test',
+    ids,
+    count: 10,
+    optionCount: 3,
+    level: Level.explorer,
+    types: ['flagToName'],
+  });
+  renderPage(rig, <PracticeScreen spec={spec} title="Test flags" />);
+  return rig;
+}
+
+const title = () => screen.getAllByRole('heading', { level: 1 }).at(-1)!.textContent;
+
+/** Presses the letter of the right (or a wrong) option, found through the flag's file. */
+function press(rig: ReturnType<typeof renderRound>, right: boolean): void {
+  const options = screen
+    .getAllByRole('button')
+    .filter((b) => /^Option [A-D]: /.test(b.getAttribute('aria-label') ?? ''));
+  const names = options.map((b) => b.getAttribute('aria-label')!.replace(/^Option .: /, ''));
+  const subject = screen.getByRole('img', { name: 'Flag to identify' });
+  const src = subject.querySelector('img')?.getAttribute('src') ?? '';
+  const id = /\/([a-z]+)\.svg$/.exec(src)![1];
+  const k = names.indexOf(rig.catalog.area(id).name);
+  const letter = 'ABCD'[right ? k : (k + 1) % names.length];
+  fireEvent.keyDown(window, { key: letter });
+}
+
+describe('PracticeScreen', () => {
+  it('plays a round with a retry and replaces itself with the results', () => {
+    const rig = renderRound(['fr', 'de', 'it', 'es', 'ke']);
+    expect(title()).toBe('Question 1 of 5');
+    press(rig, false);
+    expect(screen.getByRole('status').textContent).toBe('Not quite. Let’s remember this one.');
+    expect(title()).toBe('Question 1 of 6');
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    for (let i = 2; i <= 5; i++) {
+      expect(title()).toBe(`Question ${i} of 6`);
+      press(rig, true);
+      fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    }
+    expect(title()).toBe('Try again');
+    expect(screen.getByText('44 points')).toBeTruthy();
+    press(rig, true);
+    expect(screen.getByRole('status').textContent).toBe('That’s right!');
+    fireEvent.click(screen.getByRole('button', { name: 'See results' }));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(title()).toBe('Quiz results');
+    expect(screen.getByText('4 of 5')).toBeTruthy();
+    expect(rig.controller.profile.results).toHaveLength(1);
+    expect(rig.controller.profile.results[0]).toMatchObject({ basePoints: 40, bonusPoints: 4 });
+  });
+
+  it('shows why a collection cannot make a round', () => {
+    renderRound(['fr']);
+    expect(
+      screen.getByText(/^This collection needs at least 2 different quiz flags \(it has 1\)/),
+    ).toBeTruthy();
+  });
+});
