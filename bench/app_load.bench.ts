@@ -48,8 +48,7 @@ function staticGraph(entries: string[]): string[] {
   return [...seen];
 }
 
-const gzipKb = (file: string): number =>
-  gzipSync(readFileSync(file), { level: 9 }).length / 1024;
+const gzipKb = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length / 1024;
 
 const server = await serveDist();
 const browser = await launchBrowser();
@@ -101,6 +100,7 @@ try {
   const cdp = await context.newCDPSession(page);
 
   const bootstrapMs: number[] = [];
+  const contentMs: number[] = [];
   const commitMs: number[] = [];
   const paintMs: number[] = [];
   for (let run = 0; run < runs; run++) {
@@ -109,12 +109,17 @@ try {
     const times = await homeTimes(page);
     if (!times.fromServiceWorker) throw new Error('the start page did not come from the worker');
     bootstrapMs.push(times.bootstrapMs);
+    contentMs.push(times.contentMs);
     commitMs.push(times.commitMs);
     paintMs.push(times.paintMs);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const list = (values: number[]): string => values.map((v) => v.toFixed(0)).join(' ');
   console.log(`  bootstrap runs (ms): ${list(bootstrapMs)}`);
+  console.log(
+    `  of which until the three content files are in (median): ${median(contentMs).toFixed(0)} ms;` +
+      ' the rest is the outline decoding, the stored state and the controller',
+  );
   console.log(`  home commit runs (ms): ${list(commitMs)}`);
   console.log(`  home painted runs (ms): ${list(paintMs)}`);
   figures.push({
@@ -150,17 +155,45 @@ try {
       undefined,
       { timeout: 30_000 },
     );
-    const values = (await deltas.jsonValue()) as number[];
+    // The first gap holds the frame that lays out and paints home for the first time; what
+    // follows it is the entrances playing.
+    const [firstPaint, ...values] = (await deltas.jsonValue()) as number[];
     const runLongest = Math.max(...values);
-    const runOver = values.filter((d) => d > 20).length;
+    const slow = values.flatMap((d, i) => (d > 20 ? [`#${i + 1}: ${d.toFixed(0)} ms`] : []));
     console.log(
-      `  frames run ${run + 1}: ${values.length} frames, longest ${runLongest.toFixed(1)} ms, ` +
-        `${runOver} over 20 ms`,
+      `  frames run ${run + 1}: home's first frame ${firstPaint.toFixed(0)} ms, then ` +
+        `${values.length} frames, longest ${runLongest.toFixed(1)} ms, ${slow.length} over 20 ms` +
+        (slow.length > 0 ? ` (${slow.join(', ')})` : ''),
     );
+    const runOver = slow.length;
     longest = Math.max(longest, runLongest);
     over += runOver;
   }
   console.log(`  frames over 20 ms in ${frameRuns} runs: ${over}`);
+  // The same loop on an empty page: what this machine's headless compositor drops by itself.
+  const idle = await context.newPage();
+  const idleDeltas = await idle.evaluate(
+    (windowMs) =>
+      new Promise<number[]>((done) => {
+        const deltas: number[] = [];
+        let last: number | undefined;
+        let start: number | undefined;
+        const frame = (now: number): void => {
+          if (last !== undefined) deltas.push(now - last);
+          last = now;
+          start ??= now;
+          if (now - start < windowMs) requestAnimationFrame(frame);
+          else done(deltas);
+        };
+        requestAnimationFrame(frame);
+      }),
+    frameWindowMs,
+  );
+  await idle.close();
+  console.log(
+    `  an empty page for comparison: ${idleDeltas.length} frames, longest ` +
+      `${Math.max(...idleDeltas).toFixed(1)} ms, ${idleDeltas.filter((d) => d > 20).length} over 20 ms`,
+  );
   figures.push({
     label: `longest frame in the ${frameWindowMs} ms after home appears, 1x (${frameRuns} runs)`,
     value: longest,
@@ -236,6 +269,8 @@ function instrument(): void {
 
 interface HomeTimes {
   bootstrapMs: number;
+  /** From bootstrap's start until the last of its three content files has arrived. */
+  contentMs: number;
   commitMs: number;
   paintMs: number;
   fromServiceWorker: boolean;
@@ -252,10 +287,16 @@ async function homeTimes(page: Page): Promise<HomeTimes> {
       const handover = bench.zeroTimers.filter((t) => t <= home.startTime).at(-1);
       if (handover === undefined) return undefined;
       const navigation = performance.getEntriesByType('navigation')[0] as
-        | PerformanceNavigationTiming
-        | undefined;
+        PerformanceNavigationTiming | undefined;
       return {
         bootstrapMs: end.startTime - start.startTime,
+        contentMs:
+          Math.max(
+            ...performance
+              .getEntriesByType('resource')
+              .filter((r) => /\/assets\/data\/[^/]+\.json$/.test(new URL(r.name).pathname))
+              .map((r) => (r as PerformanceResourceTiming).responseEnd),
+          ) - start.startTime,
         commitMs: home.startTime - Math.max(handover, end.startTime),
         paintMs: bench.homePaintedAt - Math.max(handover, end.startTime),
         fromServiceWorker: (navigation?.workerStart ?? 0) > 0,

@@ -66,8 +66,7 @@ report(figures);
 /** The largest transfers of the run: on a slow phone network they decide the paint times. */
 function printHeaviest(audits: Record<string, { details?: unknown }>): void {
   const details = audits['network-requests']?.details as
-    | { items?: { url: string; transferSize?: number }[] }
-    | undefined;
+    { items?: { url: string; transferSize?: number }[] } | undefined;
   const items = [...(details?.items ?? [])]
     .sort((a, b) => (b.transferSize ?? 0) - (a.transferSize ?? 0))
     .slice(0, 5);
@@ -77,8 +76,7 @@ function printHeaviest(audits: Record<string, { details?: unknown }>): void {
   }
   // Total blocking time comes from these: the main thread's longest tasks (simulated).
   const long = audits['long-tasks']?.details as
-    | { items?: { url: string; duration: number; startTime: number }[] }
-    | undefined;
+    { items?: { url: string; duration: number; startTime: number }[] } | undefined;
   for (const task of (long?.items ?? []).slice(0, 5)) {
     const where = task.url.startsWith('http') ? new URL(task.url).pathname : task.url;
     console.log(

@@ -24,6 +24,9 @@ const areaIds = (readJson('catalog.json') as { entries: { id: string }[] }).entr
   .map((e) => e.id);
 if (areaIds.length < rounds) throw new Error('the catalog has fewer areas than rounds');
 
+/** Browsers started and not yet killed: a round that fails midway must not leave one behind. */
+const running = new Set<ChromiumProcess>();
+
 /** Log lines that mean a stored copy could not be read or reading failed. */
 const readProblem = /ProgressStore: (unreadable|read failed)/;
 
@@ -37,6 +40,7 @@ interface Opened {
 /** Starts the browser on `profile` and opens the app until its controller is in place. */
 async function open(profile: string, url: string): Promise<Opened> {
   const chrome = await startChromium([`--user-data-dir=${profile}`]);
+  running.add(chrome);
   const { context } = await connect(chrome);
   const page = context.pages()[0] ?? (await context.newPage());
   const lines: string[] = [];
@@ -56,6 +60,7 @@ function learnedNow(page: Page): Promise<string[]> {
 async function kill(opened: Opened): Promise<void> {
   opened.chrome.kill();
   await opened.chrome.exited;
+  running.delete(opened.chrome);
 }
 
 const same = (a: string[], b: string[]): boolean =>
@@ -137,6 +142,8 @@ try {
     await kill(opened);
   }
 } finally {
+  for (const chrome of running) chrome.kill();
+  await Promise.all([...running].map((chrome) => chrome.exited));
   await server.close();
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 }
@@ -145,4 +152,6 @@ console.log(
   `  ${rounds} rounds in ${seconds.toFixed(0)} s (seed ${seed}): ${lastChange} with the last ` +
     `change, ${oneBefore} with the one before, ${failures} failed`,
 );
-report([{ label: 'soak rounds whose stored state was wrong', value: failures, unit: 'rounds', target: 0 }]);
+report([
+  { label: 'soak rounds whose stored state was wrong', value: failures, unit: 'rounds', target: 0 },
+]);

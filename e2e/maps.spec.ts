@@ -11,7 +11,12 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-test.use({ serviceWorkers: 'block', viewport: { width: 600, height: 400 }, deviceScaleFactor: 1 });
+test.use({
+  serviceWorkers: 'block',
+  viewport: { width: 600, height: 400 },
+  deviceScaleFactor: 1,
+  hasTouch: true,
+});
 
 const root = join(import.meta.dirname, '..');
 let outDir = '';
@@ -80,6 +85,12 @@ function near(actual: Rgb, expected: Rgb, tolerance = 28): boolean {
   return actual.every((c, i) => Math.abs(c - expected[i]) <= tolerance);
 }
 
+function expectNear(actual: Rgb, expected: Rgb): void {
+  expect(near(actual, expected), `rgb(${actual.join(', ')}) near rgb(${expected.join(', ')})`).toBe(
+    true,
+  );
+}
+
 const coralFill: Rgb = [0xff, 0x9e, 0x7a];
 const mint: Rgb = [0x93, 0xd4, 0xca];
 const land: Rgb = [0xdc, 0xe5, 0xe3];
@@ -113,22 +124,22 @@ test.describe('RegionalMap pixels', () => {
     page,
   }) => {
     await openMaps(page, '?view=regional&area=no&reduce=1&inset=0');
-    // Inland Norway, inland Sweden and inland Finland, away from the name labels.
+    // Inland southern Norway, southern Sweden and southern Finland, away from the name labels.
     const [no, se, fi] = await regionalAt(
       page,
       [
-        [9.5, 61.5],
+        [8.0, 59.6],
         [15.5, 58.0],
-        [28.5, 62.0],
+        [27.5, 61.5],
       ],
       false,
       1,
     );
     await page.waitForTimeout(100);
     const at = await pixels(page);
-    expect(near(at(...no), coralFill)).toBe(true);
-    expect(near(at(...se), mint)).toBe(true);
-    expect(near(at(...fi), mint)).toBe(true);
+    expectNear(at(...no), coralFill);
+    expectNear(at(...se), mint);
+    expectNear(at(...fi), mint);
   });
 
   test('in quiz form leaves the neighbours plain land', async ({ page }) => {
@@ -136,7 +147,7 @@ test.describe('RegionalMap pixels', () => {
     const [no, se] = await regionalAt(
       page,
       [
-        [9.5, 61.5],
+        [8.0, 59.6],
         [15.5, 58.0],
       ],
       true,
@@ -144,8 +155,8 @@ test.describe('RegionalMap pixels', () => {
     );
     await page.waitForTimeout(100);
     const at = await pixels(page);
-    expect(near(at(...no), coralFill)).toBe(true);
-    expect(near(at(...se), land)).toBe(true);
+    expectNear(at(...no), coralFill);
+    expectNear(at(...se), land);
   });
 
   test('an inactive map stays at the start of its fly-in with nothing filled (reveal 0)', async ({
@@ -164,15 +175,19 @@ test.describe('RegionalMap pixels', () => {
     );
     await page.waitForTimeout(300);
     const at = await pixels(page);
-    expect(near(at(...sahara), land)).toBe(true);
+    expectNear(at(...sahara), land);
     expect(near(at(...br), coralFill)).toBe(false);
   });
 
   test('marks a tiny island it is about', async ({ page }) => {
-    await openMaps(page, '?view=regional&area=va&quiz=1&active=0&inset=0');
+    await openMaps(page, '?view=regional&area=va&quiz=1&reduce=1&inset=0');
     await page.waitForTimeout(300);
-    // On the whole world the Vatican is far below a pixel; the painter rings it in coral.
-    const [va] = await regionalAt(page, [[12.45, 41.9]], true, 0);
+    // Even framed as closely as the map goes, the Vatican is below a pixel: a coral ring marks it.
+    const anchor = await page.evaluate(() => {
+      const a = window.__maps.scene!.anchors.get('va')!;
+      return [a.x, -a.y] as [number, number];
+    });
+    const [va] = await regionalAt(page, [anchor], true, 1);
     const at = await pixels(page);
     let coral = 0;
     for (let dx = -16; dx <= 16; dx++) {
@@ -234,7 +249,7 @@ test.describe('gestures and their limits', () => {
       for (let i = 0; i < 4; i++) await drag(page, [300, 390], [300, 20]);
       expect((await cameraOf(page, view)).y).toBe(south);
       const before = (await cameraOf(page, view)).x;
-      for (let i = 0; i < 4; i++) await drag(page, [580, 200], [20, 200]);
+      for (let i = 0; i < 4; i++) await drag(page, [500, 300], [20, 300]);
       expect((await cameraOf(page, view)).x).toBeGreaterThan(before + 100);
     });
   }
@@ -266,49 +281,28 @@ test.describe('gestures and their limits', () => {
 });
 
 test.describe('taps', () => {
-  test('a tap on a country shows its card; a tap inside a lake cut out of one selects nothing', async ({
-    page,
-  }) => {
-    await openMaps(page, '?view=explore&area=ru&reduce=1');
-    // The largest hole of any outline, and a point in it that no outline holds.
-    const lake = await page.evaluate(() => {
-      const scene = window.__maps.scene!;
-      let best: { id: string; x: number; y: number; size: number } | null = null;
-      for (const [id, path] of scene.hiPaths) {
-        for (const { polygon, shift } of path.polygons) {
-          for (const ring of polygon.rings.slice(1)) {
-            let [l, t, r, b] = [Infinity, Infinity, -Infinity, -Infinity];
-            for (let i = 0; i + 1 < ring.length; i += 2) {
-              l = Math.min(l, ring[i] + shift);
-              r = Math.max(r, ring[i] + shift);
-              t = Math.min(t, -ring[i + 1]);
-              b = Math.max(b, -ring[i + 1]);
-            }
-            const size = Math.min(r - l, b - t);
-            const p = window.__maps.lib.mapPoint((l + r) / 2, (t + b) / 2);
-            const held = [...scene.hiPaths.values()].some((other) => other.containsEvenOdd(p));
-            if (!held && (!best || size > best.size)) best = { id, x: p.x, y: p.y, size };
-          }
-        }
-      }
-      return best;
+  test('a tap inside a hole of the focus outline does not select it', async ({ page }) => {
+    // Lesotho is a hole cut out of South Africa, and filled by its own outline. The focus is
+    // tried first, so only the even-odd test keeps South Africa from taking the tap.
+    await openMaps(page, '?view=explore&area=za&reduce=1');
+    const [ls, za, sea] = await page.evaluate(() => {
+      const { explore, lib } = window.__maps;
+      const m = explore!.camera!.transform({ width: innerWidth, height: innerHeight });
+      return [
+        [28.25, -29.6],
+        [24, -30.5],
+        [38.5, -24],
+      ].map(([lon, lat]) => {
+        const q = m.apply(lib.mapPoint(lon, -lat));
+        return [q.x, q.y] as [number, number];
+      });
     });
-    expect(lake).not.toBeNull();
-    const { id, x, y, size } = lake!;
-    await page.evaluate(
-      ({ x, y, size }) => {
-        const { explore, lib } = window.__maps;
-        explore!.animateTo(new lib.MapCamera(lib.mapPoint(x, y), size * 3, 1));
-      },
-      { x, y, size },
-    );
-    // First the land around the lake: its owner's card opens.
-    const bounds = await page.evaluate((id) => {
-      const b = window.__maps.scene!.hiPaths.get(id)!.bounds;
-      return [b.left, b.top, b.right, b.bottom];
-    }, id);
-    expect(x > bounds[0] && x < bounds[2] && y > bounds[1] && y < bounds[3]).toBe(true);
-    await page.mouse.click(300, 200);
+    await page.mouse.click(...ls);
+    await expect(page.getByRole('status')).toContainText('Lesotho');
+    await page.mouse.click(...za);
+    await expect(page.getByRole('status')).toContainText('South Africa');
+    // The sea clears the card.
+    await page.mouse.click(...sea);
     await expect(page.getByRole('status')).toHaveCount(0);
   });
 
@@ -327,13 +321,13 @@ test.describe('taps', () => {
         return [q.x, q.y] as [number, number];
       });
     });
-    await page.mouse.click(...fr);
-    await expect(page.getByRole('status')).toContainText('France');
-    await expect(page.getByRole('button', { name: 'Open card' })).toHaveCount(0);
     await page.mouse.click(...es);
     await expect(page.getByRole('status')).toContainText('Spain');
     await page.getByRole('button', { name: 'Open card' }).click();
     expect(await page.evaluate(() => window.__maps.opened)).toEqual(['es']);
+    await page.mouse.click(...fr);
+    await expect(page.getByRole('status')).toContainText('France');
+    await expect(page.getByRole('button', { name: 'Open card' })).toHaveCount(0);
   });
 
   test('an atlas reports a 5-px island 20 px from its anchor, and nothing 30 px away', async ({
@@ -368,7 +362,8 @@ test.describe('AtlasViewState', () => {
     await page.waitForFunction(() => window.__maps.atlas!.camera !== null);
     const onHome = await page.evaluate(() => {
       const s = window.__maps.atlas!;
-      return s.camera!.span === s.home!.span && s.camera!.center.x === s.home!.center.x;
+      const same = (a: number, b: number) => Math.abs(a - b) < 1e-9 * Math.max(1, Math.abs(b));
+      return same(s.camera!.span, s.home!.span) && same(s.camera!.center.x, s.home!.center.x);
     });
     expect(onHome).toBe(true);
   });
@@ -378,7 +373,7 @@ test.describe('AtlasViewState', () => {
     const state = await page.evaluate(() => {
       const s = window.__maps.atlas!;
       return {
-        home: s.camera!.span === s.home!.span,
+        home: Math.abs(s.camera!.span - s.home!.span) < 1e-9 * s.home!.span,
         intro: s.intro.value,
         pulse: s.pulse.isRunning,
       };
@@ -389,11 +384,14 @@ test.describe('AtlasViewState', () => {
   test('focusOn flies to an area once the atlas shows', async ({ page }) => {
     await openMaps(page, '?view=atlas&region=Europe');
     await page.waitForTimeout(2000);
-    await page.evaluate(() => window.__maps.atlas!.focusOn('pt'));
+    // The middle of Poland's outline bounds: where the flight must land.
+    const target = await page.evaluate(() => {
+      const b = window.__maps.atlas!.atlas.scene.hiPaths.get('pl')!.bounds;
+      window.__maps.atlas!.focusOn('pl');
+      return (b.left + b.right) / 2;
+    });
     await page.waitForTimeout(900);
-    const x = (await cameraOf(page, 'atlas')).x;
-    expect(x).toBeGreaterThan(-10);
-    expect(x).toBeLessThan(-6);
+    expect((await cameraOf(page, 'atlas')).x).toBeCloseTo(target, 6);
   });
 });
 
@@ -402,6 +400,7 @@ test.describe('SpinningGlobe with a fake clock', () => {
     page.evaluate(() => ({
       rotation: window.__maps.globe.rotation,
       velocity: window.__maps.globe.velocity,
+      atMs: window.__maps.globe.lastTickMs,
     }));
 
   test('turns at 0.18 rad/s, follows a drag at 90 px per radian and coasts after a fling', async ({
@@ -409,10 +408,17 @@ test.describe('SpinningGlobe with a fake clock', () => {
   }) => {
     await page.clock.install({ time: 0 });
     await openMaps(page, '?view=globe');
+    // From here on time moves only when the test says so.
+    await page.clock.pauseAt(60_000);
     await page.clock.runFor(100);
     const start = await spin(page);
     await page.clock.runFor(2000);
-    expect((await spin(page)).rotation - start.rotation).toBeCloseTo(0.36, 2);
+    const cruised = await spin(page);
+    expect(cruised.atMs - start.atMs).toBeGreaterThan(1900);
+    expect(cruised.rotation - start.rotation).toBeCloseTo(
+      (0.18 * (cruised.atMs - start.atMs)) / 1000,
+      6,
+    );
 
     // 90 px to the left, holding still before the release: one radian and no coasting.
     await page.mouse.move(200, 150);
@@ -422,7 +428,7 @@ test.describe('SpinningGlobe with a fake clock', () => {
     await page.clock.runFor(300);
     expect((await spin(page)).rotation - before).toBeCloseTo(1, 5);
     await page.mouse.up();
-    expect((await spin(page)).velocity).toBe(0);
+    expect(Math.abs((await spin(page)).velocity)).toBe(0);
 
     // A fast fling to the right: -v / 90, clamped to -8, relaxing back toward 0.18.
     await page.mouse.move(40, 150);
@@ -432,15 +438,18 @@ test.describe('SpinningGlobe with a fake clock', () => {
       await page.mouse.move(x, 150);
     }
     await page.mouse.up();
-    expect((await spin(page)).velocity).toBe(-8);
+    const flung = await spin(page);
+    expect(flung.velocity).toBe(-8);
     await page.clock.runFor(1000);
-    const relaxed = (await spin(page)).velocity;
-    expect(relaxed).toBeCloseTo(0.18 + (-8 - 0.18) * Math.exp(-1.6), 1);
+    const relaxed = await spin(page);
+    const s = (relaxed.atMs - flung.atMs) / 1000;
+    expect(relaxed.velocity).toBeCloseTo(0.18 + (-8 - 0.18) * Math.exp(-1.6 * s), 6);
   });
 
   test('stands still under reduced motion and does not coast after a drag', async ({ page }) => {
     await page.clock.install({ time: 0 });
     await openMaps(page, '?view=globe&reduce=1');
+    await page.clock.pauseAt(60_000);
     await page.clock.runFor(1000);
     expect((await spin(page)).rotation).toBe(-0.6);
     await page.mouse.move(40, 150);
@@ -451,8 +460,42 @@ test.describe('SpinningGlobe with a fake clock', () => {
     }
     await page.mouse.up();
     const after = await spin(page);
-    expect(after.velocity).toBe(0);
+    expect(Math.abs(after.velocity)).toBe(0);
     await page.clock.runFor(1000);
     expect((await spin(page)).rotation).toBe(after.rotation);
+  });
+});
+
+test.describe('the home screen globes', () => {
+  async function openHome(page: Page): Promise<void> {
+    await page.goto('./');
+    await expect(page.getByText(/ of \d+ flags learned$/)).toBeVisible();
+  }
+
+  test('the header globe turns by itself; the maps card globe is only a picture', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const globe = page.getByRole('img', { name: 'Spinning globe' });
+    // The small one sits in a box hidden from accessibility and lets touches through to the card.
+    await expect(globe).toHaveCount(1);
+    const small = page.locator('.home-maps__globe canvas');
+    await expect(small).toHaveCount(1);
+    expect(await small.evaluate((e) => getComputedStyle(e).pointerEvents)).toBe('none');
+    const first = await globe.screenshot();
+    await page.waitForTimeout(600);
+    expect((await globe.screenshot()).equals(first)).toBe(false);
+  });
+
+  test('under reduced motion both globes stand still', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openHome(page);
+    const globe = page.getByRole('img', { name: 'Spinning globe' });
+    const small = page.locator('.home-maps__globe canvas');
+    await page.waitForTimeout(300);
+    const [a, b] = [await globe.screenshot(), await small.screenshot()];
+    await page.waitForTimeout(600);
+    expect((await globe.screenshot()).equals(a)).toBe(true);
+    expect((await small.screenshot()).equals(b)).toBe(true);
   });
 });

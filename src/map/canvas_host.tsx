@@ -98,6 +98,7 @@ export function CanvasHost<P extends CanvasPainter<P>>({
     if (!ctx) return;
     s.resized = false;
     s.last = painter;
+    clear(ctx, canvas);
     painter.paint(ctx, s.size, ratioOf(s.pixelRatio));
   };
 
@@ -185,6 +186,20 @@ export function CanvasHost<P extends CanvasPainter<P>>({
       {children}
     </div>
   );
+}
+
+/**
+ * Starts every paint from a transparent canvas. The maps cover the whole canvas with sea, but a
+ * picture with transparent parts (the globe and its soft shadow) would otherwise pile each frame
+ * on the last until its shadow turned black.
+ */
+function clear(ctx: PaintContext, canvas: HTMLCanvasElement): void {
+  const full = ctx as Partial<Pick<CanvasRenderingContext2D, 'clearRect'>>;
+  if (typeof full.clearRect !== 'function') return;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  full.clearRect(0, 0, canvas.width, canvas.height);
+  ctx.restore();
 }
 
 function ratioOf(given: number | undefined): number {

@@ -181,6 +181,10 @@ export class AtlasViewState extends _PannableState {
   begin(): void {
     if (this._reduceMotion) {
       this.intro.setValue(1);
+      // The canvas may have painted the intro's first frame before the view began; the next
+      // frame starts again from the end of the intro.
+      this.camera = null;
+      this._onChange();
       return;
     }
     this.intro.run({ from: 0, to: 1, durationMs: atlasIntroMs });
