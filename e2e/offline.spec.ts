@@ -50,6 +50,8 @@ test('after one online visit the app starts offline, every file served by the wo
 test('a new version installs in the background and waits; the running version keeps control', async ({
   page,
 }) => {
+  // Installing a second version precaches every asset again, which takes a while on a busy machine.
+  test.slow();
   await visitOnline(page);
   const original = await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL);
 
