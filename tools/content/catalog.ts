@@ -175,6 +175,17 @@ export function buildCatalog(
         provides:
           'Natural Earth 1:10m and 1:110m outlines, for land neighbours, focus points and main-landmass sizes',
       },
+      '@resvg/resvg-js': {
+        version: packageVersion('@resvg/resvg-js'),
+        provides: 'flag renders for the PNG fallbacks and the measured flag relations',
+      },
+      svgo: { version: packageVersion('svgo'), provides: 'the optimised flag drawings' },
+      sharp: { version: packageVersion('sharp'), provides: 'PNG encoding of the fallbacks' },
+      polylabel: { version: packageVersion('polylabel'), provides: 'focus points' },
+      'd3-geo': {
+        version: packageVersion('d3-geo'),
+        provides: 'spherical areas of main landmasses',
+      },
       curated: {
         provides:
           'names, regions, kinds of area, the starter set, contested areas and the reviewed flag relations',
