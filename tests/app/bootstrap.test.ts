@@ -6,28 +6,14 @@ import { corruptKey, mainKey } from '../../src/core/storage/progress_store.ts';
 import { SilentBackend } from '../core/support.ts';
 import { FakeKv, captureWarnings } from '../storage/fake_kv.ts';
 import { memoryAssetReader } from '../support/file_asset_reader.ts';
+import { catalogEntry } from '../support/catalog_entry.ts';
 
 const catalogPath = 'assets/data/catalog.json';
 const worldPath = 'assets/data/world.json';
 const audioPath = 'assets/data/audio_catalog.json';
 
 function area(id: string, name: string) {
-  return {
-    id,
-    iso3: `${id.toUpperCase()}X`,
-    name,
-    region: 'Europe',
-    areaType: 'sovereign state',
-    flag: `assets/flags/4x3/${id}.svg`,
-    flagPng: `assets/flags/png/${id}.png`,
-    neighbors: [],
-    focus: [0, 0],
-    mainBox: [0, 0, 1, 1],
-    mainArea: 1,
-    quizEligible: true,
-    learnOnly: false,
-    reviewStatus: 'reviewed',
-  };
+  return catalogEntry(id, name);
 }
 
 const square = [[[0, 0, 1000, 0, 0, 1000, -1000, 0]]];

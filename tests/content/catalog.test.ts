@@ -2,27 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { Catalog, catalogPath } from '../../src/content/catalog.ts';
 import { regions } from '../../src/content/models.ts';
 import { memoryAssetReader } from '../support/file_asset_reader.ts';
+import { catalogEntry } from '../support/catalog_entry.ts';
 
 type Json = Record<string, unknown>;
 
 function entry(id: string, name: string, extra: Json = {}): Json {
-  return {
-    id,
-    iso3: `${id.toUpperCase()}X`,
-    name,
-    region: 'Europe',
-    areaType: 'sovereign state',
-    flag: `assets/flags/4x3/${id}.svg`,
-    flagPng: `assets/flags/png/${id}.png`,
-    neighbors: [],
-    focus: [1, 2],
-    mainBox: [0, 1, 2, 3],
-    mainArea: 100,
-    quizEligible: true,
-    learnOnly: false,
-    reviewStatus: 'reviewed',
-    ...extra,
-  };
+  return catalogEntry(id, name, { focus: [1, 2], mainBox: [0, 1, 2, 3], mainArea: 100, ...extra });
 }
 
 function file(entries: unknown[], extra: Json = {}): Json {

@@ -8,26 +8,12 @@ import { ProgressStore, mainKey } from '../../src/core/storage/progress_store.ts
 import type { KeyValueStore } from '../../src/core/storage/progress_store.ts';
 import { Catalog } from '../../src/content/catalog.ts';
 import { WorldGeometry } from '../../src/content/world_geometry.ts';
+import { catalogEntry } from '../support/catalog_entry.ts';
 
 type Json = Record<string, unknown>;
 
 function entry(id: string, name: string, region: string): Json {
-  return {
-    id,
-    iso3: `${id.toUpperCase()}X`,
-    name,
-    region,
-    areaType: 'sovereign state',
-    flag: `assets/flags/4x3/${id}.svg`,
-    flagPng: `assets/flags/png/${id}.png`,
-    neighbors: [],
-    focus: [0, 0],
-    mainBox: [0, 0, 1, 1],
-    mainArea: 1,
-    quizEligible: true,
-    learnOnly: region === 'Antarctica',
-    reviewStatus: 'reviewed',
-  };
+  return catalogEntry(id, name, { region, learnOnly: region === 'Antarctica' });
 }
 
 /** Ids per region of the fixture catalog. */

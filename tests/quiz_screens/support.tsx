@@ -12,27 +12,12 @@ import { AppScope } from '../../src/core/scope.tsx';
 import { AppData } from '../../src/core/storage/app_data.ts';
 import { ProgressStore } from '../../src/core/storage/progress_store.ts';
 import { MemoryKv, SilentBackend, TestClock, noonMs } from '../core/support.ts';
+import { catalogEntry } from '../support/catalog_entry.ts';
 
 type Json = Record<string, unknown>;
 
 function entry(id: string, name: string, region: string, extra: Json = {}): Json {
-  return {
-    id,
-    iso3: `${id.toUpperCase()}X`,
-    name,
-    region,
-    areaType: 'sovereign state',
-    flag: `assets/flags/4x3/${id}.svg`,
-    flagPng: `assets/flags/png/${id}.png`,
-    neighbors: [],
-    focus: [2.5, 46.5],
-    mainBox: [0, 0, 1, 1],
-    mainArea: 1,
-    quizEligible: true,
-    learnOnly: false,
-    reviewStatus: 'reviewed',
-    ...extra,
-  };
+  return catalogEntry(id, name, { region, focus: [2.5, 46.5], ...extra });
 }
 
 /**
