@@ -226,8 +226,7 @@ export function ProgressRing({
   reduceMotion,
   className,
 }: ProgressRingProps): ReactNode {
-  const contextReduce = useReduceMotion();
-  const reduce = reduceMotion ?? contextReduce;
+  const reduce = useReduceMotion(reduceMotion);
   const target = clamp01(value);
   const radius = Math.max(0, (size - strokeWidth) / 2);
   const circumference = 2 * Math.PI * radius;

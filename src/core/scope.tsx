@@ -87,10 +87,11 @@ export function usePlatformReduceMotion(): boolean {
 /**
  * Whether animations hold back: when the platform asks for reduced motion, or else when the
  * stored `reduceMotion` setting is on. The caller re-renders when either changes (and only
- * then). Outside an AppScope only the platform decides.
+ * then). Outside an AppScope only the platform decides. A value the caller was given (an
+ * effect's `reduceMotion` input) takes precedence over both.
  */
-export function useReduceMotion(): boolean {
+export function useReduceMotion(given?: boolean): boolean {
   const platform = usePlatformReduceMotion();
   const stored = useAppValue((c) => c.data.settings.reduceMotion, false);
-  return platform || stored;
+  return given ?? (platform || stored);
 }

@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useReduceMotion } from '../../core/scope.tsx';
 import { useAnimation, useLatest } from './animation.ts';
 import { applyPose, bobPeriodMs, bobPose } from './formulas.ts';
-import './motion.css';
+import { MotionBox } from './motion_box.tsx';
 
 export interface BobProps {
   children?: ReactNode;
@@ -27,8 +27,7 @@ export function Bob({
   className,
   style,
 }: BobProps): ReactNode {
-  const contextReduce = useReduceMotion();
-  const reduce = reduceMotion ?? contextReduce;
+  const reduce = useReduceMotion(reduceMotion);
   const ref = useRef<HTMLDivElement>(null);
   const amplitudeRef = useLatest(amplitude);
   const animation = useAnimation((t) => applyPose(ref.current, bobPose(t, amplitudeRef.current)));
@@ -43,12 +42,8 @@ export function Bob({
   }, [reduce, animation]);
 
   return (
-    <div
-      ref={ref}
-      className={className === undefined ? 'vt-motion' : `vt-motion ${className}`}
-      style={style}
-    >
+    <MotionBox ref={ref} className={className} style={style}>
       {children}
-    </div>
+    </MotionBox>
   );
 }

@@ -42,8 +42,7 @@ export function Confetti({
   count = 70,
   className,
 }: ConfettiProps): ReactNode {
-  const contextReduce = useReduceMotion();
-  const reduce = reduceMotion ?? contextReduce;
+  const reduce = useReduceMotion(reduceMotion);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const previous = useRef(trigger);
   const bits = useRef<readonly ConfettiBit[]>([]);

@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useReduceMotion } from '../../core/scope.tsx';
 import { useAnimation, useLatest } from './animation.ts';
 import { applyPose, popInPose, popInTotalMs } from './formulas.ts';
-import './motion.css';
+import { MotionBox } from './motion_box.tsx';
 
 export interface PopInProps {
   children?: ReactNode;
@@ -31,8 +31,7 @@ export function PopIn({
   className,
   style,
 }: PopInProps): ReactNode {
-  const contextReduce = useReduceMotion();
-  const reduce = reduceMotion ?? contextReduce;
+  const reduce = useReduceMotion(reduceMotion);
   const ref = useRef<HTMLDivElement>(null);
   // Fixed at the first show: the entrance is a one-off.
   const [first] = useState(() => ({ delayMs, rise }));
@@ -55,12 +54,8 @@ export function PopIn({
   }, [reduce, animation]);
 
   return (
-    <div
-      ref={ref}
-      className={className === undefined ? 'vt-motion' : `vt-motion ${className}`}
-      style={style}
-    >
+    <MotionBox ref={ref} className={className} style={style}>
       {children}
-    </div>
+    </MotionBox>
   );
 }

@@ -29,8 +29,8 @@ export function usePressBounce({
   enabled = true,
   reduceMotion,
 }: PressBounceOptions = {}): PressBounceHandle {
-  const contextReduce = useReduceMotion();
-  const active = enabled && !(reduceMotion ?? contextReduce);
+  const reduce = useReduceMotion(reduceMotion);
+  const active = enabled && !reduce;
   const node = useRef<HTMLElement | null>(null);
   const activeRef = useLatest(active);
   const animation = useAnimation(

@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useReduceMotion } from '../../core/scope.tsx';
 import { useAnimation } from './animation.ts';
 import { applyPose, isEmptyTrigger, restPose, shakeMs, shakeOffset } from './formulas.ts';
-import './motion.css';
+import { MotionBox } from './motion_box.tsx';
 
 export interface ShakeProps {
   children?: ReactNode;
@@ -26,8 +26,7 @@ export function Shake({
   className,
   style,
 }: ShakeProps): ReactNode {
-  const contextReduce = useReduceMotion();
-  const reduce = reduceMotion ?? contextReduce;
+  const reduce = useReduceMotion(reduceMotion);
   const ref = useRef<HTMLDivElement>(null);
   const previous = useRef(trigger);
   const animation = useAnimation((t) =>
@@ -46,12 +45,8 @@ export function Shake({
   }, [reduce, animation]);
 
   return (
-    <div
-      ref={ref}
-      className={className === undefined ? 'vt-motion' : `vt-motion ${className}`}
-      style={style}
-    >
+    <MotionBox ref={ref} className={className} style={style}>
       {children}
-    </div>
+    </MotionBox>
   );
 }

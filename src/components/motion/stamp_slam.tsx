@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useReduceMotion } from '../../core/scope.tsx';
 import { useAnimation, useLatest } from './animation.ts';
 import { applyPose, stampSlamPose, stampSlamTotalMs } from './formulas.ts';
-import './motion.css';
+import { MotionBox } from './motion_box.tsx';
 
 export interface StampSlamProps {
   children?: ReactNode;
@@ -30,8 +30,7 @@ export function StampSlam({
   className,
   style,
 }: StampSlamProps): ReactNode {
-  const contextReduce = useReduceMotion();
-  const reduce = reduceMotion ?? contextReduce;
+  const reduce = useReduceMotion(reduceMotion);
   const ref = useRef<HTMLDivElement>(null);
   const [first] = useState(() => ({ delayMs }));
   const tiltRef = useLatest(tilt);
@@ -64,12 +63,8 @@ export function StampSlam({
   }, [tilt, animation, first]);
 
   return (
-    <div
-      ref={ref}
-      className={className === undefined ? 'vt-motion' : `vt-motion ${className}`}
-      style={style}
-    >
+    <MotionBox ref={ref} className={className} style={style}>
       {children}
-    </div>
+    </MotionBox>
   );
 }
