@@ -4,6 +4,7 @@
 // resolve at once and only ever run after the measured calls.
 import countries from 'i18n-iso-countries';
 import { areaIds, data, dayMs, startMs } from './worst_case.ts';
+import { catalogEntry } from '../tests/support/catalog_entry.ts';
 import { medianMs, report } from './measure.ts';
 import { AppController } from '../src/core/app_controller.ts';
 import { AudioCatalog, DeviceAudio } from '../src/core/audio.ts';
@@ -39,22 +40,11 @@ const muteBackend: AudioBackend = { createPlayer: () => new MutePlayer(), dispos
 
 function catalogOf(ids: readonly string[]): Catalog {
   return Catalog.fromJson({
-    entries: ids.map((id) => ({
-      id,
-      iso3: countries.alpha2ToAlpha3(id.toUpperCase()) ?? id.toUpperCase(),
-      name: countries.getName(id.toUpperCase(), 'en') ?? id,
-      region: 'Europe',
-      areaType: 'sovereign state',
-      flag: `assets/flags/4x3/${id}.svg`,
-      flagPng: `assets/flags/png/${id}.png`,
-      neighbors: [],
-      focus: [0, 0],
-      mainBox: [0, 0, 1, 1],
-      mainArea: 1,
-      quizEligible: true,
-      learnOnly: false,
-      reviewStatus: 'reviewed',
-    })),
+    entries: ids.map((id) =>
+      catalogEntry(id, countries.getName(id.toUpperCase(), 'en') ?? id, {
+        iso3: countries.alpha2ToAlpha3(id.toUpperCase()) ?? id.toUpperCase(),
+      }),
+    ),
     starterSet: ids.slice(0, 20),
     equivalenceGroups: [],
     confusableSets: [],

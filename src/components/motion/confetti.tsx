@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useReduceMotion } from '../../core/scope.tsx';
+import { fitCanvas, paintSurface } from '../canvas_surface.ts';
+import type { CanvasSurface } from '../canvas_surface.ts';
 import { useAnimation, useLatest } from './animation.ts';
 import {
   confettiMs,
@@ -25,12 +27,6 @@ export interface ConfettiProps {
   className?: string;
 }
 
-interface Surface {
-  width: number;
-  height: number;
-  ratio: number;
-}
-
 /**
  * A burst of confetti over its positioned parent (it fills it and never catches touches): the
  * pieces are thrown up from just above the middle, spread, tumble, fall and fade over 1.6 s. A
@@ -46,7 +42,7 @@ export function Confetti({
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const previous = useRef(trigger);
   const bits = useRef<readonly ConfettiBit[]>([]);
-  const surface = useRef<Surface>({ width: 0, height: 0, ratio: 1 });
+  const surface = useRef<CanvasSurface>({ width: 0, height: 0, ratio: 1 });
   const countRef = useLatest(count);
 
   const clear = (): void => {
@@ -56,14 +52,9 @@ export function Confetti({
 
   const animation = useAnimation(
     (t) => {
-      const canvas = canvasRef.current;
-      const ctx = canvas?.getContext('2d');
-      if (!canvas || !ctx) return;
-      const { width, height, ratio } = surface.current;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      paintConfetti(ctx, bits.current, t, width, height);
+      paintSurface(canvasRef.current, surface.current, (ctx, width, height) =>
+        paintConfetti(ctx, bits.current, t, width, height),
+      );
     },
     {
       onStatus: (status) => {
@@ -79,11 +70,7 @@ export function Confetti({
     const canvas = canvasRef.current;
     if (!canvas) return;
     // Measured at each burst: the overlay follows its parent's size, which may have changed.
-    const box = canvas.getBoundingClientRect();
-    const ratio = window.devicePixelRatio || 1;
-    surface.current = { width: box.width, height: box.height, ratio };
-    canvas.width = Math.max(1, Math.round(box.width * ratio));
-    canvas.height = Math.max(1, Math.round(box.height * ratio));
+    surface.current = fitCanvas(canvas);
     bits.current = makeConfettiBits(triggerSeed(trigger), countRef.current);
     animation.run({ from: 0, to: 1, durationMs: confettiMs });
   }, [trigger, reduce, animation, countRef]);

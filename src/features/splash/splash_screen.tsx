@@ -4,6 +4,8 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { assetUrl, mascotPath } from '../../components/asset_url.ts';
+import { fitCanvas, paintSurface } from '../../components/canvas_surface.ts';
+import type { CanvasSurface } from '../../components/canvas_surface.ts';
 import { useAnimation, useLatest } from '../../components/motion/animation.ts';
 import type { Animation } from '../../components/motion/animation.ts';
 import { applyPose } from '../../components/motion/formulas.ts';
@@ -34,12 +36,6 @@ export interface SplashScreenProps {
 
 const letters = [...splashTitle];
 
-interface Surface {
-  width: number;
-  height: number;
-  ratio: number;
-}
-
 export function SplashScreen({ ready, onDone }: SplashScreenProps): ReactNode {
   const reduce = usePlatformReduceMotion();
   const rootRef = useRef<HTMLDivElement>(null);
@@ -48,21 +44,16 @@ export function SplashScreen({ ready, onDone }: SplashScreenProps): ReactNode {
   const rowRef = useRef<HTMLSpanElement>(null);
   const letterRefs = useRef<(HTMLSpanElement | null)[]>([]);
   const subtitleRef = useRef<HTMLParagraphElement>(null);
-  const surface = useRef<Surface>({ width: 0, height: 0, ratio: 1 });
+  const surface = useRef<CanvasSurface>({ width: 0, height: 0, ratio: 1 });
   const readyRef = useLatest(ready);
   const onDoneRef = useLatest(onDone);
   const done = useRef(false);
   const pending = useRef<{ frame?: number; timer?: ReturnType<typeof setTimeout> }>({});
 
   const paintCanvas = (v: number): void => {
-    const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
-    const { width, height, ratio } = surface.current;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    paintRings(ctx, v, width, height, colors.mint);
+    paintSurface(canvasRef.current, surface.current, (ctx, width, height) =>
+      paintRings(ctx, v, width, height, colors.mint),
+    );
   };
 
   const paint = (v: number): void => {
@@ -101,11 +92,7 @@ export function SplashScreen({ ready, onDone }: SplashScreenProps): ReactNode {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const fit = (): void => {
-      const box = canvas.getBoundingClientRect();
-      const ratio = window.devicePixelRatio || 1;
-      surface.current = { width: box.width, height: box.height, ratio };
-      canvas.width = Math.max(1, Math.round(box.width * ratio));
-      canvas.height = Math.max(1, Math.round(box.height * ratio));
+      surface.current = fitCanvas(canvas);
       paintCanvas(intro.value);
       // The title is scaled down, never up, to fit the width.
       const row = rowRef.current;
