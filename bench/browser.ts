@@ -22,7 +22,11 @@ import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, LaunchOptions } from 'playwright-core';
 
 export const root = resolve(import.meta.dirname, '..');
-export const dist = join(root, 'dist');
+/**
+ * The build the benchmarks serve: dist/ unless BENCH_DIST names another folder, so that several
+ * people building at once each measure their own.
+ */
+export const dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(root, 'dist');
 
 export const chromiumPath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 
@@ -51,14 +55,18 @@ function newestMtimeMs(path: string): number {
   return newest;
 }
 
-/** Builds the app unless dist/ is newer than everything it is built from. */
+/** Builds the app into `dist` unless it is newer than everything it is built from. */
 export function ensureBuilt(): void {
   const built = join(dist, 'index.html');
   const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => join(root, p));
   const newestSource = Math.max(...sources.filter(existsSync).map(newestMtimeMs));
   if (existsSync(built) && statSync(built).mtimeMs >= newestSource) return;
-  console.log('building the app (dist/ is missing or older than its sources)');
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  console.log(`building the app (${dist} is missing or older than its sources)`);
+  const args = ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'];
+  // Vite refuses to build while another build of the project runs, for fear of two builds
+  // writing one folder; a folder of one's own is safe to build into meanwhile.
+  if (process.env.BENCH_DIST) args.push('--bypass-lock');
+  const result = spawnSync('npx', args, {
     cwd: root,
     stdio: 'inherit',
   });
@@ -105,13 +113,13 @@ function gzipped(file: string): Buffer {
 export interface Served {
   /** The app's address, ending in a slash. */
   url: string;
-  /** The copy of dist/ being served. */
+  /** The copy of the build being served. */
   folder: string;
   close(): Promise<void>;
 }
 
 /**
- * Serves a copy of dist/ on a free loopback port, the way a plain static host would: text
+ * Serves a copy of the build on a free loopback port, the way a plain static host would: text
  * compressed, the start page for any path that names no file (the app has a single address).
  */
 export async function serveDist(): Promise<Served> {

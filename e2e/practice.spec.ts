@@ -120,3 +120,80 @@ test('a full practice round from home to results, kept after a reload', async ({
   await expect(page.getByText('102 points')).toBeVisible();
   await expect(page.getByRole('button', { name: 'My Passport. 1 stamp' })).toBeVisible();
 });
+
+/** How many pixels of `canvas` are within a small distance of the highlighted area's coral fill. */
+async function coralPixels(page: Page, name: string): Promise<number> {
+  return topPage(page)
+    .getByRole('img', { name })
+    .evaluate((canvas) => {
+      const c = canvas as HTMLCanvasElement;
+      const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+      let count = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const near =
+          Math.abs(data[i] - 0xff) + Math.abs(data[i + 1] - 0x9e) + Math.abs(data[i + 2] - 0x7a);
+        if (near < 24) count += 1;
+      }
+      return count;
+    });
+}
+
+/**
+ * What the round page says to assistive technology, without the options: they name every
+ * choice, the answer among them, by design.
+ */
+async function spokenWithoutOptions(page: Page): Promise<string> {
+  const lines = (await topPage(page).ariaSnapshot()).split('\n');
+  const kept: string[] = [];
+  let skipDeeperThan = -1;
+  for (const line of lines) {
+    const depth = line.length - line.trimStart().length;
+    if (skipDeeperThan >= 0 && depth > skipDeeperThan) continue;
+    skipDeeperThan = /"Option [A-D]: /.test(line) ? depth : -1;
+    if (skipDeeperThan < 0) kept.push(line);
+  }
+  return kept.join('\n');
+}
+
+test('a map round shows the place on the map and names it only after the answer', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await exposeController(page);
+  await page.goto('./');
+  await waitForController(page);
+  await page.getByRole('button', { name: 'Practice Quiz. Earn points' }).click();
+  await expect(title(page)).toHaveText('Practice Quiz');
+  await topPage(page).getByRole('radio', { name: 'Map → name' }).click();
+  await topPage(page).getByRole('button', { name: 'Start' }).click();
+  await expect(title(page)).toHaveText('Question 1 of 10');
+  await expect(topPage(page).getByRole('heading', { level: 2 })).toHaveText(
+    /^Which country( or territory)? is highlighted on the map\?$/,
+  );
+
+  const quizMap = 'Map with one area highlighted';
+  await expect(topPage(page).getByRole('img', { name: quizMap })).toBeVisible();
+  await expect.poll(() => coralPixels(page, quizMap)).toBeGreaterThan(50);
+  const before = await spokenWithoutOptions(page);
+  const title_ = await page.title();
+  await expectAccessible(page, 'map question');
+
+  await topPage(page)
+    .getByRole('button', { name: /^Option A: / })
+    .click();
+  const line = topPage(page).getByText(
+    /^(Yes, that place is .+\.|That place is .+\. Here is its flag\.)$/,
+  );
+  const text = (await line.textContent())!;
+  const name = (/^Yes, that place is (.+)\.$/.exec(text) ??
+    /^That place is (.+)\. Here is its flag\.$/.exec(text))![1];
+  expect(before).toContain('Which');
+  expect(before, 'the question page before the answer').not.toContain(name);
+  expect(title_).not.toContain(name);
+
+  const revealedMap = `Map: ${name} highlighted in coral, mapped land neighbours in teal`;
+  await expect(topPage(page).getByRole('img', { name: revealedMap })).toBeVisible();
+  await expect(topPage(page).getByRole('img', { name: `Flag of ${name}` })).toBeVisible();
+  await expect.poll(() => coralPixels(page, revealedMap)).toBeGreaterThan(50);
+  await expectAccessible(page, 'map feedback');
+});

@@ -20,6 +20,7 @@
 //
 // Every page is a full-size box that scrolls vertically on its own; `TopBar` stays at its top.
 import {
+  Suspense,
   createContext,
   useContext,
   useEffect,
@@ -29,6 +30,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
+import { PageLive } from '../core/scope.tsx';
 import { NavigationStack } from './navigation_stack.ts';
 import type { BackHandler, GoOptions, PaintedRoute, Route } from './navigation_stack.ts';
 import { poseStyle } from './page_transition.ts';
@@ -198,7 +200,11 @@ function PageBox({ stack, route, active, nodes }: PageBoxProps) {
           };
         }}
       >
-        {route.page}
+        {/* A screen whose code is still arriving (see screens.ts) shows the bare page
+            background meanwhile: the page's own colour, never a spinner that flashes. */}
+        <PageLive value={active}>
+          <Suspense fallback={null}>{route.page}</Suspense>
+        </PageLive>
       </div>
     </PageContext>
   );

@@ -8,6 +8,7 @@ import { HomeScreen } from '../features/home/home_screen.tsx';
 import { SplashScreen } from '../features/splash/splash_screen.tsx';
 import { LoadError } from './load_error.tsx';
 import { Navigator } from './navigation.tsx';
+import { preloadScreens } from './screens.ts';
 
 /** Yields a ready controller; called again, from scratch, on every retry. */
 export type StartUp = () => Promise<AppController>;
@@ -17,6 +18,9 @@ export interface VantaloAppProps {
 }
 
 export const appTitle = 'Vantalo';
+
+/** Home's entrances last about 1.5 s; the other screens' code loads after them. */
+const screenPreloadDelayMs = 2500;
 
 export function VantaloApp({ startUp }: VantaloAppProps) {
   const [controller, setController] = useState<AppController | undefined>(undefined);
@@ -112,5 +116,17 @@ function Shell() {
   const playTap = useCallback(() => controller.audio.play('tap'), [controller]);
   // One element for the life of the shell: the stack shows whatever it is given as home.
   const home = useMemo(() => <HomeScreen />, []);
+  // The other screens' code loads once home's entrances have played, so that work never competes
+  // with home's first frames, and the first tap on a card still finds its screen ready.
+  useEffect(() => {
+    let stop = (): void => {};
+    const timer = setTimeout(() => {
+      stop = preloadScreens();
+    }, screenPreloadDelayMs);
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
+  }, []);
   return <Navigator home={home} reduceMotion={reduceMotion} onGo={playTap} />;
 }

@@ -70,12 +70,19 @@ export class WorldGeometry {
    * Reads the file on this thread, then decodes it with `runner` (a Web Worker unless another is
    * given). Fails with the reader's or the decoder's error.
    */
-  static async load(
-    reader: AssetReader,
-    runner: DecodeRunner = decodeOnWorker,
-  ): Promise<WorldGeometry> {
-    const text = await reader.readText(worldPath);
-    return runner(text);
+  static async load(reader: AssetReader, runner?: DecodeRunner): Promise<WorldGeometry> {
+    if (runner !== undefined) return runner(await reader.readText(worldPath));
+    // The worker starts while the file is read, so its own start-up (fetching and evaluating its
+    // script) overlaps the read instead of following it.
+    const decoder = startWorkerDecoder();
+    let text: string;
+    try {
+      text = await reader.readText(worldPath);
+    } catch (error) {
+      decoder.cancel();
+      throw error;
+    }
+    return decoder.decode(text);
   }
 
   /** Parses and decodes the file's text. Touches no shared state, so it is safe on any thread. */
@@ -166,9 +173,121 @@ export function _bounds(ring: Float32Array): GeoBounds {
   return { left, top, right, bottom };
 }
 
+/**
+ * The decoded areas packed into a few flat arrays, the way the worker hands them over: copying
+ * thousands of small records and buffers between threads costs the receiving thread far more
+ * than rebuilding the records from flat arrays itself.
+ */
+export interface PackedAreas {
+  /** The area ids, in file order. */
+  readonly ids: string[];
+  /** Per area, its count of "hi" polygons, then of "lo" polygons. */
+  readonly polygonCounts: Uint32Array;
+  /** Per polygon (every area's "hi" ones, then its "lo" ones), its count of rings. */
+  readonly ringCounts: Uint32Array;
+  /** Per ring, where its numbers end in `coordinates` (it starts where the one before ends). */
+  readonly ringEnds: Uint32Array;
+  /** Every ring's numbers, one after another. */
+  readonly coordinates: Float32Array;
+  /** Per polygon, left, top, right and bottom of its bounds (float32 values, so exact). */
+  readonly bounds: Float32Array;
+}
+
+/** Packs decoded areas into flat arrays (see `PackedAreas`). */
+export function packAreas(areas: ReadonlyMap<string, AreaShape>): PackedAreas {
+  let polygonTotal = 0;
+  let ringTotal = 0;
+  let numberTotal = 0;
+  for (const shape of areas.values()) {
+    for (const polygons of [shape.hi, shape.lo]) {
+      polygonTotal += polygons.length;
+      for (const polygon of polygons) {
+        ringTotal += polygon.rings.length;
+        for (const ring of polygon.rings) numberTotal += ring.length;
+      }
+    }
+  }
+  const polygonCounts = new Uint32Array(2 * areas.size);
+  const ringCounts = new Uint32Array(polygonTotal);
+  const ringEnds = new Uint32Array(ringTotal);
+  const coordinates = new Float32Array(numberTotal);
+  const bounds = new Float32Array(4 * polygonTotal);
+  let a = 0;
+  let p = 0;
+  let r = 0;
+  let end = 0;
+  for (const shape of areas.values()) {
+    polygonCounts[a++] = shape.hi.length;
+    polygonCounts[a++] = shape.lo.length;
+    for (const polygons of [shape.hi, shape.lo]) {
+      for (const polygon of polygons) {
+        const box = polygon.bounds;
+        bounds.set([box.left, box.top, box.right, box.bottom], 4 * p);
+        ringCounts[p++] = polygon.rings.length;
+        for (const ring of polygon.rings) {
+          coordinates.set(ring, end);
+          end += ring.length;
+          ringEnds[r++] = end;
+        }
+      }
+    }
+  }
+  return { ids: [...areas.keys()], polygonCounts, ringCounts, ringEnds, coordinates, bounds };
+}
+
+/**
+ * The areas of `packAreas`, rebuilt. Every ring is a view into the one `coordinates` array,
+ * which the result then shares.
+ */
+export function unpackAreas(packed: PackedAreas): Map<string, AreaShape> {
+  const { ids, polygonCounts, ringCounts, ringEnds, coordinates, bounds } = packed;
+  const areas = new Map<string, AreaShape>();
+  let p = 0;
+  let r = 0;
+  let start = 0;
+  const polygonsOf = (count: number): GeoPolygon[] => {
+    const polygons = new Array<GeoPolygon>(count);
+    for (let i = 0; i < count; i++, p++) {
+      const rings = new Array<Float32Array>(ringCounts[p]);
+      for (let k = 0; k < rings.length; k++, r++) {
+        const end = ringEnds[r];
+        rings[k] = coordinates.subarray(start, end);
+        start = end;
+      }
+      const b = 4 * p;
+      polygons[i] = {
+        rings,
+        bounds: {
+          left: bounds[b],
+          top: bounds[b + 1],
+          right: bounds[b + 2],
+          bottom: bounds[b + 3],
+        },
+      };
+    }
+    return polygons;
+  };
+  for (let a = 0; a < ids.length; a++) {
+    const hi = polygonsOf(polygonCounts[2 * a]);
+    const lo = polygonsOf(polygonCounts[2 * a + 1]);
+    areas.set(ids[a], { hi, lo });
+  }
+  return areas;
+}
+
+/** The buffers of packed areas, so posting them moves them instead of copying them. */
+export function packedTransferList(packed: PackedAreas): ArrayBuffer[] {
+  return [
+    packed.polygonCounts,
+    packed.ringCounts,
+    packed.ringEnds,
+    packed.coordinates,
+    packed.bounds,
+  ].map((array) => array.buffer as ArrayBuffer);
+}
+
 /** What the decoding worker posts back. */
-export type WorkerReply =
-  { ok: true; areas: Map<string, AreaShape> } | { ok: false; message: string };
+export type WorkerReply = { ok: true; packed: PackedAreas } | { ok: false; message: string };
 
 /** Every float array's buffer, so posting the areas moves them instead of copying them. */
 export function transferList(areas: Map<string, AreaShape>): ArrayBuffer[] {
@@ -184,33 +303,58 @@ export function transferList(areas: Map<string, AreaShape>): ArrayBuffer[] {
   return buffers;
 }
 
+/** A decoding worker that is already starting, waiting for the file's text. */
+export interface WorkerDecoder {
+  /** Hands the worker the text; yields the decoded geometry or the decoder's error. */
+  decode(text: string): Promise<WorldGeometry>;
+  /** Ends the worker without decoding anything (the file could not be read). */
+  cancel(): void;
+}
+
 /**
- * Decodes on a Web Worker that is started for this one file and ended afterwards. The worker
+ * Starts a Web Worker for decoding one file; it is ended once it has answered. The worker
  * imports this module for the decoder only; this function is unused there and left out of its
  * bundle, so the worker never starts a worker of its own.
  */
-export const decodeOnWorker: DecodeRunner = (text) =>
-  new Promise<WorldGeometry>((resolve, reject) => {
-    const worker = new Worker(new URL('./world_geometry_worker.ts', import.meta.url), {
-      type: 'module',
-    });
-    const finish = (): void => worker.terminate();
-    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
-      finish();
-      const reply = event.data;
-      if (reply.ok) resolve(new WorldGeometry(reply.areas));
-      else reject(new Error(reply.message));
-    };
-    worker.onmessageerror = () => {
-      finish();
-      reject(new Error('world: the decoded outlines could not be received from the worker'));
-    };
-    worker.onerror = (event: ErrorEvent) => {
-      event.preventDefault();
-      finish();
-      reject(
-        new Error(`world: the outline decoder failed (${event.message || 'it did not start'})`),
-      );
-    };
-    worker.postMessage(text);
+export function startWorkerDecoder(): WorkerDecoder {
+  const worker = new Worker(new URL('./world_geometry_worker.ts', import.meta.url), {
+    type: 'module',
   });
+  const finish = (): void => worker.terminate();
+  // The worker can fail to start before it is given the text: that failure is kept for `decode`.
+  let waiting: { resolve(geometry: WorldGeometry): void; reject(error: Error): void } | null = null;
+  let early: Error | null = null;
+  const fail = (error: Error): void => {
+    finish();
+    if (waiting !== null) waiting.reject(error);
+    else early ??= error;
+  };
+  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+    finish();
+    const reply = event.data;
+    if (reply.ok) waiting?.resolve(new WorldGeometry(unpackAreas(reply.packed)));
+    else waiting?.reject(new Error(reply.message));
+  };
+  worker.onmessageerror = () => {
+    fail(new Error('world: the decoded outlines could not be received from the worker'));
+  };
+  worker.onerror = (event: ErrorEvent) => {
+    event.preventDefault();
+    fail(new Error(`world: the outline decoder failed (${event.message || 'it did not start'})`));
+  };
+  return {
+    cancel: finish,
+    decode: (text) =>
+      new Promise<WorldGeometry>((resolve, reject) => {
+        if (early !== null) {
+          reject(early);
+          return;
+        }
+        waiting = { resolve, reject };
+        worker.postMessage(text);
+      }),
+  };
+}
+
+/** Decodes on a Web Worker started for this one file and ended afterwards. */
+export const decodeOnWorker: DecodeRunner = (text) => startWorkerDecoder().decode(text);

@@ -1,6 +1,7 @@
 // Decodes the world outlines off the UI thread. Receives the file's text, posts back the decoded
-// areas with every float array's buffer transferred (moved, not copied), or the error's message.
-import { decodeAreas, transferList } from './world_geometry.ts';
+// areas packed into flat arrays whose buffers are transferred (moved, not copied), or the
+// error's message.
+import { decodeAreas, packAreas, packedTransferList } from './world_geometry.ts';
 import type { WorkerReply } from './world_geometry.ts';
 import { parseJson } from './json_check.ts';
 
@@ -10,9 +11,9 @@ scope.onmessage = (event: MessageEvent<string>) => {
   let reply: WorkerReply;
   let transfer: ArrayBuffer[] = [];
   try {
-    const areas = decodeAreas(parseJson('world', event.data));
-    reply = { ok: true, areas };
-    transfer = transferList(areas);
+    const packed = packAreas(decodeAreas(parseJson('world', event.data)));
+    reply = { ok: true, packed };
+    transfer = packedTransferList(packed);
   } catch (error) {
     reply = { ok: false, message: error instanceof Error ? error.message : String(error) };
   }

@@ -6,11 +6,24 @@
 // - `AppScope.read()` returns the same controller without subscribing. Use it in event handlers
 //   and one-off actions, which read the controller when they run.
 // Both are hooks: call them at the top level of a component, never in a loop or a condition.
+//
+// A page covered by another one is not looked at, so its views stop following the controller
+// while it is covered (<PageLive value={false}>) and catch up in one render when it is uncovered.
+// Without that, every answer in a round would re-render the home screen underneath it.
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { AppController } from './app_controller.ts';
 
 const ScopeContext = createContext<AppController | null>(null);
+const LiveContext = createContext(true);
+
+/** Marks the views inside as on screen (the default) or covered by another page. */
+export const PageLive = LiveContext;
+
+/** Whether the calling view's page is the one on screen; true outside any page. */
+export function usePageLive(): boolean {
+  return useContext(LiveContext);
+}
 
 export interface AppScopeProps {
   controller: AppController;
@@ -29,10 +42,17 @@ function useEnclosingController(caller: string): AppController {
   return controller;
 }
 
-/** The controller, re-rendering the caller whenever it notifies. */
+const noSubscription = (): (() => void) => () => {};
+
+/** The controller, re-rendering the caller whenever it notifies (while its page is on screen). */
 export function useAppScope(): AppController {
   const controller = useEnclosingController('AppScope.of');
-  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  const live = useContext(LiveContext);
+  useSyncExternalStore(
+    live ? controller.subscribe : noSubscription,
+    controller.getVersion,
+    controller.getVersion,
+  );
   return controller;
 }
 
@@ -41,8 +61,6 @@ export function useAppScopeRead(): AppController {
   return useEnclosingController('AppScope.read');
 }
 
-const noSubscription = (): (() => void) => () => {};
-
 /**
  * One value read from the controller, re-rendering the caller only when that value changes
  * (compared with Object.is). `select` must return a primitive or a stable reference.
@@ -50,8 +68,10 @@ const noSubscription = (): (() => void) => () => {};
  */
 export function useAppValue<T>(select: (controller: AppController) => T, fallback: T): T {
   const controller = useContext(ScopeContext);
+  const live = useContext(LiveContext);
   const snapshot = (): T => (controller === null ? fallback : select(controller));
-  return useSyncExternalStore(controller?.subscribe ?? noSubscription, snapshot, snapshot);
+  const subscribe = live && controller !== null ? controller.subscribe : noSubscription;
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /**

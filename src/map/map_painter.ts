@@ -10,11 +10,12 @@
 import { easeOut, elasticOut, clamp01 } from '../core/curves.ts';
 import { colors } from '../core/theme.ts';
 import type { Catalog } from '../content/catalog.ts';
-import { boxCenter, viewBox, viewPoint } from './camera.ts';
+import { boxCenter, mapBox, viewBox, viewPoint } from './camera.ts';
 import type { MapBox, MapCamera, Matrix4Like, ViewBox, ViewSize, ViewPoint } from './camera.ts';
 import type { RegionAtlas } from './atlas.ts';
 import type { MapPath } from './map_path.ts';
 import type { MapScene } from './map_scene.ts';
+import { paintCached } from './layer_cache.ts';
 import {
   argb,
   boxesOverlap,
@@ -102,11 +103,36 @@ function beginMap(ctx: PaintContext, size: ViewSize, pixelRatio: number, m: Matr
   setViewTransform(ctx, pixelRatio);
   ctx.fillStyle = seaCss;
   ctx.fillRect(0, 0, size.width, size.height);
+  clipToView(ctx, size, pixelRatio);
+  setMapTransform(ctx, pixelRatio, m);
+}
+
+/** Saves the canvas and clips it to the view. */
+function clipToView(ctx: PaintContext, size: ViewSize, pixelRatio: number): void {
   ctx.save();
+  setViewTransform(ctx, pixelRatio);
   ctx.beginPath();
   ctx.rect(0, 0, size.width, size.height);
   ctx.clip();
-  setMapTransform(ctx, pixelRatio, m);
+}
+
+/** A camera in a view, as the key of a kept picture: equal cameras give equal keys. */
+function cameraKey(camera: MapCamera, size: ViewSize, pixelRatio: number): string {
+  const { center, span, lonScale } = camera;
+  return `${center.x},${center.y},${span},${lonScale},${size.width}x${size.height}@${pixelRatio}`;
+}
+
+const objectIds = new WeakMap<object, number>();
+let nextObjectId = 1;
+
+/** A number that stands for `value` in a key, the same for as long as the object lives. */
+function objectId(value: object): number {
+  let id = objectIds.get(value);
+  if (id === undefined) {
+    id = nextObjectId++;
+    objectIds.set(value, id);
+  }
+  return id;
 }
 
 export interface MapPainterInput {
@@ -171,56 +197,50 @@ export class MapPainter {
   paint(ctx: PaintContext, size: ViewSize, pixelRatio = 1): void {
     const { scene, reveal } = this;
     const m = this.camera.transform(size);
+    // Device pixels per map unit: how finely the outlines need drawing at this zoom.
+    const detail = pixelRatio * Math.min(m.sx, m.sy);
     const s = this.camera.scale(size);
     const detailed = this.camera.span < detailedBelowSpan;
-    beginMap(ctx, size, pixelRatio, m);
-
-    const borderWidth = (detailed ? 0.9 : 0.5) / s;
-    ctx.strokeStyle = borderCss;
-    ctx.lineWidth = borderWidth;
-    const visible = m.visibleBox(size);
     const pathOf = (id: string): MapPath | undefined =>
       (detailed ? scene.hiPaths.get(id) : undefined) ?? scene.loPaths.get(id);
-    const neighbors = this.showNeighbors ? scene.neighbors : [];
-    const isNeighbor = new Set(neighbors);
 
-    for (const id of scene.loPaths.keys()) {
-      if (id === scene.focusId || isNeighbor.has(id)) continue;
-      const path = pathOf(id);
-      if (!path || outside(path, visible)) continue;
-      ctx.fillStyle = id === this.tapped ? tappedCss : landCss;
-      fillAndStrokePath(ctx, path);
+    // The land around the place changes only with the camera, the reveal and the tap; while
+    // just the focus glow pulses it is copied from the last frame's picture.
+    const key = [
+      cameraKey(this.camera, size, pixelRatio),
+      reveal,
+      this.showNeighbors,
+      this.tapped,
+    ].join('|');
+    if (!paintCached(ctx, 0, scene, key, (c) => this._paintLand(c, size, pixelRatio))) {
+      this._paintLand(ctx, size, pixelRatio);
     }
-
-    // Neighbours are few and drawn without culling; each turns teal in its own slot of the reveal.
-    const n = neighbors.length;
-    for (let i = 0; i < n; i++) {
-      const id = neighbors[i];
-      const path = pathOf(id);
-      if (!path) continue;
-      const f = n > 1 ? i / (n - 1) : 0;
-      const t = easeOut(clamp01((reveal - (0.35 + 0.4 * f)) / 0.25));
-      const target =
-        id === this.tapped ? withOpacity(mapColors.tappedNeighbor, 0.7) : mapColors.neighbor;
-      ctx.fillStyle = css(lerpColor(mapColors.land, target, t));
-      fillAndStrokePath(ctx, path);
-    }
+    clipToView(ctx, size, pixelRatio);
 
     const focusPath = pathOf(scene.focusId);
     if (focusPath) {
+      const pivot = boxCenter(scene.focusRect);
+      const pop = this._pop();
       ctx.save();
-      setMapTransform(ctx, pixelRatio, m, boxCenter(scene.focusRect), this._pop());
+      setMapTransform(ctx, pixelRatio, m, pivot, pop);
       const q = 0.5 + 0.5 * Math.sin(2 * Math.PI * this.pulse);
       ctx.lineJoin = 'round';
       ctx.strokeStyle = css(withOpacity(mapColors.glow, 0.25 + 0.25 * q));
       ctx.lineWidth = (4 + 4 * q) / s;
-      strokePath(ctx, focusPath);
-      ctx.fillStyle = css(lerpColor(mapColors.land, mapColors.highlight, Math.min(1, 3 * reveal)));
-      fillPath(ctx, focusPath);
-      ctx.strokeStyle = css(mapColors.outline);
-      ctx.lineWidth = 1.2 / s;
-      strokePath(ctx, focusPath);
+      strokePath(ctx, focusPath, detail);
       ctx.restore();
+      // Fill and outline cover the glow's inner half and change only with the reveal: kept.
+      const fillAndOutline = (c: PaintContext): void => {
+        clipToView(c, size, pixelRatio);
+        setMapTransform(c, pixelRatio, m, pivot, pop);
+        c.fillStyle = css(lerpColor(mapColors.land, mapColors.highlight, Math.min(1, 3 * reveal)));
+        fillPath(c, focusPath, detail);
+        c.strokeStyle = css(mapColors.outline);
+        c.lineWidth = 1.2 / s;
+        strokePath(c, focusPath, detail);
+        c.restore();
+      };
+      if (!paintCached(ctx, 1, scene, key, fillAndOutline)) fillAndOutline(ctx);
     }
     ctx.restore();
     setViewTransform(ctx, pixelRatio);
@@ -243,6 +263,46 @@ export class MapPainter {
     if (this.labels && reveal > 0.6) {
       this._paintLabels(ctx, size, m, clamp01((reveal - 0.6) / 0.4), small);
     }
+  }
+
+  /** Sea, the plain areas in view and the neighbours, each tinting in its slot of the reveal. */
+  _paintLand(ctx: PaintContext, size: ViewSize, pixelRatio: number): void {
+    const { scene, reveal } = this;
+    const m = this.camera.transform(size);
+    const detail = pixelRatio * Math.min(m.sx, m.sy);
+    const detailed = this.camera.span < detailedBelowSpan;
+    beginMap(ctx, size, pixelRatio, m);
+
+    ctx.strokeStyle = borderCss;
+    ctx.lineWidth = (detailed ? 0.9 : 0.5) / this.camera.scale(size);
+    const visible = m.visibleBox(size);
+    const pathOf = (id: string): MapPath | undefined =>
+      (detailed ? scene.hiPaths.get(id) : undefined) ?? scene.loPaths.get(id);
+    const neighbors = this.showNeighbors ? scene.neighbors : [];
+    const isNeighbor = new Set(neighbors);
+
+    for (const id of scene.loPaths.keys()) {
+      if (id === scene.focusId || isNeighbor.has(id)) continue;
+      const path = pathOf(id);
+      if (!path || outside(path, visible)) continue;
+      ctx.fillStyle = id === this.tapped ? tappedCss : landCss;
+      fillAndStrokePath(ctx, path, detail);
+    }
+
+    // Neighbours are few and drawn without culling; each turns teal in its own slot of the reveal.
+    const n = neighbors.length;
+    for (let i = 0; i < n; i++) {
+      const id = neighbors[i];
+      const path = pathOf(id);
+      if (!path) continue;
+      const f = n > 1 ? i / (n - 1) : 0;
+      const t = easeOut(clamp01((reveal - (0.35 + 0.4 * f)) / 0.25));
+      const target =
+        id === this.tapped ? withOpacity(mapColors.tappedNeighbor, 0.7) : mapColors.neighbor;
+      ctx.fillStyle = css(lerpColor(mapColors.land, target, t));
+      fillAndStrokePath(ctx, path, detail);
+    }
+    ctx.restore();
   }
 
   /**
@@ -269,13 +329,9 @@ export class MapPainter {
         // A large area whose label point is off screen is named in the middle of its visible part.
         const path = scene.hiPaths.get(id) ?? scene.loPaths.get(id);
         if (!path) return;
-        const b = m.applyBox(path.bounds);
-        const left = Math.max(b.left, area.left);
-        const top = Math.max(b.top, area.top);
-        const right = Math.min(b.right, area.right);
-        const bottom = Math.min(b.bottom, area.bottom);
-        if (right - left < 50 || bottom - top < 24) return;
-        p = viewPoint((left + right) / 2, (top + bottom) / 2);
+        const visible = visiblePart(path, m, area);
+        if (!visible || !fitsLabel(visible)) return;
+        p = boxCenter(visible);
       }
       // Above the marker rings of a small focus area, so the rings do not cross the name.
       if (strong && small && id === scene.focusId) p = viewPoint(p.x, p.y - 40);
@@ -304,6 +360,50 @@ export class MapPainter {
     if (this.tapped !== null && this.tapped !== scene.focusId) label(this.tapped, true);
     for (const id of scene.neighbors) label(id, false);
   }
+}
+
+/**
+ * Where in the label area to name `path`, in view pixels: the visible part of its largest piece
+ * in view, when that is big enough for a label; otherwise the box around the visible parts of all
+ * its pieces; null when none is in view. Piece by piece rather than the path's whole box: a
+ * country whose far-eastern islands are drawn half a turn away (Russia's beyond 180° seen from
+ * Europe) has a box as wide as the map, and one in two parts (Malaysia) a box whose middle lies
+ * in the sea between them.
+ */
+function visiblePart(path: MapPath, m: Matrix4Like, area: ViewBox): ViewBox | null {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  let largest: ViewBox | null = null;
+  let largestArea = 0;
+  for (const { polygon, shift } of path.polygons) {
+    const g = polygon.bounds;
+    const b = m.applyBox(mapBox(g.left + shift, -g.bottom, g.right + shift, -g.top));
+    const piece = viewBox(
+      Math.max(b.left, area.left),
+      Math.max(b.top, area.top),
+      Math.min(b.right, area.right),
+      Math.min(b.bottom, area.bottom),
+    );
+    if (piece.left >= piece.right || piece.top >= piece.bottom) continue;
+    const pieceArea = (piece.right - piece.left) * (piece.bottom - piece.top);
+    if (pieceArea > largestArea) {
+      largest = piece;
+      largestArea = pieceArea;
+    }
+    left = Math.min(left, piece.left);
+    top = Math.min(top, piece.top);
+    right = Math.max(right, piece.right);
+    bottom = Math.max(bottom, piece.bottom);
+  }
+  if (largest && fitsLabel(largest)) return largest;
+  return left < right ? viewBox(left, top, right, bottom) : null;
+}
+
+/** Whether a visible part is big enough to carry a label in its middle. */
+function fitsLabel(box: ViewBox): boolean {
+  return box.right - box.left >= 50 && box.bottom - box.top >= 24;
 }
 
 const strongMapLabel: LabelStyle = { weight: 700, sizePx: 15, maxLines: 2, maxWidthPx: 120 };
@@ -379,52 +479,43 @@ export class AtlasPainter {
   }
 
   paint(ctx: PaintContext, size: ViewSize, pixelRatio = 1): void {
-    const { atlas, catalog } = this;
-    const scene = atlas.scene;
+    const scene = this.atlas.scene;
     const m = this.camera.transform(size);
+    // Device pixels per map unit: how finely the outlines need drawing at this zoom.
+    const detail = pixelRatio * Math.min(m.sx, m.sy);
     const s = this.camera.scale(size);
-    const visible = m.visibleBox(size);
-    beginMap(ctx, size, pixelRatio, m);
-    ctx.strokeStyle = borderCss;
-    ctx.lineWidth = 0.9 / s;
-
-    const inRegion = new Set(atlas.ids);
-    const left = atlas.bounds.left;
-    const width = Math.max(atlas.bounds.right - left, 1);
-    for (const [id, path] of scene.hiPaths) {
-      if (outside(path, visible)) continue;
-      let fill: string;
-      if (id === this.wrong) fill = css(mapColors.wrong);
-      else if (this.found.has(id)) fill = css(mapColors.neighbor);
-      else if (inRegion.has(id) && catalog.has(id)) {
-        const base = this.colorful ? regionColor(id) : mapColors.plainRegion;
-        const x = scene.anchors.get(id)?.x ?? boxCenter(path.bounds).x;
-        const t = easeOut(clamp01(1.4 * this.reveal - (0.4 * (x - left)) / width));
-        fill = css(lerpColor(mapColors.land, base, t));
-      } else fill = landCss;
-      ctx.fillStyle = fill;
-      fillAndStrokePath(ctx, path);
+    // The areas change only with the camera, the sweep and the game's colours; while just the
+    // selection pulses they are copied from the last frame's picture.
+    const key = [
+      cameraKey(this.camera, size, pixelRatio),
+      objectId(this.catalog),
+      this.reveal,
+      this.colorful,
+      this.wrong,
+      [...this.found].join(' '),
+    ].join('|');
+    if (!paintCached(ctx, 0, this.atlas, key, (c) => this._paintAreas(c, size, pixelRatio))) {
+      this._paintAreas(ctx, size, pixelRatio);
     }
 
     const selectedPath = this.selected !== null ? scene.hiPaths.get(this.selected) : undefined;
     if (selectedPath) {
       const r = clamp01(1 - this.pop);
       const k = 1 + 0.18 * Math.sin(Math.PI * Math.min(this.pop, 1)) * r;
-      ctx.save();
+      clipToView(ctx, size, pixelRatio);
       setMapTransform(ctx, pixelRatio, m, boxCenter(selectedPath.bounds), k);
       const q = 0.5 + 0.5 * Math.sin(2 * Math.PI * this.pulse);
       ctx.lineJoin = 'round';
       ctx.strokeStyle = css(withOpacity(mapColors.glow, 0.3 + 0.3 * q));
       ctx.lineWidth = (5 + 5 * q) / s;
-      strokePath(ctx, selectedPath);
+      strokePath(ctx, selectedPath, detail);
       ctx.fillStyle = css(mapColors.highlight);
-      fillPath(ctx, selectedPath);
+      fillPath(ctx, selectedPath, detail);
       ctx.strokeStyle = css(mapColors.outline);
       ctx.lineWidth = 1.4 / s;
-      strokePath(ctx, selectedPath);
+      strokePath(ctx, selectedPath, detail);
       ctx.restore();
     }
-    ctx.restore();
     setViewTransform(ctx, pixelRatio);
 
     // Areas too small to see or tap get a marker; the atlas hit test uses the same threshold.
@@ -450,6 +541,37 @@ export class AtlasPainter {
     if (this.labelIds.length > 0 && this.reveal > 0.7) {
       this._labels(ctx, size, m, clamp01((this.reveal - 0.7) / 0.3));
     }
+  }
+
+  /** Sea and every area in view, each filled in its role's colour and bordered in white. */
+  _paintAreas(ctx: PaintContext, size: ViewSize, pixelRatio: number): void {
+    const { atlas, catalog } = this;
+    const scene = atlas.scene;
+    const m = this.camera.transform(size);
+    const detail = pixelRatio * Math.min(m.sx, m.sy);
+    const visible = m.visibleBox(size);
+    beginMap(ctx, size, pixelRatio, m);
+    ctx.strokeStyle = borderCss;
+    ctx.lineWidth = 0.9 / this.camera.scale(size);
+
+    const inRegion = new Set(atlas.ids);
+    const left = atlas.bounds.left;
+    const width = Math.max(atlas.bounds.right - left, 1);
+    for (const [id, path] of scene.hiPaths) {
+      if (outside(path, visible)) continue;
+      let fill: string;
+      if (id === this.wrong) fill = css(mapColors.wrong);
+      else if (this.found.has(id)) fill = css(mapColors.neighbor);
+      else if (inRegion.has(id) && catalog.has(id)) {
+        const base = this.colorful ? regionColor(id) : mapColors.plainRegion;
+        const x = scene.anchors.get(id)?.x ?? boxCenter(path.bounds).x;
+        const t = easeOut(clamp01(1.4 * this.reveal - (0.4 * (x - left)) / width));
+        fill = css(lerpColor(mapColors.land, base, t));
+      } else fill = landCss;
+      ctx.fillStyle = fill;
+      fillAndStrokePath(ctx, path, detail);
+    }
+    ctx.restore();
   }
 
   /**

@@ -35,14 +35,57 @@ export class MapPath {
   readonly polygons: readonly ShiftedPolygon[];
   /** The box of every point of every ring, in map coordinates. */
   readonly bounds: MapBox;
-  /** The same path as a canvas `Path2D`, where the platform has one. */
-  readonly native: Path2D | null;
+  /**
+   * What is made from the rings when first needed: building a `Path2D` of every detailed
+   * outline costs more than the rest of a scene together, and most of them are never drawn
+   * at full detail.
+   */
+  private readonly _made: {
+    native?: Path2D | null;
+    weights?: readonly Float32Array[];
+    levels: Map<number, Path2D>;
+  };
 
   constructor(polygons: readonly ShiftedPolygon[]) {
     this.polygons = polygons;
     this.bounds = boundsOf(polygons);
-    this.native = typeof Path2D === 'function' ? nativeOf(polygons) : null;
+    this._made = { levels: new Map() };
     Object.freeze(this);
+  }
+
+  /** The same path as a canvas `Path2D`, where the platform has one; built once. */
+  get native(): Path2D | null {
+    const made = this._made;
+    if (made.native === undefined) {
+      made.native = typeof Path2D === 'function' ? nativeOf(this.polygons) : null;
+    }
+    return made.native;
+  }
+
+  /**
+   * The `Path2D` to draw at `devicePxPerUnit` device pixels per map unit: the outline without
+   * the points that lie closer than a third of a device pixel to the line through the points
+   * kept around them, so a frame of the whole world strokes tens of thousands of segments
+   * rather than every point of the detailed coast. What is left strays from the full outline by
+   * less than a third of a device pixel, which anti-aliasing turns into the same picture. Zoomed
+   * in far enough that little would be left out, the full path itself.
+   */
+  nativeAt(devicePxPerUnit: number): Path2D | null {
+    if (typeof Path2D !== 'function') return null;
+    if (!(devicePxPerUnit > 0) || !Number.isFinite(devicePxPerUnit)) return this.native;
+    // Levels are powers of two, so a pinch reuses one simplified path over a doubling of the
+    // zoom; every level's tolerance is at most the third of a device pixel.
+    const level = Math.ceil(Math.log2(devicePxPerUnit / maxErrorDevicePx));
+    if (level > finestLevel) return this.native;
+    const made = this._made;
+    let path = made.levels.get(level);
+    if (!path) {
+      made.weights ??= this.polygons.flatMap(({ polygon }) => polygon.rings.map(pointWeights));
+      const tolerance = 2 ** -level;
+      path = simplifiedOf(this.polygons, made.weights, tolerance * tolerance) ?? this.native!;
+      made.levels.set(level, path);
+    }
+    return path;
   }
 
   /**
@@ -132,6 +175,122 @@ function nativeOf(polygons: readonly ShiftedPolygon[]): Path2D {
     }
   }
   return path;
+}
+
+/** The most a simplified outline may stray from the full one, in device pixels. */
+const maxErrorDevicePx = 1 / 3;
+/**
+ * Tolerances below 2^−finestLevel degrees (about 1 m) leave the detailed outlines as they are:
+ * the path is used whole from there on.
+ */
+const finestLevel = 16;
+
+/**
+ * The polygons as a `Path2D` keeping, in every ring, the points whose weight exceeds the squared
+ * tolerance `tolerance2`; or null when that would leave out too few points to be worth a second
+ * path.
+ */
+function simplifiedOf(
+  polygons: readonly ShiftedPolygon[],
+  weights: readonly Float32Array[],
+  tolerance2: number,
+): Path2D | null {
+  let total = 0;
+  let kept = 0;
+  for (const w of weights) {
+    total += w.length;
+    for (let i = 0; i < w.length; i++) if (w[i] > tolerance2) kept++;
+  }
+  if (kept > 0.9 * total) return null;
+  const path = new Path2D();
+  let r = 0;
+  for (const { polygon, shift } of polygons) {
+    for (const ring of polygon.rings) {
+      const w = weights[r++];
+      if (ring.length < 2) continue;
+      path.moveTo(ring[0] + shift, -ring[1]);
+      for (let i = 1; i < w.length; i++) {
+        if (w[i] > tolerance2) path.lineTo(ring[2 * i] + shift, -ring[2 * i + 1]);
+      }
+      path.closePath();
+    }
+  }
+  return path;
+}
+
+/** Which points of a ring Douglas–Peucker keeps at the squared tolerance `tolerance2`. */
+export function keptPoints(ring: ArrayLike<number>, tolerance2: number): boolean[] {
+  return Array.from(pointWeights(ring), (w) => w > tolerance2);
+}
+
+/**
+ * For every point of a ring (flat x, y pairs), the greatest squared tolerance at which
+ * Douglas–Peucker still keeps it, so one pass serves every zoom: a point stays exactly while its
+ * weight exceeds the squared tolerance. The ring is split at its first point and the point
+ * farthest from it, and each half simplified on its own; those two points, the last one and the
+ * farthest point of each half always stay, so no ring shrinks below a triangle and a tiny island
+ * is still drawn as a speck. A point's weight is never above that of the point whose split
+ * found it, since it is only looked at once that one is kept.
+ */
+export function pointWeights(ring: ArrayLike<number>): Float32Array {
+  const n = ring.length >> 1;
+  const weights = new Float32Array(n);
+  if (n <= 3) {
+    weights.fill(Infinity);
+    return weights;
+  }
+  const x0 = ring[0];
+  const y0 = ring[1];
+  let far = 1;
+  let farD = -1;
+  for (let i = 1; i < n; i++) {
+    const dx = ring[2 * i] - x0;
+    const dy = ring[2 * i + 1] - y0;
+    const d = dx * dx + dy * dy;
+    if (d > farD) {
+      farD = d;
+      far = i;
+    }
+  }
+  weights[0] = Infinity;
+  weights[far] = Infinity;
+  weights[n - 1] = Infinity;
+  // Segments to split, as (first, last, the weight of the split that made them).
+  const stack: number[] = [0, far, Infinity, far, n - 1, Infinity];
+  while (stack.length > 0) {
+    const cap = stack.pop()!;
+    const last = stack.pop()!;
+    const first = stack.pop()!;
+    if (last - first < 2) continue;
+    const ax = ring[2 * first];
+    const ay = ring[2 * first + 1];
+    const ex = ring[2 * last] - ax;
+    const ey = ring[2 * last + 1] - ay;
+    const length2 = ex * ex + ey * ey;
+    let worst = first + 1;
+    let worstD = -1;
+    for (let i = first + 1; i < last; i++) {
+      let dx = ring[2 * i] - ax;
+      let dy = ring[2 * i + 1] - ay;
+      if (length2 > 0) {
+        // Distance to the segment, not the line: a spike beyond an end point counts in full.
+        const t = Math.max(0, Math.min(1, (dx * ex + dy * ey) / length2));
+        dx -= t * ex;
+        dy -= t * ey;
+      }
+      const d = dx * dx + dy * dy;
+      if (d > worstD) {
+        worstD = d;
+        worst = i;
+      }
+    }
+    // The farthest point of each top half stays whatever the tolerance.
+    const top = (first === 0 && last === far) || (first === far && last === n - 1);
+    const weight = top ? Infinity : Math.min(worstD, cap);
+    weights[worst] = weight;
+    stack.push(first, worst, weight, worst, last, weight);
+  }
+  return weights;
 }
 
 function boundsOf(polygons: readonly ShiftedPolygon[]): MapBox {

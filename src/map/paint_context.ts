@@ -129,30 +129,34 @@ export function setViewTransform(ctx: PaintContext, pixelRatio: number): void {
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
 }
 
-/** Makes `path` the canvas's current path, unless it can be drawn as a `Path2D`. */
-function tracePath(ctx: PaintContext, path: MapPath): Path2D | null {
-  if (path.native) return path.native;
+/**
+ * Makes `path` the canvas's current path, unless it can be drawn as a `Path2D`. With `detail`
+ * (device pixels per map unit) the `Path2D` is the one simplified for that scale.
+ */
+function tracePath(ctx: PaintContext, path: MapPath, detail?: number): Path2D | null {
+  const native = detail === undefined ? path.native : path.nativeAt(detail);
+  if (native) return native;
   ctx.beginPath();
   path.trace(ctx);
   return null;
 }
 
 /** Fills `path` with the even-odd rule, so its holes stay open. */
-export function fillPath(ctx: PaintContext, path: MapPath): void {
-  const native = tracePath(ctx, path);
+export function fillPath(ctx: PaintContext, path: MapPath, detail?: number): void {
+  const native = tracePath(ctx, path, detail);
   if (native) ctx.fill(native, 'evenodd');
   else ctx.fill('evenodd');
 }
 
-export function strokePath(ctx: PaintContext, path: MapPath): void {
-  const native = tracePath(ctx, path);
+export function strokePath(ctx: PaintContext, path: MapPath, detail?: number): void {
+  const native = tracePath(ctx, path, detail);
   if (native) ctx.stroke(native);
   else ctx.stroke();
 }
 
 /** Fills `path` with the current fill style, then strokes it with the current stroke style. */
-export function fillAndStrokePath(ctx: PaintContext, path: MapPath): void {
-  const native = tracePath(ctx, path);
+export function fillAndStrokePath(ctx: PaintContext, path: MapPath, detail?: number): void {
+  const native = tracePath(ctx, path, detail);
   if (native) {
     ctx.fill(native, 'evenodd');
     ctx.stroke(native);
@@ -218,6 +222,38 @@ export function fontOf(weight: number, sizePx: number): string {
  * the limit are left out. Labels have a fixed size: they do not follow the system text size.
  */
 export function layoutText(
+  ctx: Pick<PaintContext, 'font' | 'measureText'>,
+  text: string,
+  style: LabelStyle,
+): TextLayout {
+  // An atlas names hundreds of places on every frame; their layouts only change when a font
+  // finishes loading, so each is measured once per canvas and font state.
+  let cache = layoutCaches.get(ctx);
+  if (!cache || cache.fonts !== fontGeneration || cache.layouts.size > maxCachedLayouts) {
+    cache = { fonts: fontGeneration, layouts: new Map() };
+    layoutCaches.set(ctx, cache);
+  }
+  const key = `${style.weight} ${style.sizePx} ${style.maxLines} ${style.maxWidthPx} ${text}`;
+  let layout = cache.layouts.get(key);
+  if (!layout) {
+    layout = measureLayout(ctx, text, style);
+    cache.layouts.set(key, layout);
+  }
+  return layout;
+}
+
+const layoutCaches = new WeakMap<object, { fonts: number; layouts: Map<string, TextLayout> }>();
+/** Far more than the names of every area in every label style. */
+const maxCachedLayouts = 4000;
+/** Counts the fonts that finished loading: text measured before then was measured in another. */
+let fontGeneration = 0;
+if (typeof document !== 'undefined' && document.fonts) {
+  document.fonts.addEventListener('loadingdone', () => {
+    fontGeneration += 1;
+  });
+}
+
+function measureLayout(
   ctx: Pick<PaintContext, 'font' | 'measureText'>,
   text: string,
   style: LabelStyle,

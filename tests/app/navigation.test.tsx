@@ -4,6 +4,8 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, useBackHandler, useNavigation } from '../../src/app/navigation.tsx';
 import { TopBar } from '../../src/app/top_bar.tsx';
+import type { AppController } from '../../src/core/app_controller.ts';
+import { AppScope } from '../../src/core/scope.tsx';
 import { useFrameTimers } from '../components/support.ts';
 
 beforeEach(() => {
@@ -114,5 +116,64 @@ describe('Navigator', () => {
     render(<Navigator home={<TopBar title="Home" />} reduceMotion={false} />);
     expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+});
+
+describe('pages under the top page', () => {
+  /** Just enough of a controller for views that follow it: a version that moves on notify. */
+  function fakeController() {
+    const listeners = new Set<() => void>();
+    let version = 0;
+    return {
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      getVersion: () => version,
+      notify: () => {
+        version++;
+        for (const l of listeners) l();
+      },
+    };
+  }
+
+  it('stop following the controller while covered and catch up once uncovered', () => {
+    const controller = fakeController();
+    let homeRenders = 0;
+    function Following() {
+      const c = AppScope.of() as unknown as ReturnType<typeof fakeController>;
+      homeRenders++;
+      return <p>version {c.getVersion()}</p>;
+    }
+    function HomeWithCount() {
+      return (
+        <>
+          <Following />
+          <Home page={<Details />} />
+        </>
+      );
+    }
+    render(
+      <AppScope controller={controller as unknown as AppController}>
+        <Navigator home={<HomeWithCount />} reduceMotion={false} />
+      </AppScope>,
+    );
+    act(() => controller.notify());
+    expect(screen.getByText('version 1')).toBeTruthy();
+
+    fireEvent.click(screen.getByText('open'));
+    advance(600);
+    const before = homeRenders;
+    act(() => {
+      controller.notify();
+      controller.notify();
+    });
+    expect(homeRenders).toBe(before);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    advance(600);
+    expect(screen.getByText('version 3')).toBeTruthy();
+    act(() => controller.notify());
+    expect(screen.getByText('version 4')).toBeTruthy();
   });
 });

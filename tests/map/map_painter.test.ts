@@ -275,6 +275,36 @@ describe('MapPainter', () => {
       expect((south.top + south.bottom) / 2).toBeCloseTo(248, 9);
     });
 
+    it('looks only at the pieces of a wrapped area that are in view', () => {
+      // Its far-eastern islands stay half a turn west of the focus, so the whole area's box spans
+      // the map; the label must still sit on its large piece in view, not mid-view or between
+      // that piece and a small island.
+      const wrapped = world({
+        fo: area(0, 40, 10, 50),
+        ru: {
+          hi: [
+            polygon(rect(10, 50, 60, 70)),
+            polygon(rect(-175, 60, -165, 65)),
+            // A small island in view too: the label goes to the larger piece.
+            polygon(rect(-14, 31, -12, 33)),
+          ],
+          lo: [polygon(rect(10, 50, 60, 70))],
+        },
+      });
+      const wrappedCatalog = catalog([
+        { id: 'fo', name: 'Focusland', focus: [5, 45], neighbors: ['ru'] },
+        { id: 'ru', name: 'Farland', focus: [100, 60], neighbors: ['fo'] },
+      ]);
+      const wrappedScene = MapScene.build(wrapped, wrappedCatalog, 'fo', {
+        cache: new LruCache(8),
+      });
+      const [, far] = labelBoxes(paintMap({}, 1, { scene: wrappedScene, catalog: wrappedCatalog }));
+      // The piece in view runs from x 250 to the label edge at 396, and from the top edge at 4
+      // down to latitude 50° (y 100).
+      expect((far.left + far.right) / 2).toBeCloseTo(323, 9);
+      expect((far.top + far.bottom) / 2).toBeCloseTo(52, 9);
+    });
+
     it('fades the labels in over the last 40 % of the reveal', () => {
       expect(paintMap({ reveal: 0.6 }).texts()).toEqual([]);
       const canvas = paintMap({ reveal: 0.8 });

@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mapPoint } from '../../src/map/camera.ts';
-import { MapPath, pointInEvenOdd } from '../../src/map/map_path.ts';
+import { MapPath, keptPoints, pointInEvenOdd } from '../../src/map/map_path.ts';
 import type { PointInPathTester } from '../../src/map/map_path.ts';
 import { PathRecorder, commandsOf, polygon, rect } from './support.ts';
 
@@ -110,5 +111,145 @@ describe('MapPath in a browser', () => {
     // Outside the bounds the canvas is not even asked.
     expect(path.hit(mapPoint(50, -15), tester)).toBe(false);
     expect(asked).toHaveLength(1);
+  });
+});
+
+/**
+ * Douglas–Peucker written out plainly, as the reference: split at the first point and the one
+ * farthest from it, always keep the farthest point of each half, and below that keep a segment's
+ * farthest point while it lies more than the tolerance away, recursing on both sides.
+ */
+function referenceKept(ring: ArrayLike<number>, tolerance: number): boolean[] {
+  const n = ring.length >> 1;
+  const keep = new Array<boolean>(n).fill(n <= 3);
+  if (n <= 3) return keep;
+  const x = (i: number) => ring[2 * i];
+  const y = (i: number) => ring[2 * i + 1];
+  let far = 1;
+  let farD = -1;
+  for (let i = 1; i < n; i++) {
+    const d = (x(i) - x(0)) ** 2 + (y(i) - y(0)) ** 2;
+    if (d > farD) [far, farD] = [i, d];
+  }
+  keep[0] = keep[far] = keep[n - 1] = true;
+  const split = (first: number, last: number, always: boolean): void => {
+    if (last - first < 2) return;
+    const ex = x(last) - x(first);
+    const ey = y(last) - y(first);
+    const length2 = ex * ex + ey * ey;
+    let worst = first + 1;
+    let worstD = -1;
+    for (let i = first + 1; i < last; i++) {
+      let dx = x(i) - x(first);
+      let dy = y(i) - y(first);
+      if (length2 > 0) {
+        const t = Math.max(0, Math.min(1, (dx * ex + dy * ey) / length2));
+        dx -= t * ex;
+        dy -= t * ey;
+      }
+      const d = dx * dx + dy * dy;
+      if (d > worstD) [worst, worstD] = [i, d];
+    }
+    if (!always && !(Math.fround(worstD) > tolerance * tolerance)) return;
+    keep[worst] = true;
+    split(first, worst, false);
+    split(worst, last, false);
+  };
+  split(0, far, true);
+  split(far, n - 1, true);
+  return keep;
+}
+
+describe('keptPoints', () => {
+  it.each([
+    // name, ring, tolerance, points kept
+    [
+      'a straight coast without its middle points',
+      [0, 0, 1, 0, 2, 0, 3, 0, 3, 3, 0, 3],
+      0.1,
+      [0, 3, 4, 5],
+    ],
+    [
+      'a bend further out than the tolerance',
+      [0, 0, 1, 0.5, 2, 0, 3, 0, 3, 3, 0, 3],
+      0.1,
+      [0, 1, 2, 3, 4, 5],
+    ],
+    [
+      'the same bend within the tolerance',
+      [0, 0, 1, 0.05, 2, 0, 3, 0, 3, 3, 0, 3],
+      0.1,
+      [0, 3, 4, 5],
+    ],
+    ['a triangle, whatever the tolerance', [0, 0, 1, 0, 0, 1], 100, [0, 1, 2]],
+  ])('keeps %s', (_name, ring, tolerance, kept) => {
+    const keep = keptPoints(Float32Array.from(ring), tolerance * tolerance);
+    expect(keep.flatMap((k, i) => (k ? [i] : []))).toEqual(kept);
+  });
+
+  it('leaves a tiny island a shape of at least three points', () => {
+    const circle = Array.from({ length: 40 }, (_, i) => [
+      0.001 * Math.cos((i * Math.PI) / 20),
+      0.001 * Math.sin((i * Math.PI) / 20),
+    ]).flat();
+    const kept = keptPoints(Float32Array.from(circle), 1).filter(Boolean).length;
+    expect(kept).toBeGreaterThanOrEqual(3);
+    expect(kept).toBeLessThanOrEqual(5);
+  });
+
+  it('keeps exactly what Douglas–Peucker keeps, at every tolerance', () => {
+    const point = fc.tuple(
+      fc.integer({ min: -500, max: 500 }),
+      fc.integer({ min: -500, max: 500 }),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(point, { minLength: 1, maxLength: 60 }),
+        fc.double({ min: 0.01, max: 50, noNaN: true }),
+        (points, tolerance) => {
+          const ring = Float32Array.from(points.flat().map((v) => v / 10));
+          expect(keptPoints(ring, tolerance * tolerance)).toEqual(referenceKept(ring, tolerance));
+        },
+      ),
+    );
+  });
+});
+
+describe('MapPath simplified for the zoom', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  class FakePath2D extends PathRecorder {}
+
+  // A coast of 201 points along a gentle wave 0.01° high: invisible from afar, there close up.
+  const wave = Array.from({ length: 201 }, (_, i) => [i * 0.05, 0.01 * Math.sin(i / 3)]).flat();
+  const coast = polygon([...wave, 10, 5, 0, 5]);
+
+  it('draws the whole world from a few points of a detailed coast, and the full coast close up', () => {
+    vi.stubGlobal('Path2D', FakePath2D);
+    const path = new MapPath([{ polygon: coast, shift: 360 }]);
+    // 4 device pixels per degree: the wave lies within a hundredth of a pixel of a straight line.
+    const far = path.nativeAt(4) as unknown as FakePath2D;
+    expect(far.commands.length).toBeLessThan(10);
+    expect(far.commands[0]).toEqual({ op: 'M', x: 360, y: -0 });
+    expect(far.commands.at(-1)).toEqual({ op: 'Z' });
+    // Every point drawn is a point of the outline, shifted and flipped like the full path.
+    const full = (path.native as unknown as FakePath2D).commands;
+    for (const c of far.commands) expect(full).toContainEqual(c);
+    // Made once per level: a zoom within the same doubling draws the same path.
+    expect(path.nativeAt(3.5)).toBe(far);
+    // 40 000 device pixels per degree: the wave spans hundreds of pixels, so nothing is left out.
+    expect(path.nativeAt(40_000)).toBe(path.native);
+  });
+
+  it('draws a path with little to leave out as it is', () => {
+    vi.stubGlobal('Path2D', FakePath2D);
+    const path = new MapPath([{ polygon: country, shift: 0 }]);
+    expect(path.nativeAt(1)).toBe(path.native);
+  });
+
+  it('has no Path2D to give where the platform has none', () => {
+    expect(new MapPath([{ polygon: coast, shift: 0 }]).nativeAt(4)).toBeNull();
   });
 });

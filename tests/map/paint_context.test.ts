@@ -68,6 +68,27 @@ describe('layoutText', () => {
     expect(layout.height).toBeCloseTo(lines.length * lineHeight, 9);
   });
 
+  it('measures each label once per canvas and style', () => {
+    const canvas = new RecordingCanvas();
+    const measured: string[] = [];
+    const measure = canvas.measureText.bind(canvas);
+    canvas.measureText = (text: string) => {
+      measured.push(text);
+      return measure(text);
+    };
+    const first = layoutText(canvas, 'Bosnia and Herzegovina', style);
+    const count = measured.length;
+    expect(layoutText(canvas, 'Bosnia and Herzegovina', style)).toBe(first);
+    expect(measured).toHaveLength(count);
+    // Another style or another text is laid out on its own.
+    const bold = layoutText(canvas, 'Bosnia and Herzegovina', { ...style, weight: 700 });
+    expect(bold.font).toMatch(/^700 /);
+    expect(layoutText(canvas, 'Chad', style).lines).toEqual(['Chad']);
+    expect(measured.length).toBeGreaterThan(count);
+    // Another canvas measures again: metrics belong to the canvas they came from.
+    expect(layoutText(new RecordingCanvas(), 'Bosnia and Herzegovina', style)).not.toBe(first);
+  });
+
   it('sets the label font on the canvas', () => {
     const canvas = new RecordingCanvas();
     const layout = layoutText(canvas, 'Chad', { ...style, weight: 700, sizePx: 15 });

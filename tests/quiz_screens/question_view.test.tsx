@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppScope } from '../../src/core/scope.tsx';
 import { Question } from '../../src/core/storage/app_data.ts';
 import type { QuestionType } from '../../src/core/storage/app_data.ts';
 import {
@@ -10,11 +11,18 @@ import {
   optionState,
 } from '../../src/features/quiz/question_view.tsx';
 import { ScoreOutcome } from '../../src/quiz/scoring.ts';
-import { quizCatalog } from './support.tsx';
+import { useFrameTimers } from '../components/support.ts';
+import { RecordingCanvas } from '../map/support.ts';
+import { makeQuizRig } from './support.tsx';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
-const catalog = quizCatalog();
+// The view reads the world outlines for map questions from the app scope, as in the app.
+const rig = makeQuizRig();
+const catalog = rig.catalog;
 
 function question(type: QuestionType, options = ['fr', 'de', 'it', 'es'], correctIndex = 2) {
   return new Question({ index: 3, type, subject: options[correctIndex], options, correctIndex });
@@ -25,18 +33,21 @@ function renderView(
   { selected = null as number | null, reveal = true, countriesOnly = true } = {},
 ) {
   const onChoose = vi.fn();
-  render(
-    <QuestionView
-      question={q}
-      catalog={catalog}
-      selected={selected}
-      reveal={reveal}
-      onChoose={onChoose}
-      countriesOnly={countriesOnly}
-      reduceMotion
-    />,
+  const view = (selected: number | null) => (
+    <AppScope controller={rig.controller}>
+      <QuestionView
+        question={q}
+        catalog={catalog}
+        selected={selected}
+        reveal={reveal}
+        onChoose={onChoose}
+        countriesOnly={countriesOnly}
+        reduceMotion
+      />
+    </AppScope>
   );
-  return onChoose;
+  const { rerender } = render(view(selected));
+  return Object.assign(onChoose, { answer: (k: number) => rerender(view(k)) });
 }
 
 const optionButtons = (): HTMLButtonElement[] =>
@@ -113,17 +124,90 @@ describe('prompts', () => {
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe(prompt);
   });
 
-  it('never names the subject of a flag or map question before the answer', () => {
+  it('never names the subject of a flag question before the answer', () => {
     renderView(question('flagToName'), { reveal: false });
     expect(screen.getByRole('img', { name: 'Flag to identify' })).toBeTruthy();
-    cleanup();
-    renderView(question('mapToName'), { reveal: false });
-    const map = screen.getByRole('img', { name: /^Map highlighting a place near/ });
-    expect(map.getAttribute('aria-label')).toBe('Map highlighting a place near 46.5° N, 2.5° E');
-    expect(map.textContent).not.toContain('Italy');
-    cleanup();
-    renderView(question('mapToName'), { selected: 0 });
-    expect(screen.getByRole('img', { name: /^Map highlighting/ }).textContent).toBe('Italy');
+    expect(leadWords()).not.toContain('Italy');
+  });
+});
+
+/**
+ * Everything the prompt and the card above the options say, on screen or to assistive
+ * technology; the options name every choice, the answer among them, by design.
+ */
+function leadWords(): string {
+  const lead = document.querySelector('.qv__lead')!;
+  const labels = [...lead.querySelectorAll('[aria-label], [alt]')].map(
+    (e) => `${e.getAttribute('aria-label') ?? ''} ${e.getAttribute('alt') ?? ''}`,
+  );
+  return [lead.textContent, ...labels].join(' ');
+}
+
+describe('map questions', () => {
+  beforeEach(() => {
+    useFrameTimers();
+  });
+
+  /** Every canvas paints into a recording context of its own; every box measures `width` wide. */
+  function paintAt(width: number): void {
+    const contexts = new Map<HTMLCanvasElement, RecordingCanvas>();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      let ctx = contexts.get(this);
+      if (!ctx) contexts.set(this, (ctx = new RecordingCanvas()));
+      return ctx as unknown as CanvasRenderingContext2D;
+    } as unknown as HTMLCanvasElement['getContext']);
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(
+      new DOMRect(0, 0, width, 0.6 * width),
+    );
+  }
+
+  /** The recording contexts of the canvases on screen: the map and its world inset. */
+  const painted = (): RecordingCanvas[] =>
+    [...document.querySelectorAll('canvas')].map(
+      (c) => c.getContext('2d') as unknown as RecordingCanvas,
+    );
+  const paintedTexts = (): (string | undefined)[] =>
+    painted().flatMap((ctx) => ctx.texts().map((call) => call.text));
+  const mapImage = () => screen.getByRole('img', { name: /^Map/ });
+
+  it('shows the place without its name, labels or neighbours until the answer, then with them', () => {
+    paintAt(600);
+    const view = renderView(question('mapToName'), { reveal: true });
+    expect(painted()).toHaveLength(2);
+    expect(painted().every((ctx) => ctx.calls.length > 0)).toBe(true);
+    expect(paintedTexts()).toEqual([]);
+    expect(mapImage().getAttribute('aria-label')).toBe('Map with one area highlighted');
+    expect(leadWords()).not.toContain('Italy');
+
+    view.answer(0);
+    act(() => vi.advanceTimersByTime(50));
+    expect(paintedTexts()).toContain('Italy');
+    expect(mapImage().getAttribute('aria-label')).toBe(
+      'Map: Italy highlighted in coral, mapped land neighbours in teal',
+    );
+  });
+
+  it('keeps its question form while the answer is locked but not revealed', () => {
+    paintAt(600);
+    const view = renderView(question('mapToName'), { reveal: false });
+    view.answer(1);
+    act(() => vi.advanceTimersByTime(50));
+    expect(painted().every((ctx) => ctx.calls.length > 0)).toBe(true);
+    expect(paintedTexts()).toEqual([]);
+    expect(mapImage().getAttribute('aria-label')).toBe('Map with one area highlighted');
+    expect(leadWords()).not.toContain('Italy');
+  });
+
+  it.each([
+    { width: 760, card: '380px' },
+    { width: 761, card: '440px' },
+  ])('a view $width wide draws the map $card wide', ({ width, card }) => {
+    paintAt(width);
+    renderView(question('mapToName'));
+    const box = mapImage().closest('canvas')!.parentElement!.parentElement!;
+    expect(box.style.width).toBe(card);
   });
 });
 

@@ -13,6 +13,12 @@ export interface PopInProps {
   reduceMotion?: boolean;
   /** How far below its place the child starts, in px (24 unless given). */
   rise?: number;
+  /**
+   * When the delay began, on the performance clock (ms), read as the entrance starts: for an
+   * entrance built later than the others it belongs with, so that it keeps their schedule. When
+   * it is first shown unless given.
+   */
+  delaySince?: { readonly current: number };
   className?: string;
   style?: CSSProperties;
 }
@@ -28,23 +34,31 @@ export function PopIn({
   delayMs = 0,
   reduceMotion,
   rise = 24,
+  delaySince,
   className,
   style,
 }: PopInProps): ReactNode {
   const reduce = useReduceMotion(reduceMotion);
   const ref = useRef<HTMLDivElement>(null);
   // Fixed at the first show: the entrance is a one-off.
-  const [first] = useState(() => ({ delayMs, rise }));
+  const [first] = useState(() => ({ delayMs, rise, delaySince }));
+  // What is left of the delay when the entrance starts.
+  const delay = useRef(first.delayMs);
   const reduceRef = useLatest(reduce);
-  const animation = useAnimation((t) =>
-    applyPose(ref.current, popInPose(t, first.delayMs, first.rise)),
+  const animation = useAnimation(
+    (t) => applyPose(ref.current, popInPose(t, delay.current, first.rise)),
+    { onStatus: (status) => promote(ref.current, status === 'running') },
   );
 
   useLayoutEffect(() => {
+    if (first.delaySince !== undefined) {
+      const late = performance.now() - first.delaySince.current;
+      delay.current = Math.max(0, first.delayMs - Math.max(0, late));
+    }
     animation.run({
       from: 0,
       to: 1,
-      durationMs: popInTotalMs(first.delayMs),
+      durationMs: popInTotalMs(delay.current),
       reduceMotion: reduceRef.current,
     });
   }, [animation, first, reduceRef]);
@@ -58,4 +72,14 @@ export function PopIn({
       {children}
     </MotionBox>
   );
+}
+
+/**
+ * While it moves, the box is a compositor layer of its own: each frame then only moves and fades
+ * a picture painted once, instead of painting the card (shadows, flags, text) again at every
+ * step. At rest it goes back into the page's layer, so text is drawn crisp at its final size and
+ * a screen full of cards does not keep a layer each.
+ */
+function promote(element: HTMLElement | null, moving: boolean): void {
+  if (element !== null) element.style.willChange = moving ? 'transform, opacity' : '';
 }

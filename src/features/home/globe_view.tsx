@@ -1,16 +1,17 @@
 // The home screen's globe: turns slowly by itself, follows a horizontal drag and coasts after a
 // fling, settling back to its cruising speed. The spin rules are `GlobeSpin`'s; this view owns
 // the frame clock, the pointer and the canvas.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { animationFrames } from '../../components/motion/animation.ts';
 import type { FrameScheduler } from '../../components/motion/animation.ts';
 import type { WorldGeometry } from '../../content/world_geometry.ts';
-import { useReduceMotion } from '../../core/scope.tsx';
+import { usePageLive, useReduceMotion } from '../../core/scope.tsx';
 import { CanvasHost } from '../../map/canvas_host.tsx';
 import type { CanvasHostHandle } from '../../map/canvas_host.tsx';
+import { useTurn } from './frame_turns.tsx';
 import { GlobeSpin, globeRings } from './globe_math.ts';
-import { GlobePainter } from './globe_painter.ts';
+import { GlobePainter, repaintStep } from './globe_painter.ts';
 
 export interface SpinningGlobeProps {
   geometry: WorldGeometry;
@@ -46,6 +47,15 @@ export function releaseSpeed(samples: readonly Sample[]): number {
   return dt > 0 ? ((last.x - first.x) / dt) * 1000 : 0;
 }
 
+/**
+ * The globe's canvas changes many times a second for as long as home is open. A desynchronized
+ * context hands each picture to the display without making the page's next frame wait for the
+ * canvas to be taken over, which otherwise costs every frame the globe moves in; the picture is
+ * the same. Browsers without the option ignore it.
+ */
+const globeContext = (canvas: HTMLCanvasElement): CanvasRenderingContext2D | null =>
+  canvas.getContext('2d', { desynchronized: true });
+
 export function SpinningGlobe({
   geometry,
   reduceMotion: given,
@@ -61,11 +71,19 @@ export function SpinningGlobe({
   const host = useRef<CanvasHostHandle>(null);
   const drag = useRef<{ id: number; x: number; samples: Sample[] } | null>(null);
   const rings = globeRings(geometry);
+  // The first picture waits for its turn (see frame_turns.tsx): a frame or two after the box
+  // first shows, never in the frame that first shows the screen holding it.
+  const turn = useTurn();
+  useLayoutEffect(() => {
+    if (turn) host.current?.flush();
+  }, [turn]);
 
   // The frame clock: elapsed time since it started, one tick per displayed frame. Never started
-  // under reduced motion, so the globe stands still and moves only while dragged.
+  // under reduced motion, so the globe stands still and moves only while dragged, and stopped
+  // while another page covers the globe's, which nobody sees then.
+  const live = usePageLive();
   useEffect(() => {
-    if (reduceMotion) return;
+    if (reduceMotion || !live) return;
     let startMs: number | null = null;
     let handle = frames.request(function frame(nowMs: number) {
       startMs ??= nowMs;
@@ -75,7 +93,7 @@ export function SpinningGlobe({
     });
     spin.lastTickMs = 0;
     return () => frames.cancel(handle);
-  }, [reduceMotion, frames, spin]);
+  }, [reduceMotion, live, frames, spin]);
 
   const nowMs = (): number => frames.now?.() ?? performance.now();
 
@@ -112,6 +130,7 @@ export function SpinningGlobe({
       className={className}
       label="Spinning globe"
       frames={frames}
+      contextOf={globeContext}
       style={{
         // Vertical moves still scroll the page; only horizontal drags turn the globe.
         touchAction: interactive ? 'pan-y' : undefined,
@@ -122,7 +141,9 @@ export function SpinningGlobe({
         height: '100%',
         ...style,
       }}
-      painterFor={() => new GlobePainter(rings, spin.rotation)}
+      painterFor={(size) =>
+        turn ? new GlobePainter(rings, spin.rotation, repaintStep(size)) : null
+      }
     >
       {interactive && (
         <div

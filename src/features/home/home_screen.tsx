@@ -3,11 +3,10 @@
 // collections and the maker's banner. Everything is read from the controller with AppScope.of, so
 // the page follows every change (a learned flag, new points, a saved exam, another profile) and
 // writes nothing itself.
-import { useLayoutEffect, useRef } from 'react';
+import { useDeferredValue, useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { Button, Tooltip, TooltipTrigger } from 'react-aria-components';
 import { Mascot, PointsPill, ProgressRing, SoftCard } from '../../components/common.tsx';
-import { FlagImage } from '../../components/flag_image.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { icons } from '../../components/icons.ts';
 import { PopIn } from '../../components/motion/index.ts';
@@ -19,9 +18,10 @@ import { colors, withAlpha } from '../../core/theme.ts';
 import type { ExamSnapshot } from '../../core/storage/app_data.ts';
 import { useNavigation } from '../../app/navigation.tsx';
 import type { Navigation } from '../../app/navigation.tsx';
-import { QuizSetupScreen } from '../quiz/quiz_setup_screen.tsx';
+import { ExamScreen, ExamSetupScreen, QuizSetupScreen } from '../../app/screens.ts';
 import { TamselBanner } from '../sorvana/tamsel_banner.tsx';
 import { SpinningGlobe } from './globe_view.tsx';
+import { FlagOnTurn } from './frame_turns.tsx';
 import { onColor } from './on_color.ts';
 import './home_screen.css';
 
@@ -68,10 +68,19 @@ export function HomeScreen(): ReactNode {
   const controller = AppScope.of();
   const { go } = useNavigation();
   const reduceMotion = useReduceMotion();
-  // Start-up timing reads this: the moment the first home screen is on the page.
+  // When home was first put on the page: the deferred entrances count their delays from it.
+  const shownAt = useRef(0);
   useLayoutEffect(() => {
+    // Start-up timing reads this: the moment the first home screen is on the page.
     performance.mark('vantalo:home-rendered');
+    shownAt.current = performance.now();
   }, []);
+  // While entrances play, the collection tiles and the banner are below the fold and still
+  // waiting out their delays (610 ms and more) when home first shows: they are built in a
+  // deferred render just after the first one, so that frame reaches the display sooner, their
+  // delays still counted from home's first show. Under reduced motion they show at once, so they
+  // are built at once.
+  const rest = useDeferredValue(true, reduceMotion);
   const exam = unfinishedExam(controller);
   const tiles = controller.collections
     .map((collection) => ({ ...collection, ids: heldIds(controller, collection) }))
@@ -79,10 +88,11 @@ export function HomeScreen(): ReactNode {
 
   // Entrances are counted in the order they stand on the page.
   let k = 0;
-  const popIn = (key: string, child: ReactNode, className?: string): ReactNode => (
+  const popIn = (key: string, child: ReactNode, className?: string, late = false): ReactNode => (
     <PopIn
       key={key}
       delayMs={entranceDelayMs(k++)}
+      delaySince={late ? shownAt : undefined}
       rise={entranceRise}
       reduceMotion={reduceMotion}
       className={className}
@@ -95,7 +105,9 @@ export function HomeScreen(): ReactNode {
     <main className="home">
       <_Header reduceMotion={reduceMotion} />
       <div className="home__column">
-        {exam !== null ? popIn('resume', <_ExamResumeCard exam={exam} />, 'home__resume') : null}
+        {exam !== null
+          ? popIn('resume', <_ExamResumeCard exam={exam} go={go} />, 'home__resume')
+          : null}
         <div className="home__menu">
           {menuItems(controller, go).map((item) =>
             popIn(item.title, <_MenuCard item={item} />, 'home__menu-cell'),
@@ -106,11 +118,20 @@ export function HomeScreen(): ReactNode {
         <h2 className="home__heading">Collections</h2>
       </div>
       <div className="home__tiles">
-        {tiles.map((collection) =>
-          popIn(`tile:${collection.id}`, <_CollectionTile collection={collection} />),
-        )}
+        {rest
+          ? tiles.map((collection) =>
+              popIn(
+                `tile:${collection.id}`,
+                <_CollectionTile collection={collection} />,
+                undefined,
+                true,
+              ),
+            )
+          : null}
       </div>
-      <div className="home__banner">{popIn('banner', <TamselBanner guarded />)}</div>
+      <div className="home__banner">
+        {rest ? popIn('banner', <TamselBanner guarded />, undefined, true) : null}
+      </div>
     </main>
   );
 }
@@ -134,14 +155,18 @@ function FitDown({ children }: { children: ReactNode }): ReactNode {
       const scale = Math.min(1, outer.clientWidth / width, outer.clientHeight / height);
       inner.style.transform = scale < 1 ? `scale(${scale})` : '';
     };
-    fit();
-    // The text changes size when the typeface arrives and the box when the window turns.
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer reports both boxes once the page is laid out and before that frame is
+    // painted, so fitting costs no layout of its own; later it follows the text as the typeface
+    // arrives or the name changes, and the box as the window turns.
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
     const observer = new ResizeObserver(fit);
     observer.observe(outer);
     observer.observe(inner);
     return () => observer.disconnect();
-  });
+  }, []);
   return (
     <div ref={box} className="home-header__fit">
       <div ref={content} className="home-header__fit-content">
@@ -201,14 +226,13 @@ function _Header({ reduceMotion }: { reduceMotion: boolean }): ReactNode {
 // ---------------------------------------------------------------------------------------------
 // Exam resume card
 
-function _ExamResumeCard({ exam }: { exam: ExamSnapshot }): ReactNode {
+function _ExamResumeCard({ exam, go }: { exam: ExamSnapshot; go: Navigation['go'] }): ReactNode {
   const answered = exam.answers.filter((a) => a !== null && a !== undefined).length;
   return (
     <SoftCard
       padding={16}
       color={colors.paleMint}
-      // ExamScreen, handed this snapshot.
-      onPress={opensLater('ExamScreen')}
+      onPress={() => void go(<ExamScreen exam={exam} />)}
     >
       <span className="home-resume">
         <Icon icon={icons.playCircleFill} size={36} color={colors.teal} />
@@ -254,7 +278,7 @@ function menuItems(controller: AppController, go: Navigation['go']): _MenuItem[]
       subtitle: 'Test yourself',
       icon: icons.trophy,
       color: colors.deepInk,
-      action: opensLater('ExamSetupScreen'),
+      action: () => void go(<ExamSetupScreen />),
     },
     {
       title: 'My Passport',
@@ -433,9 +457,10 @@ function _MiniFlag({
   style: CSSProperties;
 }): ReactNode {
   const area = AppScope.of().catalog.area(areaId);
+  // The picture loads in a frame of its own (see frame_turns.tsx).
   return (
     <span className="home-mini-flag" style={style}>
-      <FlagImage flag={area.flag} label={area.name} width={width} border={false} />
+      <FlagOnTurn flag={area.flag} label={area.name} width={width} border={false} />
     </span>
   );
 }

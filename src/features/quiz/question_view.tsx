@@ -2,8 +2,8 @@
 // feedback panel a practice round slides up after each answer. The view holds no state of its
 // own: the session that owns it says what is selected and whether right and wrong may show, so
 // the practice round and the exam share it.
-import { useEffect, useRef } from 'react';
-import type { ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { Button } from 'react-aria-components';
 import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import cancelFill from '@material-symbols/svg-400/rounded/cancel-fill.svg?raw';
@@ -19,6 +19,7 @@ import type { Catalog } from '../../content/catalog.ts';
 import type { FlagAsset } from '../../content/models.ts';
 import { colors } from '../../core/theme.ts';
 import type { Question } from '../../core/storage/app_data.ts';
+import { MapQuestionCard } from '../../map/map_question_card.tsx';
 import type { ScoreOutcome } from '../../quiz/scoring.ts';
 import './quiz.css';
 
@@ -89,6 +90,31 @@ export function optionForKey(key: string, optionCount: number): number | null {
   return k >= 0 && k < optionCount ? k : null;
 }
 
+/** Above this width of its own the view stands in two columns (the CSS container query too). */
+export const wideLayoutPx = 760;
+
+/**
+ * Whether the view has its two-column layout: the width of its box exceeds `wideLayoutPx`.
+ * Measured before the first paint, so the map card never shows at the wrong size.
+ */
+function useWideLayout(box: RefObject<HTMLDivElement | null>): boolean {
+  const [wide, setWide] = useState(false);
+  useLayoutEffect(() => {
+    const node = box.current;
+    if (!node) return;
+    const update = (width: number): void => setWide(width > wideLayoutPx);
+    update(node.getBoundingClientRect().width);
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) update(entry.contentRect.width);
+    });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [box]);
+  return wide;
+}
+
 export interface QuestionViewProps {
   question: Question;
   catalog: Catalog;
@@ -109,6 +135,8 @@ export function QuestionView({
   reduceMotion,
 }: QuestionViewProps): ReactNode {
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  const box = useRef<HTMLDivElement>(null);
+  const wide = useWideLayout(box);
   const tappable = selected === null;
   const count = Math.min(question.options.length, optionLetters.length);
 
@@ -157,7 +185,14 @@ export function QuestionView({
             <FlagImage flag={subject.flag} label="Flag to identify" />
           </div>
         ) : (
-          <_MapCardSlot question={question} catalog={catalog} reveal={reveal} />
+          // Names and neighbours only once an answer stands and may be judged: a session that
+          // reveals at once still shows the bare map until the learner has picked.
+          <MapQuestionCard
+            areaId={question.subject}
+            revealed={reveal && selected !== null}
+            wide={wide}
+            reduceMotion={reduceMotion}
+          />
         )}
       </Shake>
     );
@@ -190,7 +225,7 @@ export function QuestionView({
   return (
     // The outer box is the size container: the two-column layout follows the width the view is
     // given, not the window's.
-    <div className="qv-box">
+    <div ref={box} className="qv-box">
       <div className="qv">
         <div className="qv__lead">
           <h2 className="qv__prompt">{promptFor(question, catalog, countriesOnly)}</h2>
@@ -211,30 +246,6 @@ export function QuestionView({
           {options}
         </div>
       </div>
-    </div>
-  );
-}
-
-/**
- * Where the regional map of a map question stands. The map card itself comes with the maps
- * work; until then the slot keeps its size and tells assistive technology where the highlighted
- * place lies, never its name while the answer is open.
- */
-function _MapCardSlot({
-  question,
-  catalog,
-  reveal,
-}: {
-  question: Question;
-  catalog: Catalog;
-  reveal: boolean;
-}): ReactNode {
-  const area = catalog.area(question.subject);
-  const { x, y } = area.focus;
-  const at = `${Math.abs(y).toFixed(1)}° ${y >= 0 ? 'N' : 'S'}, ${Math.abs(x).toFixed(1)}° ${x >= 0 ? 'E' : 'W'}`;
-  return (
-    <div className="qv-map-slot" role="img" aria-label={`Map highlighting a place near ${at}`}>
-      <span aria-hidden="true">{reveal ? area.name : at}</span>
     </div>
   );
 }

@@ -17,6 +17,7 @@ import type { Level, QuestionType } from '../../core/storage/app_data.ts';
 import { QuestionGenerator } from '../../quiz/generator.ts';
 import { practiceModes } from '../../quiz/question.ts';
 import type { PracticeMode } from '../../quiz/question.ts';
+import { MemoryScreen } from './memory_screen.tsx';
 import { PracticeScreen } from './practice_screen.tsx';
 import './quiz.css';
 
@@ -119,8 +120,10 @@ export function QuizSetupScreen(): ReactNode {
 
   const start = (): void => {
     const spec = specFor(plan, picks, level);
-    // Memory match opens its own screen once that game exists.
-    if (spec === null) return;
+    if (spec === null) {
+      void go(<MemoryScreen ids={app.catalog.quizPool(plan.collection.ids)} />);
+      return;
+    }
     void go(<PracticeScreen spec={spec} title={plan.collection.title} />);
   };
 
@@ -223,7 +226,7 @@ export function QuizSetupScreen(): ReactNode {
   );
 }
 
-function firstKey(keys: Set<Key>): string | null {
+export function firstKey(keys: Set<Key>): string | null {
   for (const key of keys) return String(key);
   return null;
 }

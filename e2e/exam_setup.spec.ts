@@ -1,0 +1,193 @@
+// Exam setup in the built app: the way in from the home screen, an exam started and opened, an
+// exam in progress offered on home and in setup and discarded, a stored exam that cannot be read
+// dropped at start without the rest of the learner's progress, and the setup's accessibility.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { AppData, ExamSnapshot, Profile } from '../src/core/storage/app_data.ts';
+import { examSnapshot } from '../tests/home/fixtures.ts';
+import { exposeController, learnedLine, readJson, waitForController } from './support/app.ts';
+
+test.use({ serviceWorkers: 'block' });
+
+const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(axeTags).analyze();
+  expect(
+    violations.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
+
+const catalog = readJson('catalog.json') as { starterSet: string[]; entries: { id: string }[] };
+const held = new Set(catalog.entries.map((entry) => entry.id));
+const examIds = catalog.starterSet.filter((id) => held.has(id)).slice(0, 10);
+
+/** A learner with two flags learned, 40 points and an exam of ten questions, three answered. */
+function storedDoc(): Record<string, unknown> {
+  const exam = ExamSnapshot.fromJson({
+    ...examSnapshot(examIds, 3).toJson(),
+    collectionTitle: 'Starter flags',
+  });
+  const profile = new Profile({
+    id: 'guest',
+    nickname: 'Mia',
+    avatar: 0,
+    learned: new Set(examIds.slice(0, 2)),
+    basePoints: 40,
+    exam,
+  });
+  return new AppData({ profiles: [profile] }).toJson() as unknown as Record<string, unknown>;
+}
+
+/** The page on top of the navigation stack: the only one that takes input. */
+const topPage = (page: Page) => page.locator('.nav-page:not([inert])');
+const title = (page: Page) => topPage(page).getByRole('heading', { level: 1 });
+const resumeOnHome = (page: Page) => page.getByRole('button', { name: /^Resume your exam/ });
+const inProgress = (page: Page) => topPage(page).getByText(/^You have an exam in progress/);
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(page.getByText(/ of \d+ flags learned$/)).toBeVisible();
+  await waitForController(page);
+}
+
+/** Puts `doc` where the app keeps its state, then starts the app again on it. */
+async function startWith(page: Page, doc: unknown): Promise<void> {
+  await openHome(page);
+  await page.evaluate(
+    (text) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vantalo');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(text, 'vantalo.v1.state');
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    JSON.stringify(doc),
+  );
+  await page.reload();
+  await expect(page.getByText(/ of \d+ flags learned$/)).toBeVisible();
+  await waitForController(page);
+}
+
+/** The active profile's exam in the main stored copy, read straight from IndexedDB. */
+function storedExam(page: Page): Promise<{ id: string } | null | undefined> {
+  return page.evaluate(
+    () =>
+      new Promise<{ id: string } | null | undefined>((resolve, reject) => {
+        const open = indexedDB.open('vantalo');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const get = db.transaction('kv').objectStore('kv').get('vantalo.v1.state');
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            db.close();
+            if (typeof get.result !== 'string') return resolve(undefined);
+            const doc = JSON.parse(get.result) as {
+              activeProfileId: string;
+              profiles: { id: string; exam: { id: string } | null }[];
+            };
+            resolve(doc.profiles.find((p) => p.id === doc.activeProfileId)?.exam);
+          };
+        };
+      }),
+  );
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await exposeController(page);
+});
+
+test('from home to setup, and "Start exam" stores a new exam and opens it', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Exam. Test yourself' }).click();
+  await expect(title(page)).toHaveText('Exam');
+  await expect(topPage(page).getByRole('radio', { name: 'Flag → name' })).toBeChecked();
+  await expect(topPage(page).getByRole('radio', { name: 'Untimed' })).toBeChecked();
+  await expect(inProgress(page)).toHaveCount(0);
+  await expectAccessible(page, 'setup');
+
+  await topPage(page).getByRole('radio', { name: '5 min' }).click();
+  await topPage(page).getByRole('button', { name: 'Start exam' }).click();
+  await expect(title(page)).toHaveText('Question 1 of 10');
+  const exam = await page.evaluate(() => window.__vantaloController()!.profile.exam?.toJson());
+  expect(exam).toMatchObject({
+    collectionTitle: 'Starter flags',
+    timeLimitSec: 300,
+    feedbackImmediately: false,
+    current: 0,
+    spec: { collectionId: 'starter', count: 10, types: ['flagToName'] },
+  });
+  expect(exam!.id).toMatch(/^exam:\d+:\d+$/);
+  expect(exam!.questions).toHaveLength(10);
+  await expect.poll(async () => (await storedExam(page))?.id).toBe(exam!.id);
+});
+
+test('a stored exam is offered on home and in setup, resumed, and discarded', async ({ page }) => {
+  await startWith(page, storedDoc());
+  await expect(resumeOnHome(page)).toHaveText('Resume your exam (3/10)');
+  await page.getByRole('button', { name: 'Exam. Test yourself' }).click();
+  await expect(title(page)).toHaveText('Exam');
+  await expect(inProgress(page)).toHaveText('You have an exam in progress (Starter flags).');
+  await expectAccessible(page, 'setup with an exam in progress');
+
+  // Resume takes the setup's place: the exam opens on the question it was left at.
+  await topPage(page).getByRole('button', { name: 'Resume' }).click();
+  await expect(title(page)).toHaveText('Question 4 of 10');
+
+  await page.reload();
+  await expect(resumeOnHome(page)).toHaveText('Resume your exam (3/10)');
+  await waitForController(page);
+  await page.getByRole('button', { name: 'Exam. Test yourself' }).click();
+  await topPage(page).getByRole('button', { name: 'Discard' }).click();
+  await expect(inProgress(page)).toHaveCount(0);
+  await expect.poll(() => storedExam(page)).toBeNull();
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(title(page)).toHaveText('Hi, Mia!');
+  await expect(page.getByText(learnedLine(2))).toBeVisible();
+  await expect(resumeOnHome(page)).toHaveCount(0);
+});
+
+test("the home screen's resume card opens the stored exam", async ({ page }) => {
+  await startWith(page, storedDoc());
+  await resumeOnHome(page).click();
+  await expect(title(page)).toHaveText('Question 4 of 10');
+});
+
+test('a stored exam that cannot be read is dropped at start; the rest of the profile stays', async ({
+  page,
+}) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+  });
+  const doc = storedDoc() as { profiles: { exam: { questions: { t: string }[] } }[] };
+  doc.profiles[0].exam.questions[1].t = 'flagToMap';
+  await startWith(page, doc);
+
+  await expect(page.getByText(learnedLine(2))).toBeVisible();
+  await expect(page.getByText('40 points')).toBeVisible();
+  await expect(page.getByText('Hi, Mia!')).toBeVisible();
+  await expect(resumeOnHome(page)).toHaveCount(0);
+  const profile = await page.evaluate(() => {
+    const p = window.__vantaloController()!.profile;
+    return { exam: p.exam, learned: [...p.learned], basePoints: p.basePoints };
+  });
+  expect(profile).toEqual({ exam: null, learned: examIds.slice(0, 2), basePoints: 40 });
+  // Dropped quietly: nothing to report to the learner or the log.
+  expect(warnings.filter((line) => !/service worker/i.test(line))).toEqual([]);
+
+  await page.getByRole('button', { name: 'Exam. Test yourself' }).click();
+  await expect(title(page)).toHaveText('Exam');
+  await expect(inProgress(page)).toHaveCount(0);
+});

@@ -1,0 +1,190 @@
+// Where an exam starts: a collection, one question type, the length, the choices, a time limit
+// and whether right and wrong show after each answer. "Start exam" generates every question at
+// once, stores the exam as the profile's one exam in progress and hands over to the exam screen.
+// A stored exam that is not finished is offered for resuming or discarding first.
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { Button, Switch, ToggleButton, ToggleButtonGroup } from 'react-aria-components';
+import playArrow from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
+import { useNavigation } from '../../app/navigation.tsx';
+import { TopBar } from '../../app/top_bar.tsx';
+import { SoftCard } from '../../components/common.tsx';
+import { Icon } from '../../components/icon.tsx';
+import { AppScope } from '../../core/scope.tsx';
+import { colors } from '../../core/theme.ts';
+import type { ExamSnapshot, QuestionType } from '../../core/storage/app_data.ts';
+import { CollectionPicker, _Section, firstKey } from '../quiz/quiz_setup_screen.tsx';
+import '../quiz/quiz.css';
+import {
+  createExam,
+  examChoices,
+  examLengths,
+  examTimers,
+  examTypes,
+  initialExamPicks,
+  planExam,
+  resumableExam,
+} from './exam_setup.ts';
+import type { ExamPicks } from './exam_setup.ts';
+import { ExamScreen } from './exam_screen.tsx';
+import './exam_setup.css';
+
+export function ExamSetupScreen(): ReactNode {
+  const app = AppScope.of();
+  const { replace } = useNavigation();
+  const [picks, setPicks] = useState<ExamPicks>(initialExamPicks);
+  const level = app.data.settings.level;
+  const collections = app.collections;
+  const plan = planExam(picks, collections, app.catalog, level);
+  const stored = resumableExam(app.profile.exam);
+  const change = (patch: Partial<ExamPicks>): void => setPicks((p) => ({ ...p, ...patch }));
+
+  const start = (): void => {
+    const exam = createExam(plan, picks, level, app.catalog, app.newSeed(), app.now());
+    // Replaces any stored exam without asking: a learner has one exam in progress.
+    app.saveExam(exam);
+    void replace(<ExamScreen exam={exam} />);
+  };
+
+  return (
+    <div className="setup">
+      <TopBar title="Exam" />
+      <div className="setup__column">
+        {stored !== null ? (
+          <_ResumeCard
+            exam={stored}
+            onResume={() => void replace(<ExamScreen exam={stored} />)}
+            onDiscard={() => app.saveExam(null)}
+          />
+        ) : null}
+        <_Section heading="Collection">
+          <CollectionPicker
+            collections={collections}
+            pickedId={plan.collection.id}
+            onPick={(id) => change({ collectionId: id })}
+          />
+        </_Section>
+        <_Section heading="Question type">
+          <_Segments
+            label="Question type"
+            options={examTypes.map(({ type, label }) => ({ key: type, label }))}
+            selected={picks.type}
+            onSelect={(type) => change({ type: type as QuestionType })}
+          />
+        </_Section>
+        <_Section heading="Questions">
+          <_Segments
+            label="Questions"
+            options={examLengths.map((n) => ({ key: String(n), label: String(n) }))}
+            selected={String(picks.length)}
+            onSelect={(n) => change({ length: Number(n) })}
+          />
+          {plan.notice !== null ? (
+            <p className="setup__notice setup__notice--info" role="status">
+              {plan.notice}
+            </p>
+          ) : null}
+        </_Section>
+        <_Section heading="Choices">
+          <_Segments
+            label="Choices"
+            options={examChoices.map((n) => ({ key: String(n), label: String(n) }))}
+            selected={String(plan.requested)}
+            onSelect={(n) => change({ choices: Number(n) })}
+          />
+        </_Section>
+        <_Section heading="Timer">
+          <_Segments
+            label="Timer"
+            options={examTimers.map(({ minutes, label }) => ({ key: String(minutes), label }))}
+            selected={String(picks.timerMinutes)}
+            onSelect={(minutes) => change({ timerMinutes: Number(minutes) })}
+          />
+          <p className="setup__note">The timer pauses while the app is in the background.</p>
+        </_Section>
+        <Switch
+          className="setup__switch"
+          isSelected={picks.feedback}
+          onChange={(on) => change({ feedback: on })}
+        >
+          <span className="setup__switch-text">
+            <span className="setup__switch-title">Show feedback after each answer</span>
+            <span className="setup__switch-subtitle">
+              Otherwise all answers are shown at the end
+            </span>
+          </span>
+          <span className="setup__switch-track" aria-hidden="true">
+            <span className="setup__switch-thumb" />
+          </span>
+        </Switch>
+        <Button
+          className="vt-filled-button setup__start"
+          isDisabled={!plan.canStart}
+          onPress={start}
+        >
+          <Icon icon={playArrow} size={24} />
+          Start exam
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+function _ResumeCard({
+  exam,
+  onResume,
+  onDiscard,
+}: {
+  exam: ExamSnapshot;
+  onResume: () => void;
+  onDiscard: () => void;
+}): ReactNode {
+  return (
+    <SoftCard padding={16} color={colors.paleMint}>
+      <p className="exam-setup__resume-text">
+        {`You have an exam in progress (${exam.collectionTitle}).`}
+      </p>
+      <span className="exam-setup__resume-actions">
+        <Button className="vt-filled-button" onPress={onResume}>
+          Resume
+        </Button>
+        <Button className="exam-setup__text-button" onPress={onDiscard}>
+          Discard
+        </Button>
+      </span>
+    </SoftCard>
+  );
+}
+
+/** A row of segments of which exactly one is picked. */
+function _Segments({
+  label,
+  options,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  options: readonly { key: string; label: string }[];
+  selected: string;
+  onSelect: (key: string) => void;
+}): ReactNode {
+  return (
+    <ToggleButtonGroup
+      aria-label={label}
+      className="setup__segments"
+      selectionMode="single"
+      disallowEmptySelection
+      selectedKeys={[selected]}
+      onSelectionChange={(keys) => {
+        const key = firstKey(keys);
+        if (key !== null) onSelect(key);
+      }}
+    >
+      {options.map((option) => (
+        <ToggleButton key={option.key} id={option.key} className="setup__segment">
+          {option.label}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
