@@ -18,6 +18,12 @@ import type { Figure } from './measure.ts';
 const frames = 60;
 const builds = 15;
 const pinchMs = 2000;
+/**
+ * MAP_BENCH_ONLY=globe,map (any of atlas, map, globe, builds, pinch) runs only those parts, for
+ * working on one of them; every part runs without it.
+ */
+const only = process.env.MAP_BENCH_ONLY?.split(',').map((part) => part.trim());
+const wanted = (part: string): boolean => !only || only.includes(part);
 
 // ---------------------------------------------------------------------------------------------
 // The page, built and served
@@ -149,89 +155,121 @@ try {
     return median(await run(fn, ...args));
   };
 
-  figures.push(
-    {
-      label: 'AtlasPainter frame, whole world, every area labelled',
-      value: await warm('atlasFrames', 'world', frames),
-      unit: 'ms',
-      target: 12,
-    },
-    {
-      label: 'AtlasPainter frame, Europe, every area labelled',
-      value: await warm('atlasFrames', 'Europe', frames),
-      unit: 'ms',
-      target: 6,
-    },
-  );
-  for (const [id, name] of [
-    ['no', 'Norway'],
-    ['ru', 'Russia'],
-    ['id', 'Indonesia'],
-    ['fj', 'Fiji'],
-  ]) {
+  if (wanted('atlas')) {
+    figures.push(
+      {
+        label: 'AtlasPainter frame, whole world, every area labelled',
+        value: await warm('atlasFrames', 'world', frames),
+        unit: 'ms',
+        target: 12,
+      },
+      {
+        label: 'AtlasPainter frame, Europe, every area labelled',
+        value: await warm('atlasFrames', 'Europe', frames),
+        unit: 'ms',
+        target: 6,
+      },
+    );
+  }
+  if (wanted('map')) {
+    for (const [id, name] of [
+      ['no', 'Norway'],
+      ['ru', 'Russia'],
+      ['id', 'Indonesia'],
+      ['fj', 'Fiji'],
+    ]) {
+      figures.push({
+        label: `MapPainter frame, regional map of ${name}, reveal 1, labels on`,
+        value: await warm('mapFrames', id, frames),
+        unit: 'ms',
+        target: 4,
+      });
+    }
+  }
+  if (wanted('map')) {
+    // The glow is drawn in steps and the frames come from kept pictures: the kept frame must be
+    // the one drawn in place, and one step of the glow a change nobody can see.
+    for (const id of ['no', 'fj']) {
+      const check = await tab.evaluate((id) => window.__mapBench.glowCheck(id), id);
+      const share = (100 * check.stepPixels) / (2048 * 1536);
+      const keptShare = (100 * check.keptVsInPlace) / (2048 * 1536);
+      console.log(
+        `regional map of ${id}: kept frame against in place, ${keptShare.toFixed(3)} % of the ` +
+          `pixels differ, by at most ${check.keptMaxChannel} of 255; ` +
+          `one glow step changes ${share.toFixed(2)} % of the pixels, by at most ` +
+          `${check.stepMaxChannel} of 255 in a channel`,
+      );
+      // The part around the focus is drawn on a layer of its own, its transform moved by whole
+      // pixels; single-precision rounding of the moved points changes the anti-aliasing of a
+      // few scattered edge pixels (a few hundred of three million, mostly by a level or two).
+      if (keptShare > 0.1 || check.keptMaxChannel > 32) {
+        throw new Error(`the kept regional map of ${id} differs from the one drawn in place`);
+      }
+    }
+  }
+  if (wanted('globe')) {
     figures.push({
-      label: `MapPainter frame, regional map of ${name}, reveal 1, labels on`,
-      value: await warm('mapFrames', id, frames),
+      // In the box the home screen shows it in, the largest of its two: 190 × 190.
+      label: 'GlobePainter frame, 190 x 190 box',
+      value: await warm('globeFrames', frames),
       unit: 'ms',
       target: 4,
     });
   }
-  figures.push({
-    label: 'GlobePainter frame',
-    value: await warm('globeFrames', frames),
-    unit: 'ms',
-    target: 4,
-  });
-  for (const [id, name] of [
-    ['no', 'Norway'],
-    ['ru', 'Russia'],
-  ]) {
+  if (wanted('builds')) {
+    for (const [id, name] of [
+      ['no', 'Norway'],
+      ['ru', 'Russia'],
+    ]) {
+      figures.push({
+        label: `MapScene.build of ${name}, not full`,
+        value: await warm('sceneBuilds', id, false, builds),
+        unit: 'ms',
+        target: 10,
+      });
+    }
+    figures.push(
+      {
+        label: 'MapScene.build of France, full',
+        value: await warm('sceneBuilds', 'fr', true, builds),
+        unit: 'ms',
+        target: 150,
+      },
+      {
+        label: 'RegionAtlas.build, whole world, after its scene',
+        value: await warm('worldAtlasBuilds', builds),
+        unit: 'ms',
+        target: 30,
+      },
+    );
+  }
+
+  if (wanted('pinch')) {
+    await tab.evaluate(() => window.__mapBench.showAtlasView());
+    // Past the 1.8 s intro, so the pinch starts from the atlas at rest, as a learner's would.
+    await tab.waitForTimeout(2500);
+    const spanBefore = await tab.evaluate(() => window.__mapBench.atlasSpan());
+    await tab.evaluate(() => window.__mapBench.startFrames());
+    await pinchAndPan(tab);
+    const gaps = await tab.evaluate(() => window.__mapBench.stopFrames());
+    const spanAfter = await tab.evaluate(() => window.__mapBench.atlasSpan());
+    if (spanAfter === spanBefore) throw new Error('the pinch did not move the atlas camera');
+    // The first gap runs from the call that started recording to the first frame: not a frame.
+    const frameGaps = gaps.slice(1);
+    const over = frameGaps.filter((gap) => gap > 24).length;
+    if (process.env.GAPS) console.log(frameGaps.map((g) => g.toFixed(0)).join(' '));
+    console.log(
+      `pinch and pan: ${frameGaps.length} frames, median ${median(frameGaps).toFixed(1)} ms, ` +
+        `${over} over 24 ms; camera span ${spanBefore.toFixed(1)} to ${spanAfter.toFixed(1)}`,
+    );
     figures.push({
-      label: `MapScene.build of ${name}, not full`,
-      value: await warm('sceneBuilds', id, false, builds),
+      label: 'longest frame during a 2 s pinch and pan of the whole-world atlas',
+      value: Math.max(...frameGaps),
       unit: 'ms',
-      target: 10,
+      target: 24,
+      kind: 'max',
     });
   }
-  figures.push(
-    {
-      label: 'MapScene.build of France, full',
-      value: await warm('sceneBuilds', 'fr', true, builds),
-      unit: 'ms',
-      target: 150,
-    },
-    {
-      label: 'RegionAtlas.build, whole world, after its scene',
-      value: await warm('worldAtlasBuilds', builds),
-      unit: 'ms',
-      target: 30,
-    },
-  );
-
-  await tab.evaluate(() => window.__mapBench.showAtlasView());
-  // Past the 1.8 s intro, so the pinch starts from the atlas at rest, as a learner's would.
-  await tab.waitForTimeout(2500);
-  const spanBefore = await tab.evaluate(() => window.__mapBench.atlasSpan());
-  await tab.evaluate(() => window.__mapBench.startFrames());
-  await pinchAndPan(tab);
-  const gaps = await tab.evaluate(() => window.__mapBench.stopFrames());
-  const spanAfter = await tab.evaluate(() => window.__mapBench.atlasSpan());
-  if (spanAfter === spanBefore) throw new Error('the pinch did not move the atlas camera');
-  // The first gap runs from the call that started recording to the first frame: not a frame.
-  const frameGaps = gaps.slice(1);
-  const over = frameGaps.filter((gap) => gap > 24).length;
-  if (process.env.GAPS) console.log(frameGaps.map((g) => g.toFixed(0)).join(' '));
-  console.log(
-    `pinch and pan: ${frameGaps.length} frames, median ${median(frameGaps).toFixed(1)} ms, ` +
-      `${over} over 24 ms; camera span ${spanBefore.toFixed(1)} to ${spanAfter.toFixed(1)}`,
-  );
-  figures.push({
-    label: 'longest frame during a 2 s pinch and pan of the whole-world atlas',
-    value: Math.max(...frameGaps),
-    unit: 'ms',
-    target: 24,
-    kind: 'max',
-  });
   if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
   await context.close();
 } finally {

@@ -272,6 +272,11 @@ test('a timed exam whose time runs out finishes by itself, open questions counte
   await expect(timer(page)).toHaveAccessibleName(/^Time left 0:[0-5]\d$/);
   await expect(timer(page)).toHaveClass(/exam__clock--low/);
   expect(await lastResult(page)).toBeNull();
+  // The exam the screen runs, kept hold of: finishing writes its active time, then drops it.
+  await page.evaluate(() => {
+    (window as unknown as { examOnScreen: unknown }).examOnScreen =
+      window.__vantaloController()!.profile.exam;
+  });
   await page.clock.runFor(61_000);
   await page.clock.resume();
 
@@ -292,10 +297,62 @@ test('a timed exam whose time runs out finishes by itself, open questions counte
   // The ticker looks every 500 ms, so the exam ends within one look of its limit.
   expect(result!.durationMs).toBeGreaterThanOrEqual(300_000);
   expect(result!.durationMs).toBeLessThan(300_500);
+  const finalActiveMs = await page.evaluate(
+    () => (window as unknown as { examOnScreen: { activeMs: number } }).examOnScreen.activeMs,
+  );
+  expect(result!.durationMs).toBe(finalActiveMs);
   await expect(results.getByText('5:00')).toBeVisible();
   expect(await heldExam(page)).toBeNull();
   const scored = await page.evaluate(() => [...window.__vantaloController()!.profile.scoredEvents]);
   expect(scored).toEqual(Array.from({ length: 10 }, (_, i) => `${result!.id}:${i}`));
+});
+
+test('a tap on "Finish exam" while the time-up tick is finishing scores the exam once', async ({
+  page,
+}) => {
+  await startExam(page, { timer: '5 min' });
+  await holdClock(page);
+  for (let n = 1; n <= 10; n++) {
+    if (n > 1) await topPage(page).getByRole('button', { name: 'Next' }).click();
+    await expect(title(page)).toHaveText(`Question ${n} of 10`);
+    await answer(page, true);
+  }
+  await expect(topPage(page).getByRole('button', { name: 'Finish exam' })).toBeVisible();
+  // The moment the tick starts scoring, the child's tap on "Finish exam" lands.
+  await page.evaluate(() => {
+    const app = window.__vantaloController()!;
+    const record = app.recordAnswer.bind(app);
+    const probe = window as unknown as { tapLanded?: boolean };
+    app.recordAnswer = (...args) => {
+      if (probe.tapLanded === undefined) {
+        const button = document.querySelector<HTMLElement>('.nav-page:not([inert]) .exam__finish');
+        probe.tapLanded = button?.isConnected === true;
+        button?.click();
+      }
+      return record(...args);
+    };
+  });
+  await page.clock.runFor(300_000);
+  await page.clock.resume();
+
+  await expect(title(page)).toHaveText('Exam results');
+  expect(await page.evaluate(() => (window as { tapLanded?: boolean }).tapLanded)).toBe(true);
+  const results = topPage(page);
+  await expect(results.getByText('10 of 10')).toBeVisible();
+  // A second scoring would find every key taken and show a result worth nothing.
+  await expect(
+    results.locator('.results__card', { hasText: 'Points' }).locator('.results__card-value'),
+  ).toHaveText('100');
+  const profile = await page.evaluate(() => {
+    const p = window.__vantaloController()!.profile;
+    return {
+      results: p.results.map((r) => [r.mode, r.basePoints, r.bonusPoints]),
+      scored: p.scoredEvents.size,
+      points: p.basePoints + p.bonusPoints,
+      exam: p.exam,
+    };
+  });
+  expect(profile).toEqual({ results: [['exam', 100, 0]], scored: 10, points: 100, exam: null });
 });
 
 test('without feedback only the locked choice shows, answers stay, and "Next" goes round', async ({

@@ -4,7 +4,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { AppData, ExamSnapshot, Profile } from '../src/core/storage/app_data.ts';
+import { Catalog } from '../src/content/catalog.ts';
+import { AppData, ExamSnapshot, Profile, QuizSpec } from '../src/core/storage/app_data.ts';
+import type { ExamSnapshotJson } from '../src/core/storage/app_data.ts';
+import { QuestionGenerator } from '../src/quiz/generator.ts';
 import { examSnapshot } from '../tests/home/fixtures.ts';
 import { exposeController, learnedLine, readJson, waitForController } from './support/app.ts';
 
@@ -131,6 +134,47 @@ test('from home to setup, and "Start exam" stores a new exam and opens it', asyn
   expect(exam!.id).toMatch(/^exam:\d+:\d+$/);
   expect(exam!.questions).toHaveLength(10);
   await expect.poll(async () => (await storedExam(page))?.id).toBe(exam!.id);
+});
+
+/** The exam the running app holds, as it would be stored. */
+function heldExam(page: Page): Promise<ExamSnapshotJson | null> {
+  return page.evaluate(() => window.__vantaloController()?.profile.exam?.toJson() ?? null);
+}
+
+/** The questions the packaged catalog gives for a stored exam's spec and seed. */
+function regenerated(exam: ExamSnapshotJson): unknown[] {
+  return new QuestionGenerator(Catalog.fromJson(catalog))
+    .generate(QuizSpec.fromJson(exam.spec), exam.seed)
+    .map((q) => q.toJson());
+}
+
+test('"Untimed" stores no limit, a new exam replaces the one in progress, and seed and spec regenerate the questions', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Exam. Test yourself' }).click();
+  await topPage(page).getByRole('radio', { name: 'Name → flag' }).click();
+  await topPage(page).getByRole('button', { name: 'Start exam' }).click();
+  await expect(title(page)).toHaveText('Question 1 of 10');
+  const first = (await heldExam(page))!;
+  expect(first).toMatchObject({ timeLimitSec: null, spec: { types: ['nameToFlag'] } });
+  expect(regenerated(first)).toEqual(first.questions);
+
+  await page.goBack();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Save & exit' }).click();
+  await expect(resumeOnHome(page)).toHaveText('Resume your exam (0/10)');
+  await page.getByRole('button', { name: 'Exam. Test yourself' }).click();
+  await expect(inProgress(page)).toBeVisible();
+  // A new exam takes the old one's place without asking.
+  await topPage(page).getByRole('radio', { name: '20' }).click();
+  await topPage(page).getByRole('radio', { name: '10 min' }).click();
+  await topPage(page).getByRole('button', { name: 'Start exam' }).click();
+  await expect(title(page)).toHaveText('Question 1 of 20');
+  const second = (await heldExam(page))!;
+  expect(second.id).not.toBe(first.id);
+  expect(second).toMatchObject({ timeLimitSec: 600, spec: { count: 20 } });
+  expect(regenerated(second)).toEqual(second.questions);
+  await expect.poll(async () => (await storedExam(page))?.id).toBe(second.id);
 });
 
 test('a stored exam is offered on home and in setup, resumed, and discarded', async ({ page }) => {

@@ -280,6 +280,45 @@ test.describe('gestures and their limits', () => {
   });
 });
 
+test.describe('the atlas in motion', () => {
+  const canvasShot = async (page: Page) => PNG.sync.read(await page.locator('canvas').screenshot());
+
+  test('comes to rest after a pinch and a drag on the very picture it draws from scratch', async ({
+    page,
+  }) => {
+    await openMaps(page, '?view=atlas&region=world&reduce=1');
+    const before = await cameraOf(page, 'atlas');
+    await pinch(page, 250, 180, 100, 260);
+    await drag(page, [400, 300], [330, 260]);
+    const after = await cameraOf(page, 'atlas');
+    expect(after.span).toBeLessThan(before.span / 2);
+    // Settled: the picture stops changing.
+    let rest = await canvasShot(page);
+    await expect
+      .poll(async () => {
+        const next = await canvasShot(page);
+        const same = next.data.equals(rest.data);
+        rest = next;
+        return same;
+      })
+      .toBe(true);
+
+    // A new size and back again makes the canvas paint the same camera afresh, in place.
+    await page.setViewportSize({ width: 600, height: 300 });
+    await page.waitForTimeout(200);
+    await page.setViewportSize({ width: 600, height: 400 });
+    await page.waitForTimeout(300);
+    expect(await cameraOf(page, 'atlas')).toEqual(after);
+    const fresh = await canvasShot(page);
+    expect([fresh.width, fresh.height]).toEqual([rest.width, rest.height]);
+    let differing = 0;
+    for (let i = 0; i < fresh.data.length; i += 4) {
+      if (fresh.data.readUInt32BE(i) !== rest.data.readUInt32BE(i)) differing++;
+    }
+    expect(differing).toBe(0);
+  });
+});
+
 test.describe('taps', () => {
   test('a tap inside a hole of the focus outline does not select it', async ({ page }) => {
     // Lesotho is a hole cut out of South Africa, and filled by its own outline. The focus is

@@ -121,6 +121,65 @@ test('a full practice round from home to results, kept after a reload', async ({
   await expect(page.getByRole('button', { name: 'My Passport. 1 stamp' })).toBeVisible();
 });
 
+/** Answers the question on screen right with the keyboard: the arrows to its option, then Enter. */
+async function answerWithArrows(page: Page): Promise<void> {
+  const name = await subjectName(page);
+  const labels = await topPage(page)
+    .getByRole('button', { name: /^Option [A-D]: / })
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!));
+  const at = labels.findIndex((label) => label.endsWith(`: ${name}`));
+  expect(at, `an option named ${name}`).toBeGreaterThanOrEqual(0);
+  // The first arrow enters the options at A.
+  for (let i = 0; i <= at; i++) await page.keyboard.press('ArrowDown');
+  await expect(
+    topPage(page).getByRole('button', { name: `Option ${'ABCD'[at]}: ${name}` }),
+  ).toBeFocused();
+  await page.keyboard.press('Enter');
+}
+
+/** Ten questions, all right with the keyboard, up to the results. */
+async function playPerfectRound(page: Page): Promise<void> {
+  for (let n = 1; n <= 10; n++) {
+    await expect(title(page)).toHaveText(`Question ${n} of 10`);
+    await answerWithArrows(page);
+    await expect(topPage(page).getByRole('status')).toHaveText('Great job!');
+    const next = topPage(page).getByRole('button', { name: n === 10 ? 'See results' : 'Next' });
+    await expect(next).toBeFocused();
+    await page.keyboard.press('Enter');
+  }
+  await expect(title(page)).toHaveText('Quiz results');
+}
+
+test('"Play again" takes the results\' place, and a stamp is celebrated only once', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await exposeController(page);
+  await page.goto('./');
+  await waitForController(page);
+  await page.getByRole('button', { name: 'Practice Quiz. Earn points' }).click();
+  await topPage(page).getByRole('button', { name: 'Start' }).click();
+
+  await playPerfectRound(page);
+  const first = topPage(page);
+  await expect(first.getByText('10 of 10')).toBeVisible();
+  await expect(first.getByText('Perfect!')).toBeVisible();
+  await expect(first.getByText('Quiz starter')).toBeVisible();
+
+  await first.getByRole('button', { name: 'Play again' }).click();
+  await playPerfectRound(page);
+  await expect(topPage(page).getByText('10 of 10')).toBeVisible();
+  await expect(topPage(page).getByText('Quiz starter')).toHaveCount(0);
+  expect(await page.evaluate(() => window.__vantaloController()!.profile.results.length)).toBe(2);
+
+  // Each results page stood in for its round, and the second one for the first results too:
+  // one step back is the setup, the next is home.
+  await page.goBack();
+  await expect(title(page)).toHaveText('Practice Quiz');
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Practice Quiz. Earn points' })).toBeVisible();
+});
+
 /** How many pixels of `canvas` are within a small distance of the highlighted area's coral fill. */
 async function coralPixels(page: Page, name: string): Promise<number> {
   return topPage(page)

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { AppController } from '../core/app_controller.ts';
 import { AppScope, useReduceMotion } from '../core/scope.tsx';
 import { HomeScreen } from '../features/home/home_screen.tsx';
+import { preloadHomeFlags } from '../features/home/home_pictures.tsx';
 import { SplashScreen } from '../features/splash/splash_screen.tsx';
 import { LoadError } from './load_error.tsx';
 import { Navigator } from './navigation.tsx';
@@ -52,6 +53,8 @@ export function VantaloApp({ startUp }: VantaloAppProps) {
         }
         current.current = loaded;
         setController(loaded);
+        // The splash plays on for the rest of its intro: home's flags load meanwhile.
+        preloadHomeFlags(loaded);
       },
       (error: unknown) => {
         // The browser prints an Error with its stack.

@@ -25,6 +25,18 @@ export interface MapBench {
   atlasFrames(region: string, frames: number): number[];
   /** Frames of the regional map of `id` at the end of its fly-in, labels on. */
   mapFrames(id: string, frames: number): number[];
+  /**
+   * The regional map of `id` compared pixel by pixel: a frame from the kept pictures against the
+   * same frame drawn in place, and two neighbouring steps of the glow against each other: for
+   * each, the pixels that differ and the largest difference of a colour channel.
+   */
+  glowCheck(id: string): {
+    keptVsInPlace: number;
+    keptMaxChannel: number;
+    stepPixels: number;
+    stepMaxChannel: number;
+  };
+  /** Frames of the home screen's globe in its largest box. */
   globeFrames(frames: number): number[];
   /** Scene builds of `id` with a fresh cache each time. */
   sceneBuilds(id: string, full: boolean, runs: number): number[];
@@ -47,12 +59,17 @@ declare global {
 
 const size: ViewSize = { width: 1024, height: 768 };
 const ratio = 2;
+/**
+ * The globe is only ever shown in a box on the home screen, 190 × 190 at its largest (the header
+ * of a 1024 × 768 home; the maps card's is 64 × 64), so it is measured in that box.
+ */
+const globeSize: ViewSize = { width: 190, height: 190 };
 
-function benchCanvas(): CanvasRenderingContext2D {
+function benchCanvas(box: ViewSize = size): CanvasRenderingContext2D {
   const canvas = document.createElement('canvas');
-  canvas.width = size.width * ratio;
-  canvas.height = size.height * ratio;
-  canvas.style.cssText = `width:${size.width}px;height:${size.height}px;position:absolute;inset:0`;
+  canvas.width = box.width * ratio;
+  canvas.height = box.height * ratio;
+  canvas.style.cssText = `width:${box.width}px;height:${box.height}px;position:absolute;inset:0`;
   document.body.append(canvas);
   return canvas.getContext('2d')!;
 }
@@ -97,6 +114,7 @@ async function start(): Promise<void> {
   document.body.style.margin = '0';
   const ctx = benchCanvas();
 
+  let globeCtx: CanvasRenderingContext2D | null = null;
   let atlasState: AtlasViewState | null = null;
   let frameGaps: number[] = [];
   let frameHandle = 0;
@@ -135,10 +153,55 @@ async function start(): Promise<void> {
         }).paint(ctx, size, ratio),
       );
     },
+    glowCheck(id) {
+      const scene = MapScene.build(geometry, catalog, id);
+      const camera = MapCamera.fit(scene.focusRect, size, scene.focusLat);
+      const reserved = viewBox(size.width - 112, 0, size.width, 66);
+      const frame = (c: CanvasRenderingContext2D, pulse: number): Uint8ClampedArray => {
+        c.setTransform(1, 0, 0, 1, 0, 0);
+        c.clearRect(0, 0, c.canvas.width, c.canvas.height);
+        new MapPainter({ camera, catalog, scene, pulse, reveal: 1, labels: true, reserved }).paint(
+          c,
+          size,
+          ratio,
+        );
+        return c.getImageData(0, 0, c.canvas.width, c.canvas.height).data;
+      };
+      // The pulse at which the glow is at step `k` of 9 (q = k / 8).
+      const pulseAt = (k: number): number => Math.asin(2 * (k / 8) - 1) / (2 * Math.PI);
+      const pulse = pulseAt(3) + 0.004;
+      frame(ctx, pulse);
+      const kept = frame(ctx, pulse);
+      const inPlace = frame(benchCanvas(), pulse);
+      const a = frame(benchCanvas(), pulseAt(4));
+      const b = frame(benchCanvas(), pulseAt(5));
+      let keptVsInPlace = 0;
+      let keptMaxChannel = 0;
+      let stepPixels = 0;
+      let stepMaxChannel = 0;
+      for (let i = 0; i < kept.length; i += 4) {
+        let differs = false;
+        let step = false;
+        for (let j = i; j < i + 4; j++) {
+          const k = Math.abs(kept[j] - inPlace[j]);
+          if (k > 0) differs = true;
+          if (k > keptMaxChannel) keptMaxChannel = k;
+          const d = Math.abs(a[j] - b[j]);
+          if (d > 0) step = true;
+          if (d > stepMaxChannel) stepMaxChannel = d;
+        }
+        if (differs) keptVsInPlace++;
+        if (step) stepPixels++;
+      }
+      for (const c of document.querySelectorAll('canvas')) if (c !== ctx.canvas) c.remove();
+      return { keptVsInPlace, keptMaxChannel, stepPixels, stepMaxChannel };
+    },
     globeFrames(frames) {
       const rings = globeRings(geometry);
-      return timed(ctx, frames, (i) =>
-        new GlobePainter(rings, -0.6 + i * 0.003).paint(ctx, size, ratio),
+      globeCtx ??= benchCanvas(globeSize);
+      const c = globeCtx;
+      return timed(c, frames, (i) =>
+        new GlobePainter(rings, -0.6 + i * 0.003).paint(c, globeSize, ratio),
       );
     },
     sceneBuilds(id, full, runs) {
@@ -165,6 +228,7 @@ async function start(): Promise<void> {
     },
     showAtlasView() {
       ctx.canvas.remove();
+      globeCtx?.canvas.remove();
       const atlas = atlasOf(catalog, geometry, 'world');
       const box = document.createElement('div');
       box.style.cssText = `width:${size.width}px;height:${size.height}px;position:absolute;inset:0`;

@@ -25,6 +25,8 @@ export interface CanvasHostHandle {
   flush(): void;
   /** The size the canvas was last laid out at, or null before the first layout. */
   readonly size: ViewSize | null;
+  /** The canvas, showing the last picture painted (null before it is mounted). */
+  readonly canvas: HTMLCanvasElement | null;
 }
 
 export interface CanvasHostProps<P extends CanvasPainter<P>> {
@@ -127,6 +129,9 @@ export function CanvasHost<P extends CanvasPainter<P>>({
       flush,
       get size() {
         return state.current.size;
+      },
+      get canvas() {
+        return canvasRef.current;
       },
     }),
     // The handle's functions read everything through the state record.

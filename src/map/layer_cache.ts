@@ -25,6 +25,46 @@ interface Layer {
 
 const layers = new WeakMap<object, Layer[]>();
 
+/** A box of the destination in whole device pixels. */
+export interface DeviceBox {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface KeepOptions {
+  /**
+   * Keep only this part of the picture, on a layer of its size, and copy it back to its place: a
+   * picture that differs from another only around the highlight keeps just that part.
+   */
+  readonly box?: DeviceBox;
+  /** Keep the picture the first time it is asked for (one of a few that come back in turn). */
+  readonly atOnce?: boolean;
+}
+
+/**
+ * `ctx` with every transform moved by (−dx, −dy) device pixels, so that a painter that sets its
+ * transforms outright draws the part of its picture that starts at (dx, dy). Whole pixels, so the
+ * part is the same, pixel for pixel, as that part of the picture drawn in place.
+ */
+function shifted(ctx: PaintContext, dx: number, dy: number): PaintContext {
+  if (dx === 0 && dy === 0) return ctx;
+  return new Proxy(ctx, {
+    get(target, prop) {
+      if (prop === 'setTransform') {
+        return (a: number, b: number, c: number, d: number, e: number, f: number) =>
+          target.setTransform(a, b, c, d, e - dx, f - dy);
+      }
+      const value: unknown = Reflect.get(target, prop, target);
+      return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+    },
+    set(target, prop, value) {
+      return Reflect.set(target, prop, value, target);
+    },
+  });
+}
+
 /** The destination's `drawImage` and device size, when it is a real canvas context. */
 interface CopyTarget {
   readonly canvas: { readonly width: number; readonly height: number };
@@ -56,7 +96,7 @@ function newLayer(width: number, height: number): Layer | null {
  * canvas (a picture below the animated part and one above it). Returns false, having drawn
  * nothing, where there is no canvas to keep a layer on (tests, tools) or when the picture differs
  * from the last frame's: the caller then draws in place. The second frame in a row that asks for
- * the same picture keeps it.
+ * the same picture keeps it (the first, with `atOnce`). An empty `box` shows nothing: done.
  */
 export function paintCached(
   ctx: PaintContext,
@@ -64,10 +104,20 @@ export function paintCached(
   owner: object,
   key: string,
   draw: (layer: PaintContext) => void,
+  options: KeepOptions = {},
 ): boolean {
   const target = copyTarget(ctx);
   if (!target) return false;
-  const { width, height } = target.canvas;
+  // The canvas's size is read through its getters: spreading it would copy nothing.
+  const box = options.box ?? {
+    x: 0,
+    y: 0,
+    width: target.canvas.width,
+    height: target.canvas.height,
+  };
+  const { width, height } = box;
+  if (width <= 0 || height <= 0) return true;
+  if (options.box) key = `${key}|${box.x},${box.y},${width}x${height}`;
   let list = layers.get(ctx);
   if (!list) {
     list = [];
@@ -85,21 +135,106 @@ export function paintCached(
     layer.askedKey = key;
     // While the picture changes on every frame (a flight, a pinch) keeping it would only add a
     // copy: it is drawn in place until a frame asks for the same one again.
-    if (!repeated) return false;
+    if (!repeated && !options.atOnce) return false;
     const c = layer.ctx;
     c.save();
     c.setTransform(1, 0, 0, 1, 0, 0);
     (c as unknown as CanvasRenderingContext2D).clearRect(0, 0, width, height);
     c.restore();
     c.save();
-    draw(c);
+    draw(shifted(c, box.x, box.y));
     c.restore();
     layer.owner = owner;
     layer.key = key;
   }
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
+  target.drawImage(layer.canvas, box.x, box.y);
+  ctx.restore();
+  return true;
+}
+
+/**
+ * Draws `draw` on a layer of `ctx`'s size, cleared first, and copies the result onto `ctx`; a
+ * picture made anew every frame that must be masked as a whole (the globe's land, cut to the disc
+ * once rather than through a clip that every one of its hundreds of outlines would go through).
+ * Returns false, having drawn nothing, where there is no canvas to keep a layer on.
+ */
+export function paintOnLayer(
+  ctx: PaintContext,
+  slot: number,
+  draw: (layer: PaintContext) => void,
+): boolean {
+  const target = copyTarget(ctx);
+  if (!target) return false;
+  const { width, height } = target.canvas;
+  let list = layers.get(ctx);
+  if (!list) {
+    list = [];
+    layers.set(ctx, list);
+  }
+  let layer: Layer | null | undefined = list[slot];
+  if (!layer || layer.canvas.width !== width || layer.canvas.height !== height) {
+    layer = newLayer(width, height);
+    if (!layer) return false;
+    list[slot] = layer;
+  }
+  // Whatever it held is gone: no kept picture may be taken from it.
+  layer.owner = null;
+  layer.askedOwner = null;
+  const c = layer.ctx;
+  c.save();
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  (c as unknown as CanvasRenderingContext2D).clearRect(0, 0, width, height);
+  c.restore();
+  c.save();
+  draw(c);
+  c.restore();
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
   target.drawImage(layer.canvas, 0, 0);
   ctx.restore();
   return true;
+}
+
+/** A picture being drawn, perhaps over several frames, to be kept once it is complete. */
+export interface PictureInProgress {
+  /** What to draw on: a blank canvas of the destination's device size. */
+  readonly ctx: PaintContext;
+  /** Makes the picture the one kept in its slot for its owner and key, in place of the last. */
+  keep(): void;
+}
+
+/**
+ * A blank layer for the picture that `paintCached(ctx, slot, owner, key, …)` would keep, to be
+ * drawn by its caller at its own pace and kept with `keep()`; the layer kept in the slot until
+ * then is left as it is. Null where there is no canvas to keep a layer on.
+ */
+export function preparePicture(
+  ctx: PaintContext,
+  slot: number,
+  owner: object,
+  key: string,
+): PictureInProgress | null {
+  const target = copyTarget(ctx);
+  if (!target) return null;
+  const { width, height } = target.canvas;
+  const layer = newLayer(width, height);
+  if (!layer) return null;
+  return {
+    ctx: layer.ctx,
+    keep() {
+      if (target.canvas.width !== width || target.canvas.height !== height) return;
+      let list = layers.get(ctx);
+      if (!list) {
+        list = [];
+        layers.set(ctx, list);
+      }
+      layer.owner = owner;
+      layer.key = key;
+      layer.askedOwner = owner;
+      layer.askedKey = key;
+      list[slot] = layer;
+    },
+  };
 }

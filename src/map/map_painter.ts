@@ -16,6 +16,7 @@ import type { RegionAtlas } from './atlas.ts';
 import type { MapPath } from './map_path.ts';
 import type { MapScene } from './map_scene.ts';
 import { paintCached } from './layer_cache.ts';
+import type { DeviceBox } from './layer_cache.ts';
 import {
   argb,
   boxesOverlap,
@@ -116,6 +117,26 @@ function clipToView(ctx: PaintContext, size: ViewSize, pixelRatio: number): void
   ctx.clip();
 }
 
+/**
+ * The pulsing glow of a regional map is drawn at one of this many steps between its narrowest
+ * and its widest (an odd number, so the middle of the pulse is a step of its own). Its edges then
+ * move by half a device pixel from one step to the next and its strength by 3 %, which nobody can
+ * tell from a smooth pulse; and since the steps come back in turn, each is drawn once and kept: a
+ * wide soft stroke along a long coast costs a software canvas most of a frame.
+ */
+export const glowSteps = 9;
+
+/** The step of the glow at `pulse`. */
+export function glowLevel(pulse: number): number {
+  const q = 0.5 + 0.5 * Math.sin(2 * Math.PI * pulse);
+  return Math.round(q * (glowSteps - 1));
+}
+
+/** A box in view pixels as part of a key. */
+function boxKey(box: ViewBox): string {
+  return `${box.left},${box.top},${box.right},${box.bottom}`;
+}
+
 /** A camera in a view, as the key of a kept picture: equal cameras give equal keys. */
 function cameraKey(camera: MapCamera, size: ViewSize, pixelRatio: number): string {
   const { center, span, lonScale } = camera;
@@ -197,57 +218,44 @@ export class MapPainter {
   paint(ctx: PaintContext, size: ViewSize, pixelRatio = 1): void {
     const { scene, reveal } = this;
     const m = this.camera.transform(size);
-    // Device pixels per map unit: how finely the outlines need drawing at this zoom.
-    const detail = pixelRatio * Math.min(m.sx, m.sy);
-    const s = this.camera.scale(size);
-    const detailed = this.camera.span < detailedBelowSpan;
-    const pathOf = (id: string): MapPath | undefined =>
-      (detailed ? scene.hiPaths.get(id) : undefined) ?? scene.loPaths.get(id);
-
-    // The land around the place changes only with the camera, the reveal and the tap; while
-    // just the focus glow pulses it is copied from the last frame's picture.
-    const key = [
-      cameraKey(this.camera, size, pixelRatio),
-      reveal,
-      this.showNeighbors,
-      this.tapped,
-    ].join('|');
-    if (!paintCached(ctx, 0, scene, key, (c) => this._paintLand(c, size, pixelRatio))) {
-      this._paintLand(ctx, size, pixelRatio);
-    }
-    clipToView(ctx, size, pixelRatio);
-
-    const focusPath = pathOf(scene.focusId);
-    if (focusPath) {
-      const pivot = boxCenter(scene.focusRect);
-      const pop = this._pop();
-      ctx.save();
-      setMapTransform(ctx, pixelRatio, m, pivot, pop);
-      const q = 0.5 + 0.5 * Math.sin(2 * Math.PI * this.pulse);
-      ctx.lineJoin = 'round';
-      ctx.strokeStyle = css(withOpacity(mapColors.glow, 0.25 + 0.25 * q));
-      ctx.lineWidth = (4 + 4 * q) / s;
-      strokePath(ctx, focusPath, detail);
-      ctx.restore();
-      // Fill and outline cover the glow's inner half and change only with the reveal: kept.
-      const fillAndOutline = (c: PaintContext): void => {
-        clipToView(c, size, pixelRatio);
-        setMapTransform(c, pixelRatio, m, pivot, pop);
-        c.fillStyle = css(lerpColor(mapColors.land, mapColors.highlight, Math.min(1, 3 * reveal)));
-        fillPath(c, focusPath, detail);
-        c.strokeStyle = css(mapColors.outline);
-        c.lineWidth = 1.2 / s;
-        strokePath(c, focusPath, detail);
-        c.restore();
-      };
-      if (!paintCached(ctx, 1, scene, key, fillAndOutline)) fillAndOutline(ctx);
-    }
-    ctx.restore();
-    setViewTransform(ctx, pixelRatio);
-
     const rect = scene.focusRect;
     const d = Math.max((rect.right - rect.left) * m.sx, (rect.bottom - rect.top) * m.sy);
     const small = d < focusMarkerBelowPx;
+    const labelAlpha = this.labels && reveal > 0.6 ? clamp01((reveal - 0.6) / 0.4) : 0;
+    // The names lie over everything but the marker rings of a small focus, so they belong to the
+    // kept picture unless those rings are drawn.
+    const keptLabels = labelAlpha > 0 && !small;
+    const level = glowLevel(this.pulse);
+
+    const whole = (c: PaintContext, glow: number | null): void => {
+      this._paintLand(c, size, pixelRatio);
+      this._paintFocus(c, size, pixelRatio, glow);
+      if (keptLabels) this._paintLabels(c, size, m, labelAlpha, small);
+    };
+    // Everything but the pulse changes only with the camera, the reveal, the tap and the names;
+    // while just the glow pulses, the frame is the picture without the glow, then the box the
+    // glow can reach from the picture kept for the glow's current step (a few steps, each kept
+    // when first met).
+    const key = [
+      cameraKey(this.camera, size, pixelRatio),
+      objectId(this.catalog),
+      reveal,
+      this.showNeighbors,
+      this.tapped,
+      keptLabels,
+      this.reserved ? boxKey(this.reserved) : '',
+    ].join('|');
+    const box = this._glowBox(ctx, size, pixelRatio);
+    let drawn = paintCached(ctx, 0, scene, key, (c) => whole(c, null));
+    if (drawn && box) {
+      drawn = paintCached(ctx, 1 + level, scene, key, (c) => whole(c, level), {
+        box,
+        atOnce: true,
+      });
+    }
+    if (!drawn) whole(ctx, level);
+    setViewTransform(ctx, pixelRatio);
+
     if (small) {
       const p = m.apply(scene.anchors.get(scene.focusId) ?? boxCenter(rect));
       ctx.strokeStyle = css(withOpacity(mapColors.glow, 1 - 0.8 * this.pulse));
@@ -258,11 +266,83 @@ export class MapPainter {
       ctx.lineWidth = 2;
       circlePath(ctx, p.x, p.y, 14);
       ctx.stroke();
+      if (labelAlpha > 0) this._paintLabels(ctx, size, m, labelAlpha, small);
     }
+  }
 
-    if (this.labels && reveal > 0.6) {
-      this._paintLabels(ctx, size, m, clamp01((reveal - 0.6) / 0.4), small);
+  /** The focus area's path as drawn at this zoom, or undefined when the scene has none. */
+  private _focusPath(): MapPath | undefined {
+    const { scene } = this;
+    const detailed = this.camera.span < detailedBelowSpan;
+    return (
+      (detailed ? scene.hiPaths.get(scene.focusId) : undefined) ?? scene.loPaths.get(scene.focusId)
+    );
+  }
+
+  /**
+   * The focus, popped about the middle of its box: the glow at step `glow` of the pulse (none
+   * when null), the fill, which covers the glow's inner half, and the outline.
+   */
+  _paintFocus(ctx: PaintContext, size: ViewSize, pixelRatio: number, glow: number | null): void {
+    const focusPath = this._focusPath();
+    if (!focusPath) return;
+    const m = this.camera.transform(size);
+    const detail = pixelRatio * Math.min(m.sx, m.sy);
+    const s = this.camera.scale(size);
+    clipToView(ctx, size, pixelRatio);
+    setMapTransform(ctx, pixelRatio, m, boxCenter(this.scene.focusRect), this._pop());
+    if (glow !== null) {
+      const q = glow / (glowSteps - 1);
+      ctx.save();
+      ctx.lineJoin = 'round';
+      ctx.strokeStyle = css(withOpacity(mapColors.glow, 0.25 + 0.25 * q));
+      ctx.lineWidth = (4 + 4 * q) / s;
+      strokePath(ctx, focusPath, detail);
+      ctx.restore();
     }
+    ctx.fillStyle = css(
+      lerpColor(mapColors.land, mapColors.highlight, Math.min(1, 3 * this.reveal)),
+    );
+    fillPath(ctx, focusPath, detail);
+    ctx.strokeStyle = css(mapColors.outline);
+    ctx.lineWidth = 1.2 / s;
+    strokePath(ctx, focusPath, detail);
+    ctx.restore();
+  }
+
+  /**
+   * The part of the canvas the glow can reach, in whole device pixels: the popped focus box and
+   * the glow's widest half around it, within the view. Null when the focus has no path, empty
+   * when it is out of view. Null too without a canvas to measure.
+   */
+  private _glowBox(ctx: PaintContext, size: ViewSize, pixelRatio: number): DeviceBox | null {
+    const focusPath = this._focusPath();
+    const canvas = (ctx as Partial<Pick<CanvasRenderingContext2D, 'canvas'>>).canvas;
+    if (!focusPath || !canvas) return null;
+    const m = this.camera.transform(size);
+    const pivot = boxCenter(this.scene.focusRect);
+    const k = this._pop();
+    const b = focusPath.bounds;
+    const popped = m.applyBox(
+      mapBox(
+        pivot.x + k * (b.left - pivot.x),
+        pivot.y + k * (b.top - pivot.y),
+        pivot.x + k * (b.right - pivot.x),
+        pivot.y + k * (b.bottom - pivot.y),
+      ),
+    );
+    // Half the widest glow, and a pixel for the anti-aliasing of its edge.
+    const reach = 4 + 1;
+    const left = Math.max(0, Math.floor((popped.left - reach) * pixelRatio));
+    const top = Math.max(0, Math.floor((popped.top - reach) * pixelRatio));
+    const right = Math.min(canvas.width, Math.ceil((popped.right + reach) * pixelRatio));
+    const bottom = Math.min(canvas.height, Math.ceil((popped.bottom + reach) * pixelRatio));
+    return {
+      x: left,
+      y: top,
+      width: Math.max(0, right - left),
+      height: Math.max(0, bottom - top),
+    };
   }
 
   /** Sea, the plain areas in view and the neighbours, each tinting in its slot of the reveal. */
@@ -486,14 +566,7 @@ export class AtlasPainter {
     const s = this.camera.scale(size);
     // The areas change only with the camera, the sweep and the game's colours; while just the
     // selection pulses they are copied from the last frame's picture.
-    const key = [
-      cameraKey(this.camera, size, pixelRatio),
-      objectId(this.catalog),
-      this.reveal,
-      this.colorful,
-      this.wrong,
-      [...this.found].join(' '),
-    ].join('|');
+    const key = this.areasKey(size, pixelRatio);
     if (!paintCached(ctx, 0, this.atlas, key, (c) => this._paintAreas(c, size, pixelRatio))) {
       this._paintAreas(ctx, size, pixelRatio);
     }
@@ -543,8 +616,32 @@ export class AtlasPainter {
     }
   }
 
+  /**
+   * What the picture of the areas (`_paintAreas`) depends on, as the key it is kept under: the
+   * camera, the sweep and the game's colours.
+   */
+  areasKey(size: ViewSize, pixelRatio: number): string {
+    return [
+      cameraKey(this.camera, size, pixelRatio),
+      objectId(this.catalog),
+      this.reveal,
+      this.colorful,
+      this.wrong,
+      [...this.found].join(' '),
+    ].join('|');
+  }
+
   /** Sea and every area in view, each filled in its role's colour and bordered in white. */
   _paintAreas(ctx: PaintContext, size: ViewSize, pixelRatio: number): void {
+    for (const _ of this.paintAreasInSteps(ctx, size, pixelRatio));
+  }
+
+  /**
+   * `_paintAreas` a piece at a time: the same drawing in the same order, pausing after each area,
+   * so that a picture the frame has no time for can be drawn over several (the map in motion).
+   * `ctx` must be left alone between the steps; it is restored after the last.
+   */
+  *paintAreasInSteps(ctx: PaintContext, size: ViewSize, pixelRatio: number): Generator<void> {
     const { atlas, catalog } = this;
     const scene = atlas.scene;
     const m = this.camera.transform(size);
@@ -569,7 +666,11 @@ export class AtlasPainter {
         fill = css(lerpColor(mapColors.land, base, t));
       } else fill = landCss;
       ctx.fillStyle = fill;
-      fillAndStrokePath(ctx, path, detail);
+      // Fill, then border: the two calls of `fillAndStrokePath`, with a pause between them.
+      fillPath(ctx, path, detail);
+      yield;
+      strokePath(ctx, path, detail);
+      yield;
     }
     ctx.restore();
   }

@@ -38,6 +38,7 @@ import {
 } from './map_gestures.ts';
 import type { CameraLimits, GestureSink } from './map_gestures.ts';
 import { MapPainter, WorldInsetPainter } from './map_painter.ts';
+import { MovingPicture, isSteppedPainter } from './moving_picture.ts';
 import type { MapScene } from './map_scene.ts';
 
 // ---------------------------------------------------------------------------------------------
@@ -794,6 +795,9 @@ export function AtlasView<P extends CanvasPainter<P>>({
   const host = useRef<CanvasHostHandle>(null);
   const surface = useRef<HTMLDivElement>(null);
   const [state] = useState(() => new AtlasViewState(atlas, reduceMotion, () => {}, frames));
+  const [moving] = useState(() => new MovingPicture());
+  // The camera of the picture on the canvas, which a gesture starts from.
+  const painted = useRef<MapCamera | null>(null);
   useLayoutEffect(() => {
     state.listen(() => host.current?.invalidate());
     state.setReduceMotion(reduceMotion);
@@ -813,9 +817,15 @@ export function AtlasView<P extends CanvasPainter<P>>({
   const handlers = useGestures(
     surface,
     {
-      start: (f) => state.gestureStart(f),
+      start: (f) => {
+        state.gestureStart(f);
+        moving.begin(host.current?.canvas ?? null, painted.current);
+      },
       update: (f, g) => state.gestureUpdate(f, g),
-      end: () => {},
+      end: () => {
+        moving.end();
+        host.current?.invalidate();
+      },
       tap: (q) => {
         const hit = state.tap(q, hitIds);
         if (hit !== undefined) onTap(hit);
@@ -831,10 +841,27 @@ export function AtlasView<P extends CanvasPainter<P>>({
       style={style}
       label={`Map of ${atlasTitle(atlas)}`}
       frames={frames}
-      onLayout={(size) => state.layout(size)}
+      onLayout={(size) => {
+        moving.reset();
+        state.layout(size);
+      }}
       painterFor={() => {
         const frame = state.frame();
-        return frame ? painterFor(frame.camera, frame.reveal, state.pulse.value) : null;
+        if (!frame) return null;
+        const painter = painterFor(frame.camera, frame.reveal, state.pulse.value);
+        painted.current = frame.camera;
+        if (!moving.active || !isSteppedPainter(painter)) return painter;
+        // In motion the frame is the moving picture's; it always repaints, and a painter that
+        // follows it compares with something that is not its kind, which repaints too.
+        const frameInMotion: CanvasPainter<unknown> = {
+          paint: (ctx, size, ratio) => {
+            moving.paint(ctx, size, ratio, painter);
+            // Settling goes on by itself, pulse or not, until the final picture is in.
+            if (moving.active) host.current?.invalidate();
+          },
+          shouldRepaint: () => true,
+        };
+        return frameInMotion as unknown as P;
       }}
     >
       <div ref={surface} style={surfaceStyle} {...handlers} />

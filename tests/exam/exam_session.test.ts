@@ -280,6 +280,23 @@ describe('finishing', () => {
     expect(profile.exam).toBeNull();
   });
 
+  it('stores the result before it clears the exam, so no view ever sees the exam lost', () => {
+    const { exam, session, rig } = start({ count: 3 });
+    session.choose(optionOf(exam, 0, true));
+    const seen: { exam: boolean; result: boolean }[] = [];
+    rig.controller.subscribe(() => {
+      const profile = rig.controller.profile;
+      seen.push({
+        exam: profile.exam !== null,
+        result: profile.results.some((r) => r.id === exam.id),
+      });
+    });
+    session.finish();
+    expect(seen.at(-1)).toEqual({ exam: false, result: true });
+    // The exam goes only once its result is there: never neither.
+    expect(seen.filter((s) => !s.exam && !s.result)).toEqual([]);
+  });
+
   it('gives no streak bonus however many answers in a row are right', () => {
     const { exam, session, rig } = start({ count: 5 });
     for (let i = 0; i < 5; i++) {

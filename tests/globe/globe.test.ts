@@ -1,7 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { WorldGeometry } from '../../src/content/world_geometry.ts';
 import { GlobePainter, globeRings } from '../../src/features/home/globe_painter.ts';
-import { GlobeSpin, projectOnGlobe } from '../../src/features/home/globe_math.ts';
+import {
+  GlobeSpin,
+  prepareRing,
+  projectOnGlobe,
+  ringHidden,
+  viewDirection,
+} from '../../src/features/home/globe_math.ts';
 import { RecordingCanvas, polygon, realContent, rect, world } from '../map/support.ts';
 import type { DrawCall } from '../map/support.ts';
 
@@ -42,6 +48,34 @@ describe('projectOnGlobe', () => {
     const p = projectOnGlobe(-0.6 / deg + 180, 0, -0.6);
     expect(p.z).toBeLessThan(0);
     expect(p.x).toBeCloseTo(0, 12);
+  });
+});
+
+describe('ringHidden', () => {
+  // A small square, a band across half the world and a ring around the pole.
+  const rings = [
+    Float32Array.from(rect(100, 10, 104, 14)),
+    Float32Array.from([-170, -5, 0, -5, 170, -5, 170, 5, 0, 5, -170, 5]),
+    Float32Array.from([-180, 80, -90, 80, 0, 80, 90, 80]),
+  ];
+
+  it.each([-3, -1.2, -0.6, 0, 0.4, 1.75, 2.9])(
+    'skips a ring only when every point of it is behind the globe (rotation %f)',
+    (rotation) => {
+      for (const ring of rings) {
+        const anyVisible = Array.from({ length: ring.length / 2 }, (_, i) =>
+          projectOnGlobe(ring[2 * i], ring[2 * i + 1], rotation),
+        ).some((p) => p.z >= 0);
+        if (anyVisible) expect(ringHidden(prepareRing(ring), viewDirection(rotation))).toBe(false);
+      }
+    },
+  );
+
+  it('skips a small ring on the far side', () => {
+    const far = Float32Array.from(rect(100, -2, 104, 2));
+    // 102° east is at the middle at a rotation of 102°; half a turn later it faces away.
+    expect(ringHidden(prepareRing(far), viewDirection(102 * deg))).toBe(false);
+    expect(ringHidden(prepareRing(far), viewDirection((102 - 180) * deg))).toBe(true);
   });
 });
 

@@ -5,38 +5,15 @@ import { paintCached } from '../../src/map/layer_cache.ts';
 import { AtlasPainter, MapPainter } from '../../src/map/map_painter.ts';
 import { LruCache, MapScene } from '../../src/map/map_scene.ts';
 import type { PaintContext } from '../../src/map/paint_context.ts';
-import { RecordingCanvas, catalog, polygon, rect, world } from './support.ts';
-
-/** A recording canvas that a layer can be copied onto, as a real 2D context is. */
-class CopyingCanvas extends RecordingCanvas {
-  readonly canvas: { width: number; height: number };
-  readonly copies: unknown[] = [];
-  constructor(width: number, height: number) {
-    super();
-    this.canvas = { width, height };
-  }
-  drawImage(image: unknown, x: number, y: number): void {
-    this.copies.push(image);
-    expect([x, y]).toEqual([0, 0]);
-  }
-  clearRect(): void {}
-}
-
-/** Stands in for the platform's OffscreenCanvas; every one made is kept for the test to look at. */
-class FakeOffscreenCanvas {
-  static made: FakeOffscreenCanvas[] = [];
-  readonly ctx: CopyingCanvas;
-  constructor(
-    readonly width: number,
-    readonly height: number,
-  ) {
-    this.ctx = new CopyingCanvas(width, height);
-    FakeOffscreenCanvas.made.push(this);
-  }
-  getContext(): CopyingCanvas {
-    return this.ctx;
-  }
-}
+import {
+  CopyingCanvas,
+  FakeOffscreenCanvas,
+  RecordingCanvas,
+  catalog,
+  polygon,
+  rect,
+  world,
+} from './support.ts';
 
 beforeEach(() => {
   FakeOffscreenCanvas.made = [];
@@ -97,6 +74,34 @@ describe('paintCached', () => {
     expect(FakeOffscreenCanvas.made.map((c) => c.width)).toEqual([200, 200, 300]);
   });
 
+  it('keeps a part of the picture on a layer of its size, drawn shifted, copied to its place', () => {
+    const target = new CopyingCanvas(200, 100);
+    const box = { x: 30, y: 20, width: 50, height: 40 };
+    const draw = (c: PaintContext): void => c.setTransform(2, 0, 0, 2, 5, 6);
+    // Kept the first time it is asked for, and then copied without drawing again.
+    expect(paintCached(target, 0, {}, 'k', draw, { box, atOnce: true })).toBe(true);
+    const [layer] = FakeOffscreenCanvas.made;
+    expect([layer.width, layer.height]).toEqual([50, 40]);
+    expect(layer.ctx.calls).toEqual([]);
+    expect(target.copiedAt).toEqual([[30, 20]]);
+    // The transform the painter set, moved so that the box's corner is the layer's.
+    const transforms: number[][] = [];
+    const record = (c: PaintContext): void => {
+      const real = layer.ctx.setTransform.bind(layer.ctx);
+      layer.ctx.setTransform = (...args: number[]) => {
+        transforms.push(args);
+        real(...(args as [number, number, number, number, number, number]));
+      };
+      c.setTransform(2, 0, 0, 2, 5, 6);
+    };
+    paintCached(target, 0, {}, 'k2', record, { box, atOnce: true });
+    expect(transforms).toEqual([[2, 0, 0, 2, -25, -14]]);
+    // An empty box shows nothing and needs nothing drawn.
+    const empty = vi.fn();
+    expect(paintCached(target, 1, {}, 'k', empty, { box: { ...box, width: 0 } })).toBe(true);
+    expect(empty).not.toHaveBeenCalled();
+  });
+
   it('draws nothing and says so on a canvas it cannot copy onto', () => {
     const draw = vi.fn();
     expect(paintCached(new RecordingCanvas(), 0, {}, 'k', draw)).toBe(false);
@@ -117,32 +122,54 @@ describe('the painters keep the still part of a frame', () => {
   const scene = MapScene.build(geometry, cat, 'fo', { cache: new LruCache(8) });
   const camera = new MapCamera(mapPoint(5, -45), 30, 1);
 
-  it('MapPainter draws the land again only for a new camera, reveal or tap', () => {
+  it('MapPainter keeps the still picture and, around the focus, one per step of the glow', () => {
     const target = new CopyingCanvas(400, 300);
     const frame = (input: Partial<ConstructorParameters<typeof MapPainter>[0]> = {}) =>
       new MapPainter({ camera, catalog: cat, scene, pulse: 0, ...input }).paint(target, size);
-    // The first frame draws in place; the second, the same picture, keeps it.
+    const glows = (c: RecordingCanvas) =>
+      c.calls.filter((call) => call.op === 'stroke' && call.strokeStyle.includes('255, 127'));
+    const layers = () => FakeOffscreenCanvas.made;
+    // The first frame draws in place; the second, the same picture, keeps it, and keeps the part
+    // around the focus at the glow's step.
     frame();
-    expect(FakeOffscreenCanvas.made.map((c) => fillsOf(c.ctx))).toEqual([0, 0]);
+    expect(glows(target)).toHaveLength(1);
     frame();
-    const [land, focus] = FakeOffscreenCanvas.made.map((c) => c.ctx);
-    // The neighbour on the land (the sea is a rectangle); the focus fill under its outline.
-    expect([fillsOf(land), fillsOf(focus)]).toEqual([1, 1]);
+    expect(layers().map((c) => [c.width, c.height])).toEqual([
+      [400, 300],
+      // The 100-px focus and 5 px around it for the widest glow.
+      [110, 110],
+    ]);
+    const [still, step] = layers().map((c) => c.ctx);
+    // The still picture has the focus filled and named but no glow; the step has the glow.
+    expect(glows(still)).toEqual([]);
+    expect(still.texts().map((t) => t.text)).toEqual(['Focusland', 'Eastland']);
+    expect(glows(step)).toHaveLength(1);
+    // The still picture, then the box over it.
+    expect(target.copiedAt.slice(-2)).toEqual([
+      [0, 0],
+      [145, 95],
+    ]);
+    // Half a pulse later the glow is back at the same step: nothing is drawn, only copied.
+    const calls = target.calls.length;
     frame({ pulse: 0.5 });
-    expect([fillsOf(land), fillsOf(focus)]).toEqual([1, 1]);
-    // The glow pulses on the frame itself, under the kept fill.
-    expect(
-      target.calls.filter((c) => c.op === 'stroke' && c.strokeStyle.includes('255, 127')),
-    ).toHaveLength(3);
+    expect(target.calls.length).toBe(calls);
+    expect(layers()).toHaveLength(2);
+    // Another step is drawn once, when first met, and then copied as the others are.
+    frame({ pulse: 0.25 });
+    frame({ pulse: 0.25 });
+    expect(layers()).toHaveLength(3);
+    expect(glows(layers()[2].ctx)).toHaveLength(1);
+    expect(glows(target)).toHaveLength(1);
     for (const change of [
       { reveal: 0.9 },
       { tapped: 'nb' },
+      { labels: false },
       { camera: new MapCamera(mapPoint(6, -45), 30, 1) },
     ]) {
-      const before = fillsOf(land);
+      const before = still.calls.length;
       frame(change);
       frame(change);
-      expect(fillsOf(land)).toBe(before + 1);
+      expect(still.calls.length).toBeGreaterThan(before);
     }
   });
 

@@ -303,6 +303,10 @@ export class RecordingCanvas implements PaintContext {
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
     this.s.transform = [a, b, c, d, e, f];
   }
+  /** The transform in force now. */
+  currentTransform(): number[] {
+    return [...this.s.transform];
+  }
   beginPath(): void {
     this.path = [];
   }
@@ -388,5 +392,47 @@ export class RecordingCanvas implements PaintContext {
 
   texts(): DrawCall[] {
     return this.calls.filter((c) => c.op === 'fillText');
+  }
+}
+
+/** A recording canvas that a layer can be copied onto, as a real 2D context is. */
+export class CopyingCanvas extends RecordingCanvas {
+  readonly canvas: { width: number; height: number };
+  readonly copies: unknown[] = [];
+  readonly copiedAt: [number, number][] = [];
+  /** The transform each copy was drawn through. */
+  readonly copyTransforms: number[][] = [];
+  globalCompositeOperation = 'source-over';
+  imageSmoothingEnabled = true;
+  /** How many times the canvas was made to finish its drawing (a one-pixel read). */
+  reads = 0;
+  constructor(width: number, height: number) {
+    super();
+    this.canvas = { width, height };
+  }
+  drawImage(image: unknown, x: number, y: number): void {
+    this.copies.push(image);
+    this.copiedAt.push([x, y]);
+    this.copyTransforms.push(this.currentTransform());
+  }
+  clearRect(): void {}
+  getImageData(): void {
+    this.reads += 1;
+  }
+}
+
+/** Stands in for the platform's OffscreenCanvas; every one made is kept for the test to look at. */
+export class FakeOffscreenCanvas {
+  static made: FakeOffscreenCanvas[] = [];
+  readonly ctx: CopyingCanvas;
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.ctx = new CopyingCanvas(width, height);
+    FakeOffscreenCanvas.made.push(this);
+  }
+  getContext(): CopyingCanvas {
+    return this.ctx;
   }
 }

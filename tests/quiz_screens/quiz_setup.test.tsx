@@ -187,11 +187,13 @@ describe('QuizSetupScreen', () => {
   });
 });
 
-it("opens from the home screen's Practice Quiz card", () => {
+it("opens from the home screen's Practice Quiz card", async () => {
   renderPage(makeQuizRig(), <HomeScreen />);
   fireEvent.click(screen.getByRole('button', { name: 'Practice Quiz. Earn points' }));
-  act(() => {
-    vi.advanceTimersByTime(1000);
+  // Home opens the setup as a lazily loaded screen: its page fills only once the import has
+  // settled, so the clock runs with the promises between its steps.
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(1000);
   });
   expect(screen.getAllByRole('heading', { level: 1 }).at(-1)!.textContent).toBe('Practice Quiz');
   expect(screen.getByRole('button', { name: 'Start' })).toBeTruthy();

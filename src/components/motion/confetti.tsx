@@ -63,14 +63,33 @@ export function Confetti({
     },
   );
 
+  // The overlay follows its parent's size. A burst usually starts in the same task as the change
+  // that earned it (an answer's feedback appearing), where reading the canvas's box would force
+  // the browser to lay out the whole page on the spot; the observer hears the size once each
+  // layout has happened instead, and a burst reads the box itself only before the first report.
+  const box = useRef<{ width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry === undefined) return;
+      box.current = { width: entry.contentRect.width, height: entry.contentRect.height };
+      // Sized now rather than at the burst: a new size reallocates the canvas's store, which is
+      // better done here than in the tap. A burst under way carries on at the new size.
+      surface.current = fitCanvasTo(canvas, box.current);
+    });
+    observer.observe(canvas);
+    return () => observer.disconnect();
+  }, []);
+
   useLayoutEffect(() => {
     if (Object.is(previous.current, trigger)) return;
     previous.current = trigger;
     if (isEmptyTrigger(trigger) || reduce) return;
     const canvas = canvasRef.current;
     if (!canvas) return;
-    // Measured at each burst: the overlay follows its parent's size, which may have changed.
-    surface.current = fitCanvas(canvas);
+    surface.current = box.current === null ? fitCanvas(canvas) : fitCanvasTo(canvas, box.current);
     bits.current = makeConfettiBits(triggerSeed(trigger), countRef.current);
     animation.run({ from: 0, to: 1, durationMs: confettiMs });
   }, [trigger, reduce, animation, countRef]);
@@ -82,4 +101,18 @@ export function Confetti({
       aria-hidden="true"
     />
   );
+}
+
+/** Sizes the backing store of `canvas` to a box already known, without reading its layout. */
+function fitCanvasTo(
+  canvas: HTMLCanvasElement,
+  box: { width: number; height: number },
+): CanvasSurface {
+  const ratio = window.devicePixelRatio || 1;
+  const width = Math.max(1, Math.round(box.width * ratio));
+  const height = Math.max(1, Math.round(box.height * ratio));
+  // Setting a size clears the canvas and reallocates its store, even to the same size.
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+  return { width: box.width, height: box.height, ratio };
 }

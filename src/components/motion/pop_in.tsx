@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useReduceMotion } from '../../core/scope.tsx';
 import { useAnimation, useLatest } from './animation.ts';
-import { applyPose, popInPose, popInTotalMs } from './formulas.ts';
+import { applyPose, delayedProgress, popInActiveMs, popInPose, popInTotalMs } from './formulas.ts';
 import { MotionBox } from './motion_box.tsx';
 
 export interface PopInProps {
@@ -45,10 +45,11 @@ export function PopIn({
   // What is left of the delay when the entrance starts.
   const delay = useRef(first.delayMs);
   const reduceRef = useLatest(reduce);
-  const animation = useAnimation(
-    (t) => applyPose(ref.current, popInPose(t, delay.current, first.rise)),
-    { onStatus: (status) => promote(ref.current, status === 'running') },
-  );
+  const animation = useAnimation((t) => {
+    applyPose(ref.current, popInPose(t, delay.current, first.rise));
+    const u = delayedProgress(t, delay.current, popInActiveMs);
+    promote(ref.current, u > 0 && u < 1);
+  });
 
   useLayoutEffect(() => {
     if (first.delaySince !== undefined) {
@@ -77,9 +78,11 @@ export function PopIn({
 /**
  * While it moves, the box is a compositor layer of its own: each frame then only moves and fades
  * a picture painted once, instead of painting the card (shadows, flags, text) again at every
- * step. At rest it goes back into the page's layer, so text is drawn crisp at its final size and
- * a screen full of cards does not keep a layer each.
+ * step. Waiting out its delay and at rest it stays in the page's layer, so a screen full of
+ * entrances does not start with a layer each and text ends crisp at its final size.
  */
 function promote(element: HTMLElement | null, moving: boolean): void {
-  if (element !== null) element.style.willChange = moving ? 'transform, opacity' : '';
+  if (element === null) return;
+  const willChange = moving ? 'transform, opacity' : '';
+  if (element.style.willChange !== willChange) element.style.willChange = willChange;
 }

@@ -6,9 +6,6 @@
 // None of them is missed on the first frames: the flags sit on cards that are still waiting to
 // pop in, and a globe fills its box a frame or two after the box first shows.
 import { useEffect, useState } from 'react';
-import type { ReactNode } from 'react';
-import { FlagImage } from '../../components/flag_image.tsx';
-import type { FlagImageProps } from '../../components/flag_image.tsx';
 import { animationFrames } from '../../components/motion/animation.ts';
 import type { FrameScheduler } from '../../components/motion/animation.ts';
 
@@ -77,22 +74,4 @@ export function useTurn(turns: FrameTurns = pictureTurns): boolean {
     return turns.ask(() => setGranted(true));
   }, [turns, granted]);
   return granted;
-}
-
-/**
- * A `FlagImage` whose picture loads once its turn has come; until then an empty box of the same
- * size stands in its place under the same name.
- */
-export function FlagOnTurn(props: FlagImageProps & { turns?: FrameTurns }): ReactNode {
-  const { turns, ...flag } = props;
-  const turn = useTurn(turns);
-  if (turn) return <FlagImage {...flag} />;
-  return (
-    <span
-      className="vt-flag"
-      role="img"
-      aria-label={flag.label ?? 'Flag'}
-      style={flag.width === undefined ? undefined : { width: flag.width }}
-    />
-  );
 }

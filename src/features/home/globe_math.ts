@@ -32,6 +32,86 @@ export function globeRings(geometry: WorldGeometry): readonly GlobeRing[] {
   return rings;
 }
 
+/**
+ * A ring made ready for projecting at any rotation: each point as a unit vector (cos φ cos λ,
+ * cos φ sin λ, sin φ), so a frame turns it with a few multiplications instead of four
+ * trigonometric functions a point; and the ring's cap, the direction of its middle and the
+ * cosine of the widest angle from there to any of its points, so a ring wholly behind the globe
+ * is skipped without projecting a point of it.
+ */
+export interface PreparedRing {
+  readonly points: Float64Array;
+  readonly capX: number;
+  readonly capY: number;
+  readonly capZ: number;
+  /** The cosine of the cap's angular radius. */
+  readonly capCos: number;
+}
+
+const preparedRings = new WeakMap<GlobeRing, PreparedRing>();
+
+/** `ring` made ready for `projectPrepared`; computed once per ring and kept. */
+export function prepareRing(ring: GlobeRing): PreparedRing {
+  let prepared = preparedRings.get(ring);
+  if (prepared) return prepared;
+  const n = ring.length >> 1;
+  const points = new Float64Array(3 * n);
+  let sx = 0;
+  let sy = 0;
+  let sz = 0;
+  for (let i = 0; i < n; i++) {
+    const phi = (ring[2 * i + 1] * Math.PI) / 180;
+    const lambda = (ring[2 * i] * Math.PI) / 180;
+    const x = Math.cos(phi) * Math.cos(lambda);
+    const y = Math.cos(phi) * Math.sin(lambda);
+    const z = Math.sin(phi);
+    points[3 * i] = x;
+    points[3 * i + 1] = y;
+    points[3 * i + 2] = z;
+    sx += x;
+    sy += y;
+    sz += z;
+  }
+  const length = Math.hypot(sx, sy, sz);
+  let capCos = -1;
+  if (length > 1e-9) {
+    sx /= length;
+    sy /= length;
+    sz /= length;
+    capCos = 1;
+    for (let i = 0; i < n; i++) {
+      const c = sx * points[3 * i] + sy * points[3 * i + 1] + sz * points[3 * i + 2];
+      if (c < capCos) capCos = c;
+    }
+  }
+  prepared = { points, capX: sx, capY: sy, capZ: sz, capCos };
+  preparedRings.set(ring, prepared);
+  return prepared;
+}
+
+/** The viewer's direction in the globe's own axes at `rotation`: z of a point is its dot with it. */
+export function viewDirection(rotation: number): [number, number, number] {
+  const cosR = Math.cos(rotation);
+  const sinR = Math.sin(rotation);
+  const cosTilt = Math.cos(globeTilt);
+  const sinTilt = Math.sin(globeTilt);
+  return [cosTilt * cosR, cosTilt * sinR, sinTilt];
+}
+
+/**
+ * Whether every point of the ring lies behind the globe at the viewer's direction `view`: the
+ * angle from the cap's middle to the view, less the cap's radius, is past a right angle (with a
+ * margin for rounding, so a ring is only ever skipped when it certainly hides).
+ */
+export function ringHidden(ring: PreparedRing, view: readonly [number, number, number]): boolean {
+  if (ring.capCos <= -1) return false;
+  const toView = Math.acos(
+    Math.max(-1, Math.min(1, ring.capX * view[0] + ring.capY * view[1] + ring.capZ * view[2])),
+  );
+  const radius = Math.acos(Math.max(-1, Math.min(1, ring.capCos)));
+  return toView - radius > Math.PI / 2 + 1e-6;
+}
+
 /** A point on the unit sphere as the viewer sees it: x to the right, y up, z toward the viewer. */
 export interface GlobePoint {
   readonly x: number;

@@ -12,9 +12,9 @@ import {
 } from '../../map/paint_context.ts';
 import type { PaintContext } from '../../map/paint_context.ts';
 import type { ViewSize } from '../../map/camera.ts';
-import { paintCached } from '../../map/layer_cache.ts';
-import { projectOnGlobe } from './globe_math.ts';
-import type { GlobeRing } from './globe_math.ts';
+import { paintCached, paintOnLayer } from '../../map/layer_cache.ts';
+import { globeTilt, prepareRing, ringHidden, viewDirection } from './globe_math.ts';
+import type { GlobeRing, PreparedRing } from './globe_math.ts';
 
 export { globeRings } from './globe_math.ts';
 
@@ -77,24 +77,49 @@ export class GlobePainter {
     const below = (c: PaintContext): void => paintSea(c, size, pixelRatio, cx, cy, r);
     if (!paintCached(ctx, 0, globeLayers, key, below)) below(ctx);
 
-    setViewTransform(ctx, pixelRatio);
-    ctx.save();
-    circlePath(ctx, cx, cy, r);
-    ctx.clip();
+    // The land is drawn on a layer of its own and cut to the disc once, which gives the picture
+    // a clip to the disc gives, where every one of the outlines would go through the clip.
+    const land = (c: PaintContext, clipped: boolean): void => {
+      setViewTransform(c, pixelRatio);
+      c.save();
+      if (clipped) {
+        circlePath(c, cx, cy, r);
+        c.clip();
+      }
+      this._paintLand(c, cx, cy, r, pixelRatio);
+      if (!clipped) {
+        // Only ever a real canvas here: the layer is one.
+        (c as PaintContext & CanvasCompositing).globalCompositeOperation = 'destination-in';
+        c.fillStyle = '#000000';
+        circlePath(c, cx, cy, r);
+        c.fill();
+      }
+      c.restore();
+    };
+    if (!paintOnLayer(ctx, 2, (c) => land(c, false))) land(ctx, true);
+
+    const above = (c: PaintContext): void => paintShine(c, pixelRatio, cx, cy, r);
+    if (!paintCached(ctx, 1, globeLayers, key, above)) above(ctx);
+  }
+
+  /** The outlines facing the viewer, filled and outlined, each in turn. */
+  _paintLand(ctx: PaintContext, cx: number, cy: number, r: number, pixelRatio: number): void {
     ctx.fillStyle = landCss;
     ctx.strokeStyle = coastCss;
-    ctx.lineWidth = 0.6;
+    // 0.6 px, but never wider than one device pixel: a coast wider than that is stroked the slow
+    // way (as an outline of its own), which on a dense screen costs most of the frame.
+    ctx.lineWidth = Math.min(0.6, 1 / pixelRatio);
+    const view = viewDirection(this.rotation);
+    const turn = globeTurn(this.rotation);
     for (const ring of this.rings) {
-      if (traceRing(ctx, ring, this.rotation, cx, cy, r)) {
+      const prepared = prepareRing(ring);
+      if (ringHidden(prepared, view)) continue;
+      if (traceRing(ctx, prepared, turn, cx, cy, r)) {
         ctx.closePath();
         ctx.fill();
         ctx.stroke();
       }
     }
-    ctx.restore();
-
-    const above = (c: PaintContext): void => paintShine(c, pixelRatio, cx, cy, r);
-    if (!paintCached(ctx, 1, globeLayers, key, above)) above(ctx);
   }
 }
 
@@ -168,26 +193,52 @@ function paintShine(
   ctx.stroke();
 }
 
+/** The sines and cosines of a frame's rotation and of the tilt, shared by all its points. */
+interface GlobeTurn {
+  readonly cosR: number;
+  readonly sinR: number;
+  readonly cosTilt: number;
+  readonly sinTilt: number;
+}
+
+function globeTurn(rotation: number): GlobeTurn {
+  return {
+    cosR: Math.cos(rotation),
+    sinR: Math.sin(rotation),
+    cosTilt: Math.cos(globeTilt),
+    sinTilt: Math.sin(globeTilt),
+  };
+}
+
 /**
  * Makes one ring the current path, projected onto the globe, and says whether any of its points
  * faces the viewer. A point behind the globe is pinned to the rim (scaled to length 1), so a ring
  * that crosses the edge runs along the rim on its hidden part instead of cutting across the disc.
+ * The projection is `projectOnGlobe`'s, from the ring's unit vectors: the turn by the rotation is
+ * the difference of angles, λ − rotation, written out with the frame's sine and cosine.
  */
-export function traceRing(
+function traceRing(
   ctx: PaintContext,
-  ring: GlobeRing,
-  rotation: number,
+  ring: PreparedRing,
+  turn: GlobeTurn,
   cx: number,
   cy: number,
   r: number,
 ): boolean {
+  const { cosR, sinR, cosTilt, sinTilt } = turn;
+  const points = ring.points;
   let visible = false;
   ctx.beginPath();
-  for (let i = 0; i + 1 < ring.length; i += 2) {
-    const p = projectOnGlobe(ring[i], ring[i + 1], rotation);
-    let x = p.x;
-    let y = p.y;
-    if (p.z < 0) {
+  for (let i = 0; i < points.length; i += 3) {
+    const px = points[i];
+    const py = points[i + 1];
+    const pz = points[i + 2];
+    // cos φ · sin(λ − rotation) and cos φ · cos(λ − rotation).
+    let x = py * cosR - px * sinR;
+    const c = px * cosR + py * sinR;
+    let y = cosTilt * pz - sinTilt * c;
+    const z = sinTilt * pz + cosTilt * c;
+    if (z < 0) {
       const length = Math.hypot(x, y);
       if (length > 0) {
         x /= length;

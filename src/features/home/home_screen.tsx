@@ -21,7 +21,7 @@ import type { Navigation } from '../../app/navigation.tsx';
 import { ExamScreen, ExamSetupScreen, QuizSetupScreen } from '../../app/screens.ts';
 import { TamselBanner } from '../sorvana/tamsel_banner.tsx';
 import { SpinningGlobe } from './globe_view.tsx';
-import { FlagOnTurn } from './frame_turns.tsx';
+import { FlagOnTurn } from './home_pictures.tsx';
 import { onColor } from './on_color.ts';
 import './home_screen.css';
 
@@ -457,7 +457,7 @@ function _MiniFlag({
   style: CSSProperties;
 }): ReactNode {
   const area = AppScope.of().catalog.area(areaId);
-  // The picture loads in a frame of its own (see frame_turns.tsx).
+  // The picture loads in a frame of its own, unless it came during the splash (home_pictures.tsx).
   return (
     <span className="home-mini-flag" style={style}>
       <FlagOnTurn flag={area.flag} label={area.name} width={width} border={false} />

@@ -43,8 +43,20 @@ export interface OnColor {
   readonly mutedAlpha: number;
 }
 
+/** Answers by background: the search below runs once per colour, not on every render. */
+const known = new Map<string, OnColor>();
+
 /** What to write on a card of colour `background`. */
 export function onColor(background: string): OnColor {
+  let found = known.get(background);
+  if (found === undefined) {
+    found = Object.freeze(searchOnColor(background));
+    known.set(background, found);
+  }
+  return found;
+}
+
+function searchOnColor(background: string): OnColor {
   const text =
     contrastRatio(colors.white, background) >= minTextContrast ? colors.white : colors.deepInk;
   let mutedAlpha = 0.7;

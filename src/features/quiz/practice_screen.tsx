@@ -1,9 +1,10 @@
 // A practice round on screen: one question at a time, instant feedback after each answer, the
 // missed flags once more at the end, and the results in this screen's place.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
+import { assetUrl } from '../../components/asset_url.ts';
 import { PointsPill } from '../../components/common.tsx';
 import { Confetti } from '../../components/motion/index.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
@@ -34,6 +35,37 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
     },
     [round],
   );
+  const catalog = app.catalog;
+  const countriesOnly = useMemo(() => !catalog.includesTerritories(spec.ids), [catalog, spec]);
+
+  const shown = round.item;
+  const barTitle =
+    shown === undefined
+      ? ''
+      : shown.firstTry
+        ? `Question ${round.current + 1} of ${round.items.length}`
+        : 'Try again';
+  const points = round.base + round.bonus;
+  // The bar stays as it is through an answer unless the points change: a wrong answer leaves it
+  // alone instead of rebuilding its button inside the tap.
+  const topBar = useMemo(
+    () => <TopBar title={barTitle} actions={<PointsPill points={points} />} />,
+    [barTitle, points],
+  );
+
+  // The feedback panel shows the subject's flag. A flag or name question has it on screen
+  // already; for a map question it is fetched and decoded while the learner looks at the map,
+  // so the panel is painted whole in the frame that brings it.
+  const subjectFlag =
+    shown?.question.type === 'mapToName' ? catalog.area(shown.question.subject).flag.svg : null;
+  useEffect(() => {
+    if (subjectFlag === null) return;
+    const image = new Image();
+    image.src = assetUrl(subjectFlag);
+    // A flag that cannot be decoded shows its fallback in the panel; nothing to do here. Where
+    // decoding ahead is not offered (older engines, test documents) the load alone is kept.
+    if (typeof image.decode === 'function') image.decode().catch(() => {});
+  }, [subjectFlag]);
 
   if (round.error !== null) {
     return (
@@ -47,7 +79,6 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
   const item = round.item!;
   const { question, firstTry } = item;
   const answered = round.selected !== null;
-  const catalog = app.catalog;
   const subject = catalog.area(question.subject);
   const progress = (round.current + (answered ? 1 : 0)) / round.items.length;
 
@@ -64,10 +95,7 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
 
   return (
     <div className={reduceMotion ? 'practice practice--still' : 'practice'}>
-      <TopBar
-        title={firstTry ? `Question ${round.current + 1} of ${round.items.length}` : 'Try again'}
-        actions={<PointsPill points={round.base + round.bonus} />}
-      />
+      {topBar}
       <div
         className="practice__progress"
         role="progressbar"
@@ -89,7 +117,7 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
             selected={round.selected}
             reveal={answered}
             onChoose={onChoose}
-            countriesOnly={!catalog.includesTerritories(spec.ids)}
+            countriesOnly={countriesOnly}
             reduceMotion={reduceMotion}
           />
         </div>

@@ -2,7 +2,7 @@
 // feedback panel a practice round slides up after each answer. The view holds no state of its
 // own: the session that owns it says what is selected and whether right and wrong may show, so
 // the practice round and the exam share it.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { Button } from 'react-aria-components';
 import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
@@ -135,10 +135,36 @@ export function QuestionView({
   reduceMotion,
 }: QuestionViewProps): ReactNode {
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  // One lasting ref callback per option: a new one at every render would make React detach and
+  // attach each button again at every commit.
+  const [buttonRefs] = useState(() =>
+    optionLetters.map((_, k) => (node: HTMLButtonElement | null): void => {
+      buttons.current[k] = node;
+    }),
+  );
   const box = useRef<HTMLDivElement>(null);
   const wide = useWideLayout(box);
   const tappable = selected === null;
+  // Options shown before the answer fade to their new look when it comes; a question shown
+  // already answered (an exam question visited again) shows its look at once.
+  const [shownUnanswered] = useState(selected === null);
   const count = Math.min(question.options.length, optionLetters.length);
+
+  // An option that still holds the focus when the answer disables it costs the tap two forced
+  // layouts: the browser recomputes style on the spot as the focused button loses its tab stop,
+  // and React then hands the disabled button its focus back, reading the scroll offsets of every
+  // box above it. Letting go first leaves the focus where the browser would have put it anyway,
+  // for whatever comes next to take (the feedback panel's button, the exam's next step).
+  const choose = useCallback(
+    (k: number): void => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && buttons.current.includes(active as HTMLButtonElement)) {
+        active.blur();
+      }
+      onChoose(k);
+    },
+    [onChoose],
+  );
 
   // The keyboard: a letter or a digit picks at once; the arrows walk the options and Enter (or
   // Space) presses the focused one, as on any button.
@@ -151,7 +177,7 @@ export function QuestionView({
       const k = optionForKey(event.key, count);
       if (k !== null) {
         event.preventDefault();
-        onChoose(k);
+        choose(k);
         return;
       }
       const step =
@@ -168,48 +194,63 @@ export function QuestionView({
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [tappable, count, onChoose]);
+  }, [tappable, count, choose]);
 
-  const subject = catalog.area(question.subject);
+  // The prompt and the card change only when the card must move (a wrong answer shakes it) or
+  // show more (the map's names): an answer otherwise leaves that whole side as it was, and React
+  // skips it instead of rebuilding the card, its flag and its effects inside the tap.
   const wrongShown = reveal && selected !== null && selected !== question.correctIndex;
-  const card =
-    question.type === 'nameToFlag' ? (
-      <div className="qv-name-card">{subject.name}</div>
-    ) : (
-      <Shake
-        trigger={wrongShown ? `${question.index}:${selected}` : null}
-        reduceMotion={reduceMotion}
-      >
-        {question.type === 'flagToName' ? (
-          <div className="qv-flag-card">
-            <FlagImage flag={subject.flag} label="Flag to identify" />
-          </div>
-        ) : (
-          // Names and neighbours only once an answer stands and may be judged: a session that
-          // reveals at once still shows the bare map until the learner has picked.
-          <MapQuestionCard
-            areaId={question.subject}
-            revealed={reveal && selected !== null}
-            wide={wide}
-            reduceMotion={reduceMotion}
-          />
-        )}
-      </Shake>
+  const shakeTrigger = wrongShown ? `${question.index}:${selected}` : null;
+  const mapRevealed = question.type === 'mapToName' && reveal && selected !== null;
+  const lead = useMemo(() => {
+    const subject = catalog.area(question.subject);
+    const card =
+      question.type === 'nameToFlag' ? (
+        <div className="qv-name-card">{subject.name}</div>
+      ) : (
+        <Shake trigger={shakeTrigger} reduceMotion={reduceMotion}>
+          {question.type === 'flagToName' ? (
+            <div className="qv-flag-card">
+              <FlagImage flag={subject.flag} label="Flag to identify" />
+            </div>
+          ) : (
+            // Names and neighbours only once an answer stands and may be judged: a session that
+            // reveals at once still shows the bare map until the learner has picked.
+            <MapQuestionCard
+              areaId={question.subject}
+              revealed={mapRevealed}
+              wide={wide}
+              reduceMotion={reduceMotion}
+            />
+          )}
+        </Shake>
+      );
+    return (
+      <div className="qv__lead">
+        <h2 className="qv__prompt">{promptFor(question, catalog, countriesOnly)}</h2>
+        <PopIn
+          key={question.index}
+          rise={24}
+          reduceMotion={reduceMotion}
+          className={question.type === 'mapToName' ? 'qv__card qv__card--map' : 'qv__card'}
+        >
+          {card}
+        </PopIn>
+      </div>
     );
+  }, [question, catalog, countriesOnly, reduceMotion, shakeTrigger, mapRevealed, wide]);
 
   const options = question.options.slice(0, count).map((id, k) => {
     const state = optionState(question, k, selected, reveal);
     const area = catalog.area(id);
-    const ref = (node: HTMLButtonElement | null): void => {
-      buttons.current[k] = node;
-    };
     const common = {
       letter: optionLetters[k],
       name: area.name,
       state,
+      answered: shownUnanswered && state !== 'idle',
       tappable,
-      onPress: () => onChoose(k),
-      buttonRef: ref,
+      onPress: () => choose(k),
+      buttonRef: buttonRefs[k],
     };
     return question.type === 'nameToFlag' ? (
       <PopIn key={k} delayMs={150 + 70 * k} rise={24} reduceMotion={reduceMotion}>
@@ -227,17 +268,7 @@ export function QuestionView({
     // given, not the window's.
     <div ref={box} className="qv-box">
       <div className="qv">
-        <div className="qv__lead">
-          <h2 className="qv__prompt">{promptFor(question, catalog, countriesOnly)}</h2>
-          <PopIn
-            key={question.index}
-            rise={24}
-            reduceMotion={reduceMotion}
-            className={question.type === 'mapToName' ? 'qv__card qv__card--map' : 'qv__card'}
-          >
-            {card}
-          </PopIn>
-        </div>
+        {lead}
         <div
           className={
             question.type === 'nameToFlag' ? 'qv__options qv__options--grid' : 'qv__options'
@@ -254,6 +285,8 @@ interface OptionProps {
   letter: string;
   name: string;
   state: _OptionState;
+  /** The option was idle when first shown and is no longer: it fades to its new look. */
+  answered: boolean;
   tappable: boolean;
   onPress: () => void;
   buttonRef: (node: HTMLButtonElement | null) => void;
@@ -263,6 +296,7 @@ export function _NameOption({
   letter,
   name,
   state,
+  answered,
   tappable,
   onPress,
   buttonRef,
@@ -271,7 +305,7 @@ export function _NameOption({
   return (
     <Button
       ref={buttonRef}
-      className={`qv-name-option qv-name-option--${state}`}
+      className={`qv-name-option qv-name-option--${state}${answered ? ' qv-name-option--answered' : ''}`}
       aria-label={`Option ${letter}: ${name}${stateSuffix[state]}`}
       isDisabled={!tappable}
       onPress={onPress}
@@ -293,6 +327,7 @@ export function _FlagOption({
   letter,
   name,
   state,
+  answered,
   tappable,
   onPress,
   buttonRef,
@@ -303,7 +338,7 @@ export function _FlagOption({
   return (
     <Button
       ref={buttonRef}
-      className={`qv-flag-option qv-flag-option--${state}`}
+      className={`qv-flag-option qv-flag-option--${state}${answered ? ' qv-flag-option--answered' : ''}`}
       aria-label={`Flag option ${letter}${showName ? `, ${name}` : ''}${stateSuffix[state]}`}
       isDisabled={!tappable}
       onPress={onPress}

@@ -1,0 +1,222 @@
+// A map under the fingers. Every frame of a pinch or drag changes the camera, and a whole-world
+// atlas drawn anew costs a software-rasterised canvas several frames' worth of time, so the map
+// would stutter for as long as it moves. While it moves, the view instead shows the last crisp
+// picture moved and scaled by the camera's change since that picture was drawn (sea where the
+// picture does not reach), and draws the crisp picture for the current camera on a canvas of its
+// own, a few milliseconds a frame, in the painter's own steps and order. A finished picture takes
+// the old one's place; once the fingers lift and the picture of the final camera is in, the view
+// paints as it does at rest, from the very layer that was drawn in steps, so what stands still
+// is exactly what the painter draws.
+import type { MapCamera, ViewSize } from './camera.ts';
+import { preparePicture } from './layer_cache.ts';
+import { mapColors } from './map_painter.ts';
+import type { PictureInProgress } from './layer_cache.ts';
+import { css } from './paint_context.ts';
+import type { PaintContext } from './paint_context.ts';
+
+/**
+ * A painter whose costly part can be drawn a step at a time and kept, as `AtlasPainter`'s areas
+ * are: kept in slot 0 for `atlas` under `areasKey`, the layer its `paint` copies from.
+ */
+export interface SteppedPainter {
+  readonly camera: MapCamera;
+  readonly atlas: object;
+  paint(ctx: PaintContext, size: ViewSize, pixelRatio: number): void;
+  areasKey(size: ViewSize, pixelRatio: number): string;
+  paintAreasInSteps(ctx: PaintContext, size: ViewSize, pixelRatio: number): Generator<void>;
+}
+
+export function isSteppedPainter(painter: unknown): painter is SteppedPainter {
+  const p = painter as Partial<SteppedPainter> | null;
+  return typeof p?.paintAreasInSteps === 'function' && typeof p.areasKey === 'function';
+}
+
+/** How long a frame may spend on the next crisp picture, in milliseconds. */
+export const stepBudgetMs = 3;
+/** Areas drawn between two looks at the clock. */
+const areasPerLook = 2;
+
+type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
+type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+interface Picture {
+  readonly canvas: AnyCanvas;
+  readonly ctx: Canvas2D;
+  camera: MapCamera;
+}
+
+interface Job {
+  readonly painter: SteppedPainter;
+  readonly picture: PictureInProgress;
+  readonly steps: Generator<void>;
+  /** All steps are drawn; the picture waits to be put in. */
+  finished: boolean;
+}
+
+function sameCamera(a: MapCamera, b: MapCamera): boolean {
+  return (
+    a === b ||
+    (a.center.x === b.center.x &&
+      a.center.y === b.center.y &&
+      a.span === b.span &&
+      a.lonScale === b.lonScale)
+  );
+}
+
+function blankCanvas(width: number, height: number): Picture | null {
+  let canvas: AnyCanvas | null = null;
+  if (typeof OffscreenCanvas === 'function') canvas = new OffscreenCanvas(width, height);
+  else if (typeof document !== 'undefined') {
+    canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+  }
+  const ctx = canvas?.getContext('2d') as Canvas2D | null | undefined;
+  return canvas && ctx ? { canvas, ctx, camera: null as unknown as MapCamera } : null;
+}
+
+/** Waits until the canvas has drawn everything it was given, so the clock sees the real cost. */
+function flush(ctx: PaintContext): void {
+  const readable = ctx as Partial<Pick<CanvasRenderingContext2D, 'getImageData'>>;
+  readable.getImageData?.(0, 0, 1, 1);
+}
+
+export class MovingPicture {
+  private _crisp: Picture | null = null;
+  private _job: Job | null = null;
+  /** A gesture is on. */
+  private _moving = false;
+  private readonly _now: () => number;
+
+  constructor(now: () => number = () => performance.now()) {
+    this._now = now;
+  }
+
+  /** Moving, or settling after a gesture: frames are drawn by `paint` here. */
+  get active(): boolean {
+    return this._crisp !== null;
+  }
+
+  /**
+   * A gesture starts on `canvas`, which shows the picture of `camera`: it becomes the crisp
+   * picture. A gesture that follows another before the map settled goes on from where it is.
+   */
+  begin(canvas: HTMLCanvasElement | null, camera: MapCamera | null): void {
+    this._moving = true;
+    if (this._crisp || !canvas || !camera || canvas.width <= 0 || canvas.height <= 0) return;
+    const crisp = blankCanvas(canvas.width, canvas.height);
+    if (!crisp) return;
+    crisp.ctx.drawImage(canvas, 0, 0);
+    crisp.camera = camera;
+    this._crisp = crisp;
+  }
+
+  /** The fingers lift: the map settles once the picture of its camera is in. */
+  end(): void {
+    this._moving = false;
+  }
+
+  /** Forgets the pictures (a new size, a new atlas): the next frame paints as at rest. */
+  reset(): void {
+    this._crisp = null;
+    this._job = null;
+  }
+
+  /**
+   * Draws the frame for `painter`'s camera on `ctx` (cleared): the crisp picture moved there,
+   * after a few milliseconds' work on the next one.
+   */
+  paint(ctx: PaintContext, size: ViewSize, pixelRatio: number, painter: SteppedPainter): void {
+    const target = ctx as unknown as CanvasRenderingContext2D;
+    const crisp = this._crisp;
+    if (
+      !crisp ||
+      crisp.canvas.width !== target.canvas.width ||
+      crisp.canvas.height !== target.canvas.height
+    ) {
+      this.reset();
+      painter.paint(ctx, size, pixelRatio);
+      return;
+    }
+    const camera = painter.camera;
+    if (!this._job && !sameCamera(crisp.camera, camera)) {
+      const picture = preparePicture(ctx, 0, painter.atlas, painter.areasKey(size, pixelRatio));
+      if (picture) {
+        this._job = {
+          painter,
+          picture,
+          steps: painter.paintAreasInSteps(picture.ctx, size, pixelRatio),
+          finished: false,
+        };
+      }
+    }
+    const t0 = this._now();
+    let job = this._job;
+    if (job && !job.finished) {
+      job.finished = this._advance(job);
+      // A picture finished late in the frame's budget is put in on the next frame, which does
+      // nothing else for it: putting it in costs a frame of the painter's own.
+      if (job.finished && this._now() - t0 > 1) job = null;
+    }
+    if (job?.finished) {
+      this._job = null;
+      // The painter's own frame of that camera, from the layer just drawn, becomes the crisp
+      // picture; this frame's picture is drawn over it below, so it is never seen as such.
+      job.picture.keep();
+      job.painter.paint(ctx, size, pixelRatio);
+      crisp.ctx.setTransform(1, 0, 0, 1, 0, 0);
+      crisp.ctx.globalCompositeOperation = 'copy';
+      crisp.ctx.drawImage(target.canvas, 0, 0);
+      crisp.ctx.globalCompositeOperation = 'source-over';
+      crisp.camera = job.painter.camera;
+    } else job = null;
+
+    const settled = !this._moving && !this._job && sameCamera(crisp.camera, camera);
+    if (settled && job) {
+      // The frame just painted is this camera's own: leave it as it is.
+      this.reset();
+      return;
+    }
+    drawMoved(target, size, pixelRatio, crisp, camera);
+    if (settled) this.reset();
+  }
+
+  /** Draws the job's next steps within the budget; true once it is complete. */
+  private _advance(job: Job): boolean {
+    const start = this._now();
+    for (;;) {
+      for (let i = 0; i < areasPerLook; i++) {
+        if (job.steps.next().done) return true;
+      }
+      flush(job.picture.ctx);
+      if (this._now() - start >= stepBudgetMs) return false;
+    }
+  }
+}
+
+/** The crisp picture moved and scaled from its camera to `camera`, on sea. */
+function drawMoved(
+  ctx: CanvasRenderingContext2D,
+  size: ViewSize,
+  pixelRatio: number,
+  crisp: Picture,
+  camera: MapCamera,
+): void {
+  const from = crisp.camera.transform(size);
+  const to = camera.transform(size);
+  // A view point v of the crisp picture shows the map point from⁻¹(v), which is now at to(…).
+  const kx = to.sx / from.sx;
+  const ky = to.sy / from.sy;
+  const bx = to.tx - kx * from.tx;
+  const by = to.ty - ky * from.ty;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.fillStyle = seaFill;
+  ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  ctx.setTransform(kx, 0, 0, ky, bx * pixelRatio, by * pixelRatio);
+  ctx.imageSmoothingEnabled = false;
+  ctx.drawImage(crisp.canvas, 0, 0);
+  ctx.restore();
+}
+
+const seaFill = css(mapColors.sea);

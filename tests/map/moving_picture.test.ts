@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RegionAtlas } from '../../src/map/atlas.ts';
+import { MapCamera, mapPoint } from '../../src/map/camera.ts';
+import { AtlasPainter, MapPainter } from '../../src/map/map_painter.ts';
+import { LruCache, MapScene } from '../../src/map/map_scene.ts';
+import { MovingPicture, isSteppedPainter } from '../../src/map/moving_picture.ts';
+import {
+  CopyingCanvas,
+  FakeOffscreenCanvas,
+  RecordingCanvas,
+  catalog,
+  polygon,
+  rect,
+  world,
+} from './support.ts';
+
+beforeEach(() => {
+  FakeOffscreenCanvas.made = [];
+  vi.stubGlobal('OffscreenCanvas', FakeOffscreenCanvas);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const size = { width: 400, height: 300 };
+// Twelve areas in a row, so the picture takes several frames' steps.
+const ids = Array.from({ length: 12 }, (_, i) => `a${String.fromCharCode(97 + i)}`);
+const geometry = world(
+  Object.fromEntries(ids.map((id, i) => [id, [polygon(rect(2 * i, 40, 2 * i + 2, 50))]])),
+);
+const cat = catalog(ids.map((id, i) => ({ id, name: id, focus: [2 * i + 1, 45] })));
+const atlas = RegionAtlas.build(geometry, cat, 'region:Test', ids, {
+  cache: new Map(),
+  sceneCache: new LruCache(8),
+});
+const painterAt = (camera: MapCamera): AtlasPainter =>
+  new AtlasPainter({
+    atlas,
+    camera,
+    catalog: cat,
+    selected: 'ac',
+    labelIds: [],
+    pop: 1,
+    pulse: 0,
+    reveal: 1,
+  });
+const areaFills = (c: RecordingCanvas) =>
+  c.calls.filter((call) => call.op === 'fill' && call.fillStyle !== '#ff9e7a').length;
+
+describe('MovingPicture', () => {
+  it('knows the painters it can draw in steps', () => {
+    const scene = MapScene.build(geometry, cat, 'aa', { cache: new LruCache(8) });
+    const camera = new MapCamera(mapPoint(12, -45), 30, 1);
+    expect(isSteppedPainter(painterAt(camera))).toBe(true);
+    expect(isSteppedPainter(new MapPainter({ camera, catalog: cat, scene, pulse: 0 }))).toBe(false);
+  });
+
+  it('moves the last picture with the camera, draws the next in steps and rests on it', () => {
+    // Every look at the clock is a millisecond later, so a frame's budget holds a few steps.
+    let clock = 0;
+    const moving = new MovingPicture(() => (clock += 1));
+    const screen = new CopyingCanvas(400, 300);
+    const home = new MapCamera(mapPoint(12, -45), 30, 1);
+    const shown = { width: 400, height: 300 } as HTMLCanvasElement;
+    moving.begin(shown, home);
+    expect(moving.active).toBe(true);
+    const [crisp] = FakeOffscreenCanvas.made;
+    expect(crisp.ctx.copies).toEqual([shown]);
+
+    // Twice as close, about the same centre: the picture is drawn scaled by two about the middle.
+    const near = new MapCamera(mapPoint(12, -45), 15, 1);
+    moving.paint(screen, size, 1, painterAt(near));
+    expect(screen.copies.at(-1)).toBe(crisp);
+    expect(screen.copyTransforms.at(-1)).toEqual([2, 0, 0, 2, -200, -150]);
+    expect(screen.calls.filter((c) => c.op === 'fillRect')).toHaveLength(1);
+    // The areas are drawn on a layer of their own, a few a frame, never on the screen: in the
+    // end all those in view, as the painter draws them in place.
+    const inPlace = new RecordingCanvas();
+    painterAt(near).paint(inPlace, size, 1);
+    const all = areaFills(inPlace);
+    expect(all).toBeGreaterThan(6);
+    const job = FakeOffscreenCanvas.made[1].ctx;
+    const firstFrame = areaFills(job);
+    expect(firstFrame).toBeGreaterThan(0);
+    expect(firstFrame).toBeLessThan(all);
+    expect(job.reads).toBeGreaterThan(0);
+
+    moving.end();
+    let frames = 1;
+    while (moving.active && frames < 50) {
+      moving.paint(screen, size, 1, painterAt(near));
+      frames += 1;
+    }
+    expect(moving.active).toBe(false);
+    expect(frames).toBeGreaterThan(2);
+    expect(areaFills(job)).toBe(all);
+    expect(job.calls.map((c) => c.op)).toEqual(
+      inPlace.calls.slice(0, job.calls.length).map((c) => c.op),
+    );
+    expect(areaFills(screen)).toBe(0);
+    // At rest the painter copies the layer drawn in steps and draws no area again.
+    const layersBefore = FakeOffscreenCanvas.made.length;
+    painterAt(near).paint(screen, size, 1);
+    expect(screen.copies.at(-1)).toBe(FakeOffscreenCanvas.made[1]);
+    expect(FakeOffscreenCanvas.made).toHaveLength(layersBefore);
+    expect(areaFills(job)).toBe(all);
+  });
+
+  it('goes on from where it is when a gesture follows another before it rests', () => {
+    const moving = new MovingPicture(() => 0);
+    const shown = { width: 400, height: 300 } as HTMLCanvasElement;
+    const home = new MapCamera(mapPoint(12, -45), 30, 1);
+    moving.begin(shown, home);
+    moving.end();
+    moving.begin(shown, new MapCamera(mapPoint(0, 0), 90, 1));
+    // Still the first picture: the canvas now shows a moving one, not a crisp one.
+    expect(FakeOffscreenCanvas.made).toHaveLength(1);
+  });
+
+  it('paints as at rest when the canvas was resized under it', () => {
+    const moving = new MovingPicture(() => 0);
+    moving.begin(
+      { width: 200, height: 100 } as HTMLCanvasElement,
+      new MapCamera(mapPoint(12, -45), 30, 1),
+    );
+    const screen = new CopyingCanvas(400, 300);
+    moving.paint(screen, size, 1, painterAt(new MapCamera(mapPoint(12, -45), 20, 1)));
+    expect(moving.active).toBe(false);
+    expect(areaFills(screen)).toBeGreaterThan(6);
+  });
+});
