@@ -64,6 +64,9 @@ export const easeOut: Curve = cubic(0.0, 0.0, 0.58, 1.0);
 /** A stronger ease-out: page fades and slides, progress rings, counting numbers. */
 export const easeOutCubic: Curve = cubic(0.215, 0.61, 0.355, 1.0);
 /** Starts slowly and speeds up: things leaving, a stamp coming down. */
+/** The timing curve of flights, fly-ins and card turns: the standard ease-in-out cubic. */
+export const easeInOutCubic: Curve = cubic(0.645, 0.045, 0.355, 1);
+
 export const easeIn: Curve = cubic(0.42, 0.0, 1.0, 1.0);
 /** A stronger ease-in: a page fading out as it goes back. */
 export const easeInCubic: Curve = cubic(0.55, 0.055, 0.675, 0.19);

@@ -85,16 +85,26 @@ export const AppScope = Object.assign(AppScopeProvider, {
 
 const reduceMotionQuery = '(prefers-reduced-motion: reduce)';
 
+// Every animated view reads this on each render, so the query is made once per window (and per
+// matchMedia, which tests replace) and only its live `matches` is read after that.
+let cached: { matchMedia: Window['matchMedia']; list: MediaQueryList } | null = null;
+
+function platformQuery(): MediaQueryList | null {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
+  if (cached?.matchMedia !== window.matchMedia) {
+    cached = { matchMedia: window.matchMedia, list: window.matchMedia(reduceMotionQuery) };
+  }
+  return cached.list;
+}
+
 /** Whether the platform currently asks for reduced motion; false where it cannot tell. */
 export function platformReducesMotion(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia(reduceMotionQuery).matches
-    : false;
+  return platformQuery()?.matches ?? false;
 }
 
 function subscribePlatform(onChange: () => void): () => void {
-  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return () => {};
-  const query = window.matchMedia(reduceMotionQuery);
+  const query = platformQuery();
+  if (query === null) return () => {};
   query.addEventListener('change', onChange);
   return () => query.removeEventListener('change', onChange);
 }

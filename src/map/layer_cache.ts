@@ -93,7 +93,7 @@ function newLayer(width: number, height: number): Layer | null {
 /**
  * Draws the picture `draw` makes onto `ctx`, from the layer kept for `ctx` when it shows the same
  * `owner` and `key`, else drawing it there first. `slot` tells apart several layers of one
- * canvas (a picture below the animated part and one above it). Returns false, having drawn
+ * canvas (a still picture, and one for each step of a pulsing glow). Returns false, having drawn
  * nothing, where there is no canvas to keep a layer on (tests, tools) or when the picture differs
  * from the last frame's: the caller then draws in place. The second frame in a row that asks for
  * the same picture keeps it (the first, with `atOnce`). An empty `box` shows nothing: done.

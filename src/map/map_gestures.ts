@@ -2,17 +2,12 @@
 // what the zoom buttons aim at, which area a tap selects, where `focusOn` flies, and a small
 // tracker that turns pointer events into drags, pinches and taps. The views only feed them
 // events and sizes, so every rule can be checked without a screen.
-import { cubic } from '../core/curves.ts';
-import type { Curve } from '../core/curves.ts';
 import type { Catalog } from '../content/catalog.ts';
 import { MapCamera, boxCenter, mapPoint, viewPoint } from './camera.ts';
 import type { MapBox, ViewPoint, ViewSize } from './camera.ts';
 import { atlasMarkerBelowPx, screenSize } from './map_painter.ts';
 import type { MapPath, PointInPathTester } from './map_path.ts';
 import type { MapScene } from './map_scene.ts';
-
-/** The timing curve of flights and fly-ins: the standard ease-in-out cubic Bézier. */
-export const easeInOutCubic: Curve = cubic(0.645, 0.045, 0.355, 1);
 
 /** How far a view may zoom and how far north and south its middle may go (map y = −latitude). */
 export interface CameraLimits {

@@ -15,7 +15,7 @@ import { Icon } from '../components/icon.tsx';
 import { Animation, animationFrames, useAnimation } from '../components/motion/animation.ts';
 import type { FrameScheduler } from '../components/motion/animation.ts';
 import type { Catalog } from '../content/catalog.ts';
-import { clamp01 } from '../core/curves.ts';
+import { clamp01, easeInOutCubic } from '../core/curves.ts';
 import { useReduceMotion } from '../core/scope.tsx';
 import { cardShadows, colors, fontStack, shadowsCss, withAlpha } from '../core/theme.ts';
 import type { RegionAtlas } from './atlas.ts';
@@ -28,7 +28,6 @@ import {
   atlasHit,
   atlasLimits,
   atlasStartCamera,
-  easeInOutCubic,
   exploreHit,
   exploreLimits,
   focusCamera,
@@ -392,26 +391,40 @@ interface MapButtonProps {
 }
 
 function _CircleButton({ icon, label, onPress, sizePx }: MapButtonProps & { sizePx: number }) {
+  // Small fingers need 48 px to hit; a smaller circle keeps its look inside a 48-px target.
+  const targetPx = Math.max(sizePx, 48);
   return (
     <TooltipTrigger delay={500}>
       <Button
         aria-label={label}
         onPress={onPress}
-        style={({ isPressed }) => ({
-          width: sizePx,
-          height: sizePx,
-          borderRadius: '50%',
+        style={{
+          width: targetPx,
+          height: targetPx,
           border: 'none',
           padding: 0,
           display: 'grid',
           placeItems: 'center',
           cursor: 'pointer',
-          background: isPressed ? '#e8eeee' : colors.white,
-          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2), 0 2px 6px rgba(0, 0, 0, 0.12)',
-          transition: 'background 120ms',
-        })}
+          background: 'transparent',
+        }}
       >
-        <Icon icon={icon} size={24} color={colors.deepInk} />
+        {({ isPressed }) => (
+          <span
+            style={{
+              width: sizePx,
+              height: sizePx,
+              borderRadius: '50%',
+              display: 'grid',
+              placeItems: 'center',
+              background: isPressed ? '#e8eeee' : colors.white,
+              boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2), 0 2px 6px rgba(0, 0, 0, 0.12)',
+              transition: 'background 120ms',
+            }}
+          >
+            <Icon icon={icon} size={24} color={colors.deepInk} />
+          </span>
+        )}
       </Button>
       <Tooltip
         placement="left"
@@ -436,19 +449,24 @@ export function _MapButton(props: MapButtonProps): ReactNode {
   return <_CircleButton {...props} sizePx={48} />;
 }
 
-/** The atlas's round button, 44 px. */
+/** The atlas's round button: a 44-px circle in a 48-px target. */
 export function _RoundBtn(props: MapButtonProps): ReactNode {
   return <_CircleButton {...props} sizePx={44} />;
 }
 
-function buttonColumn(edgePx: number): CSSProperties {
+/**
+ * The column of round buttons: `edgePx` from the view's top and right edges and 8 px between the
+ * circles, measured on the circles, not on their larger touch targets.
+ */
+function buttonColumn(edgePx: number, circlePx: number): CSSProperties {
+  const margin = (Math.max(circlePx, 48) - circlePx) / 2;
   return {
     position: 'absolute',
-    top: edgePx,
-    right: edgePx,
+    top: edgePx - margin,
+    right: edgePx - margin,
     display: 'flex',
     flexDirection: 'column',
-    gap: 8,
+    gap: 8 - 2 * margin,
   };
 }
 
@@ -699,7 +717,7 @@ export function ExploreMap({
       >
         {credit}
       </div>
-      <div style={buttonColumn(12)}>
+      <div style={buttonColumn(12, 48)}>
         <_MapButton icon={addIcon} label="Zoom in" onPress={() => state.zoom(0.5)} />
         <_MapButton icon={removeIcon} label="Zoom out" onPress={() => state.zoom(2)} />
         <_MapButton
@@ -865,7 +883,7 @@ export function AtlasView<P extends CanvasPainter<P>>({
       }}
     >
       <div ref={surface} style={surfaceStyle} {...handlers} />
-      <div style={buttonColumn(10)}>
+      <div style={buttonColumn(10, 44)}>
         <_RoundBtn icon={addIcon} label="Zoom in" onPress={() => state.zoom(0.5)} />
         <_RoundBtn icon={removeIcon} label="Zoom out" onPress={() => state.zoom(2)} />
         <_RoundBtn icon={centerFocusIcon} label="Reset map" onPress={() => state.resetView()} />

@@ -33,7 +33,7 @@ export function isSteppedPainter(painter: unknown): painter is SteppedPainter {
 
 /** How long a frame may spend on the next crisp picture, in milliseconds. */
 export const stepBudgetMs = 3;
-/** Areas drawn between two looks at the clock. */
+/** Steps (an area's fill or its border) drawn between two looks at the clock. */
 const areasPerLook = 2;
 
 type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
@@ -63,7 +63,7 @@ function sameCamera(a: MapCamera, b: MapCamera): boolean {
   );
 }
 
-function blankCanvas(width: number, height: number): Picture | null {
+function blankCanvas(width: number, height: number): { canvas: AnyCanvas; ctx: Canvas2D } | null {
   let canvas: AnyCanvas | null = null;
   if (typeof OffscreenCanvas === 'function') canvas = new OffscreenCanvas(width, height);
   else if (typeof document !== 'undefined') {
@@ -72,7 +72,7 @@ function blankCanvas(width: number, height: number): Picture | null {
     canvas.height = height;
   }
   const ctx = canvas?.getContext('2d') as Canvas2D | null | undefined;
-  return canvas && ctx ? { canvas, ctx, camera: null as unknown as MapCamera } : null;
+  return canvas && ctx ? { canvas, ctx } : null;
 }
 
 /** Waits until the canvas has drawn everything it was given, so the clock sees the real cost. */
@@ -104,11 +104,10 @@ export class MovingPicture {
   begin(canvas: HTMLCanvasElement | null, camera: MapCamera | null): void {
     this._moving = true;
     if (this._crisp || !canvas || !camera || canvas.width <= 0 || canvas.height <= 0) return;
-    const crisp = blankCanvas(canvas.width, canvas.height);
-    if (!crisp) return;
-    crisp.ctx.drawImage(canvas, 0, 0);
-    crisp.camera = camera;
-    this._crisp = crisp;
+    const blank = blankCanvas(canvas.width, canvas.height);
+    if (!blank) return;
+    blank.ctx.drawImage(canvas, 0, 0);
+    this._crisp = { ...blank, camera };
   }
 
   /** The fingers lift: the map settles once the picture of its camera is in. */
@@ -214,6 +213,8 @@ function drawMoved(
   ctx.fillStyle = seaFill;
   ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
   ctx.setTransform(kx, 0, 0, ky, bx * pixelRatio, by * pixelRatio);
+  // Unfiltered: a filtered scaled copy of the whole canvas costs a software canvas most of a
+  // frame by itself, and the moved picture only shows for a few frames while the map moves.
   ctx.imageSmoothingEnabled = false;
   ctx.drawImage(crisp.canvas, 0, 0);
   ctx.restore();

@@ -49,7 +49,11 @@ describe('PracticeScreen', () => {
   it('plays a round with a retry and replaces itself with the results', () => {
     const rig = renderRound(['fr', 'de', 'it', 'es', 'ke']);
     expect(title()).toBe('Question 1 of 5');
+    // The live region is on the page, empty, before there is anything to announce.
+    const live = screen.getByRole('status');
+    expect(live.textContent).toBe('');
     press(rig, false);
+    expect(screen.getByRole('status')).toBe(live);
     expect(screen.getByRole('status').textContent).toBe('Not quite. Let’s remember this one.');
     expect(title()).toBe('Question 1 of 6');
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));

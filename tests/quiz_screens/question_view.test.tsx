@@ -345,7 +345,7 @@ describe('feedback panel', () => {
     },
   ])('$case', ({ props, headline, pill, line }) => {
     renderPanel(props);
-    expect(screen.getByRole('status').textContent).toBe(headline);
+    expect(screen.getByText(headline)).toBeTruthy();
     expect(screen.queryByText(/^\+10/)?.textContent ?? null).toBe(pill);
     expect(screen.getByText(line)).toBeTruthy();
     expect(screen.getByRole('img', { name: 'Flag of Italy' })).toBeTruthy();

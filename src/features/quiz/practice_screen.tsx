@@ -10,7 +10,7 @@ import { Confetti } from '../../components/motion/index.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import type { QuizSpec } from '../../core/storage/app_data.ts';
 import { PracticeRound } from './practice_round.ts';
-import { QuestionView, _FeedbackPanel } from './question_view.tsx';
+import { QuestionView, _FeedbackPanel, feedbackHeadline } from './question_view.tsx';
 import { ResultScreen } from './result_screen.tsx';
 import './quiz.css';
 
@@ -122,6 +122,11 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
           />
         </div>
       </div>
+      {/* One live region for the whole round, there before the first answer, so that each
+          new headline is read out as it appears. */}
+      <p className="vt-visually-hidden" role="status" aria-live="polite">
+        {answered ? feedbackHeadline(round.correct, round.outcome) : ''}
+      </p>
       {answered ? (
         <div key={round.current} className="practice__panel">
           <_FeedbackPanel

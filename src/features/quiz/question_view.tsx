@@ -409,7 +409,10 @@ export function _FeedbackPanel({
       className={`qv-feedback qv-feedback--${correct ? 'right' : 'wrong'}`}
       aria-label="Feedback"
     >
-      <div className="qv-feedback__headline" role="status" aria-live="polite">
+      {/* Announced through the round's own live region (see the practice screen), which is
+          already on the page when the panel arrives: screen readers tend to miss a live region
+          that appears together with its text. */}
+      <div className="qv-feedback__headline">
         <Icon
           icon={correct ? checkCircle : lightbulb}
           size={30}
