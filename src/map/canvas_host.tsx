@@ -158,9 +158,14 @@ export function CanvasHost<P extends CanvasPainter<P>>({
       // A resize clears the canvas: paint at once so the view never shows an empty frame.
       flush();
     };
-    const rect = box.getBoundingClientRect();
-    layout(rect.width, rect.height);
-    if (typeof ResizeObserver !== 'function') return;
+    // The observer's first report comes once the page is laid out and before that frame is
+    // painted, so the canvas is sized and drawn in the frame that first shows it. Reading the box
+    // here instead would force the whole page's first layout in the middle of the commit.
+    if (typeof ResizeObserver !== 'function') {
+      const rect = box.getBoundingClientRect();
+      layout(rect.width, rect.height);
+      return;
+    }
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
       if (entry) layout(entry.contentRect.width, entry.contentRect.height);

@@ -123,16 +123,23 @@ describe('exam resume card', () => {
 });
 
 describe('entrances', () => {
-  /** When each element's pop-in wrapper first shows (ms after the first render). */
-  function firstShown(elements: HTMLElement[]): number[] {
-    const wrappers = elements.map((element) => element.closest<HTMLElement>('.vt-motion')!);
-    const shown = wrappers.map(() => -1);
+  /**
+   * When the pop-in wrapper of each named button first shows (ms after the first render). The
+   * buttons below the fold are built a frame or two after the first render, so each is looked up
+   * anew at every step.
+   */
+  function firstShown(names: string[]): number[] {
+    const shown = names.map(() => -1);
+    const wrappers: (HTMLElement | null)[] = names.map(() => null);
     for (let ms = 16; ms <= 2000; ms += 16) {
       act(() => {
         vi.advanceTimersByTime(16);
       });
-      wrappers.forEach((wrapper, i) => {
-        if (shown[i] < 0 && opacityOf(wrapper) > 0) shown[i] = ms;
+      names.forEach((name, i) => {
+        wrappers[i] ??=
+          screen.queryByRole('button', { name })?.closest<HTMLElement>('.vt-motion') ?? null;
+        const wrapper = wrappers[i];
+        if (shown[i] < 0 && wrapper !== null && opacityOf(wrapper) > 0) shown[i] = ms;
       });
     }
     return shown;
@@ -167,7 +174,7 @@ describe('entrances', () => {
       { moving: true },
     );
     const names = withExam ? ['Resume your exam (1/2)', ...order] : order;
-    const starts = firstShown(names.map((name) => button(name)));
+    const starts = firstShown(names);
     // The clocks start on the first frame after the render; each entrance is first seen on the
     // first frame after its delay, so within two frames of it.
     starts.forEach((ms, k) => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScope } from '../../src/core/scope.tsx';
 import { Question } from '../../src/core/storage/app_data.ts';
@@ -367,8 +367,8 @@ describe('feedback panel', () => {
   ])('focuses its "$label" button, which goes on', async ({ isLast, label }) => {
     const onNext = renderPanel({ correct: true, isLast, outcome: ScoreOutcome.right });
     const next = screen.getByRole('button', { name: label });
-    await act(async () => {});
-    expect(document.activeElement).toBe(next);
+    // Once the panel has been painted: a frame, then a task.
+    await waitFor(() => expect(document.activeElement).toBe(next));
     expect(screen.getByRole('button', { name: 'Explore this country' })).toBeTruthy();
     fireEvent.keyDown(next, { key: 'Enter' });
     fireEvent.keyUp(next, { key: 'Enter' });

@@ -205,7 +205,9 @@ describe('save', () => {
 
     // A save asked for while another is writing gets a write of its own, after it.
     const writing = store.save(data);
-    await Promise.resolve();
+    const started = kv.calls.length;
+    for (let i = 0; i < 100 && kv.calls.length === started; i++) await Promise.resolve();
+    expect(kv.calls.length).toBeGreaterThan(started);
     data.settings.volume = 0.1;
     const next = store.save(data);
     expect(next).not.toBe(writing);
@@ -214,6 +216,25 @@ describe('save', () => {
     expect(mains).toHaveLength(3);
     expect(JSON.parse(mains[1].value!).settings.volume).toBe(0.8);
     expect(JSON.parse(mains[2].value!).settings.volume).toBe(0.1);
+  });
+
+  it('waits for the page to paint before it encodes: saves asked for meanwhile share one write', async () => {
+    const kv = new FakeKv();
+    const frames: (() => void)[] = [];
+    const painted = () => new Promise<void>((resolve) => frames.push(resolve));
+    const store = new ProgressStore(kv, painted);
+    const data = AppData.defaults();
+    const first = store.save(data);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    // Queued, but nothing encoded or written while the frame is still to come.
+    expect(kv.calls).toEqual([]);
+    data.active.learned.add('de');
+    expect(store.save(data)).toBe(first);
+    expect(frames).toHaveLength(1);
+    frames[0]();
+    await first;
+    const mains = kv.calls.filter((c) => c.op === 'write' && c.key === main);
+    expect(mains.map((c) => JSON.parse(c.value!).profiles[0].learned)).toEqual([['de']]);
   });
 
   it.each([

@@ -30,6 +30,56 @@ function errorText(error: unknown): string {
   }
 }
 
+/** The saves waiting for a frame, and whether the page is being put away. */
+const waitingForPaint = new Set<() => void>();
+let pageAway = false;
+let watchingPage = false;
+
+/**
+ * Lets every waiting save go as soon as the page is put away or hidden, and any later one at
+ * once until it is shown again. Capturing, so that it hears pagehide before the listeners that
+ * save on it, whenever they were added.
+ */
+function watchPage(): void {
+  if (watchingPage) return;
+  watchingPage = true;
+  const away = (): void => {
+    pageAway = true;
+    for (const go of [...waitingForPaint]) go();
+  };
+  window.addEventListener('pagehide', away, { capture: true });
+  window.addEventListener('pageshow', () => (pageAway = false), { capture: true });
+  document.addEventListener(
+    'visibilitychange',
+    () => (document.visibilityState === 'hidden' ? away() : (pageAway = false)),
+    { capture: true },
+  );
+}
+
+/**
+ * Resolves when the page has painted the frame that shows what the current task changed: a
+ * frame callback, then a task queued from a task, since the first task after the frame may still
+ * run before that frame's rendering work is done. A page that is being put away or is hidden
+ * paints nothing more, so it resolves at once there: the last save must start while the page
+ * can still write. Where there is no page at all (workers, tests in Node) it resolves on the
+ * next microtask.
+ */
+export function afterNextPaint(): Promise<void> {
+  if (typeof document === 'undefined' || typeof requestAnimationFrame !== 'function') {
+    return Promise.resolve();
+  }
+  watchPage();
+  if (pageAway || document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => {
+    const go = (): void => {
+      if (!waitingForPaint.delete(go)) return;
+      resolve();
+    };
+    waitingForPaint.add(go);
+    requestAnimationFrame(() => setTimeout(() => setTimeout(go, 0), 0));
+  });
+}
+
 export class ProgressStore {
   /** The last queued save step; every new step starts after it. */
   private _chain: Promise<void> = Promise.resolve();
@@ -44,8 +94,14 @@ export class ProgressStore {
    */
   private _unread: string[] = [];
 
-  /** Nothing is read or written until `load` or `save` is called. */
-  constructor(readonly kv: KeyValueStore) {}
+  /**
+   * Nothing is read or written until `load` or `save` is called. `beforeEncode` is what a save
+   * waits for before it encodes its text: by default the next painted frame.
+   */
+  constructor(
+    readonly kv: KeyValueStore,
+    private readonly _beforeEncode: () => Promise<void> = afterNextPaint,
+  ) {}
 
   /**
    * The stored state: the main copy if it reads, else the pending copy, else the defaults.
@@ -76,18 +132,19 @@ export class ProgressStore {
   }
 
   /**
-   * Queues a save of `data`. The text is encoded when the save's turn comes (right after the
-   * current operation when nothing else is being written), not inside the caller: encoding the
-   * whole document costs milliseconds that an answer's feedback should not wait for. A save that
-   * has not started yet is shared by later saves of the same state, since each save writes the
-   * whole document and the later one would replace it at once. The returned step never fails: a
-   * failure is logged and the next save runs as usual.
+   * Queues a save of `data`. The text is encoded when the save's turn comes and the page has
+   * painted the frame after the call, never inside the caller nor in the microtasks after it:
+   * encoding the whole document costs milliseconds (tens of them on a slow phone with a long
+   * history) that an answer's feedback should not wait for. A save that has not started yet is
+   * shared by later saves of the same state, since each save writes the whole document and the
+   * later one would replace it at once. The returned step never fails: a failure is logged and
+   * the next save runs as usual.
    */
   save(data: AppData): Promise<void> {
     const queued = this._queued;
     if (queued !== undefined && queued.data === data) return queued.step;
     const entry: { data: AppData; step: Promise<void> } = { data, step: this._chain };
-    entry.step = this._chain.then(() => {
+    entry.step = this._chain.then(this._beforeEncode).then(() => {
       if (this._queued === entry) this._queued = undefined;
       let text: string;
       try {

@@ -3,7 +3,7 @@
 // collections and the maker's banner. Everything is read from the controller with AppScope.of, so
 // the page follows every change (a learned flag, new points, a saved exam, another profile) and
 // writes nothing itself.
-import { useDeferredValue, useLayoutEffect, useRef } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { Button, Tooltip, TooltipTrigger } from 'react-aria-components';
 import { Mascot, PointsPill, ProgressRing, SoftCard } from '../../components/common.tsx';
@@ -21,6 +21,7 @@ import type { Navigation } from '../../app/navigation.tsx';
 import { ExamScreen, ExamSetupScreen, QuizSetupScreen } from '../../app/screens.ts';
 import { TamselBanner } from '../sorvana/tamsel_banner.tsx';
 import { SpinningGlobe } from './globe_view.tsx';
+import { FrameTurns } from './frame_turns.tsx';
 import { FlagOnTurn } from './home_pictures.tsx';
 import { onColor } from './on_color.ts';
 import './home_screen.css';
@@ -31,6 +32,12 @@ function entranceDelayMs(k: number): number {
 }
 
 const entranceRise = 24;
+
+/**
+ * The turn of what home builds after its first frame. Its own queue, so that it never waits
+ * behind the pictures' turns, which run one per frame.
+ */
+const restTurns = new FrameTurns();
 
 /**
  * What a tap will open once the screen it leads to exists; until then the tap does nothing. Each
@@ -76,11 +83,17 @@ export function HomeScreen(): ReactNode {
     shownAt.current = performance.now();
   }, []);
   // While entrances play, the collection tiles and the banner are below the fold and still
-  // waiting out their delays (610 ms and more) when home first shows: they are built in a
-  // deferred render just after the first one, so that frame reaches the display sooner, their
-  // delays still counted from home's first show. Under reduced motion they show at once, so they
-  // are built at once.
-  const rest = useDeferredValue(true, reduceMotion);
+  // waiting out their delays (610 ms and more) when home first shows: they are built a frame
+  // after the first one, so that frame reaches the display sooner, their delays still counted
+  // from home's first show. A deferred render would not do: it often runs before the browser's
+  // next frame and so lands in the very frame it was meant to spare. Built as a transition, the
+  // work yields to the entrances' frames instead of holding one up. Under reduced motion they
+  // show at once, so they are built at once.
+  const [rest, setRest] = useState(reduceMotion);
+  useEffect(() => {
+    if (rest) return;
+    return restTurns.ask(() => startTransition(() => setRest(true)));
+  }, [rest]);
   const exam = unfinishedExam(controller);
   const tiles = controller.collections
     .map((collection) => ({ ...collection, ids: heldIds(controller, collection) }))

@@ -167,7 +167,7 @@ export function QuestionView({
   );
 
   // The keyboard: a letter or a digit picks at once; the arrows walk the options and Enter (or
-  // Space) presses the focused one, as on any button.
+  // Space) presses the focused one.
   useEffect(() => {
     if (!tappable) return;
     const onKey = (event: KeyboardEvent): void => {
@@ -178,6 +178,17 @@ export function QuestionView({
       if (k !== null) {
         event.preventDefault();
         choose(k);
+        return;
+      }
+      // Enter on a focused option picks it here rather than through the click the browser
+      // would make of it (held back by preventDefault), so that a key press and a tap go the
+      // same way whatever synthesises them. Space is left to the button's own click.
+      if (event.key === 'Enter') {
+        const focused = buttons.current.findIndex((b) => b !== null && b === event.target);
+        if (focused >= 0 && focused < count) {
+          event.preventDefault();
+          choose(focused);
+        }
         return;
       }
       const step =
@@ -303,12 +314,13 @@ export function _NameOption({
 }: OptionProps): ReactNode {
   const icon = stateIcon[state];
   return (
-    <Button
+    <button
       ref={buttonRef}
+      type="button"
       className={`qv-name-option qv-name-option--${state}${answered ? ' qv-name-option--answered' : ''}`}
       aria-label={`Option ${letter}: ${name}${stateSuffix[state]}`}
-      isDisabled={!tappable}
-      onPress={onPress}
+      disabled={!tappable}
+      onClick={onPress}
     >
       <span className="qv-badge" aria-hidden="true">
         {letter}
@@ -319,7 +331,7 @@ export function _NameOption({
           <Icon icon={icon} size={26} />
         </span>
       ) : null}
-    </Button>
+    </button>
   );
 }
 
@@ -336,12 +348,13 @@ export function _FlagOption({
 }: OptionProps & { flag: FlagAsset; showName: boolean }): ReactNode {
   const icon = stateIcon[state];
   return (
-    <Button
+    <button
       ref={buttonRef}
+      type="button"
       className={`qv-flag-option qv-flag-option--${state}${answered ? ' qv-flag-option--answered' : ''}`}
       aria-label={`Flag option ${letter}${showName ? `, ${name}` : ''}${stateSuffix[state]}`}
-      isDisabled={!tappable}
-      onPress={onPress}
+      disabled={!tappable}
+      onClick={onPress}
     >
       <span className="qv-flag-option__flag" aria-hidden="true">
         <FlagImage flag={flag} />
@@ -359,12 +372,30 @@ export function _FlagOption({
           <Icon icon={icon} size={26} />
         </span>
       ) : null}
-    </Button>
+    </button>
   );
 }
 
 // ---------------------------------------------------------------------------------------------
 // Feedback
+
+/**
+ * Runs `run` once the next frame has been painted, and returns what cancels it. A frame
+ * callback, then a task from a task: the first task after the frame may still come before the
+ * browser has finished that frame's rendering work, the one it queues cannot.
+ */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      timer = setTimeout(run, 0);
+    }, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
 
 export interface FeedbackPanelProps {
   correct: boolean;
@@ -443,11 +474,23 @@ export function _FeedbackPanel({
           <Icon icon={travelExplore} size={22} />
           Explore this country
         </Button>
-        <Button className="vt-filled-button" autoFocus onPress={onNext}>
-          {isLast ? 'See results' : 'Next'}
-          <Icon icon={isLast ? flagFill : arrowForward} size={22} />
-        </Button>
+        <NextButton isLast={isLast} onNext={onNext} />
       </div>
     </section>
+  );
+}
+
+/** The panel's button that goes on. */
+function NextButton({ isLast, onNext }: { isLast: boolean; onNext: () => void }): ReactNode {
+  // It takes the focus once the panel has been painted, not as it mounts: focusing it inside the
+  // tap would make the browser compute the style and layout of the new panel on the spot, and
+  // run the focus events, before the frame that shows the answer.
+  const button = useRef<HTMLButtonElement>(null);
+  useEffect(() => afterPaint(() => button.current?.focus()), []);
+  return (
+    <Button ref={button} className="vt-filled-button" onPress={onNext}>
+      {isLast ? 'See results' : 'Next'}
+      <Icon icon={isLast ? flagFill : arrowForward} size={22} />
+    </Button>
   );
 }
