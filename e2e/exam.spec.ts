@@ -3,11 +3,16 @@
 // out of sight never counting; a timed exam finishing by itself; the locked answers; "Next" going
 // round; the leave dialog from the browser's Back; and accessibility of the session and dialog.
 import { mkdirSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { ExamSnapshotJson, QuizResultJson } from '../src/core/storage/app_data.ts';
-import { exposeController, readJson, waitForController } from './support/app.ts';
+import {
+  expectAccessible,
+  exposeController,
+  readJson,
+  topPage,
+  waitForController,
+} from './support/app.ts';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -18,20 +23,6 @@ const entries = (
 /** Pictures for looking at, kept out of the repository. */
 const shots = '/work/shots/exam';
 
-const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).withTags(axeTags).analyze();
-  expect(
-    violations.map(
-      (v) =>
-        `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ') + (process.env.AXE_DEBUG ? n.failureSummary + n.html : '')).join(', ')}`,
-    ),
-  ).toEqual([]);
-}
-
-/** The page on top of the navigation stack: the only one that takes input. */
-const topPage = (page: Page) => page.locator('.nav-page:not([inert])');
 const title = (page: Page) => topPage(page).getByRole('heading', { level: 1 });
 const timer = (page: Page) => topPage(page).getByRole('timer');
 const options = (page: Page) => topPage(page).getByRole('button', { name: /^Option [A-D]: / });

@@ -1,7 +1,6 @@
 // Exam setup in the built app: the way in from the home screen, an exam started and opened, an
 // exam in progress offered on home and in setup and discarded, a stored exam that cannot be read
 // dropped at start without the rest of the learner's progress, and the setup's accessibility.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { Catalog } from '../src/content/catalog.ts';
@@ -9,18 +8,16 @@ import { AppData, ExamSnapshot, Profile, QuizSpec } from '../src/core/storage/ap
 import type { ExamSnapshotJson } from '../src/core/storage/app_data.ts';
 import { QuestionGenerator } from '../src/quiz/generator.ts';
 import { examSnapshot } from '../tests/home/fixtures.ts';
-import { exposeController, learnedLine, readJson, waitForController } from './support/app.ts';
+import {
+  expectAccessible,
+  exposeController,
+  learnedLine,
+  readJson,
+  topPage,
+  waitForController,
+} from './support/app.ts';
 
 test.use({ serviceWorkers: 'block' });
-
-const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).withTags(axeTags).analyze();
-  expect(
-    violations.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
-}
 
 const catalog = readJson('catalog.json') as { starterSet: string[]; entries: { id: string }[] };
 const held = new Set(catalog.entries.map((entry) => entry.id));
@@ -43,8 +40,6 @@ function storedDoc(): Record<string, unknown> {
   return new AppData({ profiles: [profile] }).toJson() as unknown as Record<string, unknown>;
 }
 
-/** The page on top of the navigation stack: the only one that takes input. */
-const topPage = (page: Page) => page.locator('.nav-page:not([inert])');
 const title = (page: Page) => topPage(page).getByRole('heading', { level: 1 });
 const resumeOnHome = (page: Page) => page.getByRole('button', { name: /^Resume your exam/ });
 const inProgress = (page: Page) => topPage(page).getByText(/^You have an exam in progress/);

@@ -1,10 +1,15 @@
 // Memory match in the built app, from the home screen: a whole game in memory mode played by a
 // script that only learns a card by turning it up, the completion line and "Play again"; then
 // the face-up mode, which is where a learner who asked for less motion starts.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { exposeController, readJson, waitForController } from './support/app.ts';
+import {
+  expectAccessible,
+  exposeController,
+  readJson,
+  topPage,
+  waitForController,
+} from './support/app.ts';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -12,17 +17,6 @@ const entries = (
   readJson('catalog.json') as { entries: { id: string; name: string; flag: string }[] }
 ).entries;
 
-const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).withTags(axeTags).analyze();
-  expect(
-    violations.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
-}
-
-/** The page on top of the navigation stack: the only one that takes input. */
-const topPage = (page: Page) => page.locator('.nav-page:not([inert])');
 const tiles = (page: Page): Locator =>
   topPage(page).getByRole('button', { name: /^(Hidden card|Flag card|Name card)/ });
 const line = (page: Page) => topPage(page).getByRole('status');

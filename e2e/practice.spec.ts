@@ -1,28 +1,21 @@
 // A practice round in the built app, from the home screen to the results and back after a
 // reload: setup, ten questions answered right and wrong by a script that reads the page the way
 // assistive technology does, the missed flag coming back once, the stored result and its stamp.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { exposeController, readJson, waitForController } from './support/app.ts';
+import {
+  expectAccessible,
+  exposeController,
+  readJson,
+  topPage,
+  waitForController,
+} from './support/app.ts';
 
 test.use({ serviceWorkers: 'block' });
 
 const entries = (
   readJson('catalog.json') as { entries: { id: string; name: string; flag: string }[] }
 ).entries;
-
-const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).withTags(axeTags).analyze();
-  expect(
-    violations.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
-}
-
-/** The page on top of the navigation stack: the only one that takes input. */
-const topPage = (page: Page) => page.locator('.nav-page:not([inert])');
 
 /** The name of the flag the current question shows, found through its picture's file. */
 async function subjectName(page: Page): Promise<string> {

@@ -1,11 +1,13 @@
 // Shared pieces of the browser tests: a way to reach the running app's controller, the packaged
-// content's facts, and the texts the start-up views show.
+// content's facts, the texts the start-up views show, and the accessibility check.
 //
 // The built app exposes nothing for tests. The controller is found the way React's own developer
 // tools find component state: by walking the fiber tree from the root element to the AppScope,
 // whose `controller` prop it is. So the tests drive exactly the object every screen uses.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { AppController } from '../../src/core/app_controller.ts';
 
@@ -19,6 +21,20 @@ declare global {
 const data = join(import.meta.dirname, '..', '..', 'public', 'assets', 'data');
 export const readJson = (name: string): unknown =>
   JSON.parse(readFileSync(join(data, name), 'utf8'));
+
+/** WCAG 2.2 AA, so that the target-size rule runs too. */
+export const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/** Fails with every axe violation on the page, each named after `what` was being looked at. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(axeTags).analyze();
+  expect(
+    violations.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
+
+/** The page on top of the navigation stack: the only one that takes input. */
+export const topPage = (page: Page) => page.locator('.nav-page:not([inert])');
 
 export const catalogSize = (readJson('catalog.json') as { entries: unknown[] }).entries.length;
 export const worldSize = Object.keys((readJson('world.json') as { areas: object }).areas).length;
