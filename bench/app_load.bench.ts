@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { ensureBuilt, launchBrowser, median, nameHelper, serveDist } from './browser.ts';
+import { ensureBuilt, frameGaps, launchBrowser, median, nameHelper, serveDist } from './browser.ts';
 import { report } from './measure.ts';
 import type { Figure } from './measure.ts';
 
@@ -172,23 +172,7 @@ try {
   console.log(`  frames over 20 ms in ${frameRuns} runs: ${over}`);
   // The same loop on an empty page: what this machine's headless compositor drops by itself.
   const idle = await context.newPage();
-  const idleDeltas = await idle.evaluate(
-    (windowMs) =>
-      new Promise<number[]>((done) => {
-        const deltas: number[] = [];
-        let last: number | undefined;
-        let start: number | undefined;
-        const frame = (now: number): void => {
-          if (last !== undefined) deltas.push(now - last);
-          last = now;
-          start ??= now;
-          if (now - start < windowMs) requestAnimationFrame(frame);
-          else done(deltas);
-        };
-        requestAnimationFrame(frame);
-      }),
-    frameWindowMs,
-  );
+  const idleDeltas = await frameGaps(idle, frameWindowMs);
   await idle.close();
   console.log(
     `  an empty page for comparison: ${idleDeltas.length} frames, longest ` +

@@ -19,7 +19,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, LaunchOptions } from 'playwright-core';
+import type { Browser, BrowserContext, LaunchOptions, Page } from 'playwright-core';
 
 export const root = resolve(import.meta.dirname, '..');
 /**
@@ -264,6 +264,27 @@ export async function connect(
 }
 
 /** The median of `values` (which it sorts). */
+/** The gaps between the page's animation frames, in ms, over the next `windowMs`. */
+export function frameGaps(page: Page, windowMs: number): Promise<number[]> {
+  return page.evaluate(
+    (windowMs) =>
+      new Promise<number[]>((done) => {
+        const deltas: number[] = [];
+        let last: number | undefined;
+        let start: number | undefined;
+        const frame = (now: number): void => {
+          if (last !== undefined) deltas.push(now - last);
+          last = now;
+          start ??= now;
+          if (now - start < windowMs) requestAnimationFrame(frame);
+          else done(deltas);
+        };
+        requestAnimationFrame(frame);
+      }),
+    windowMs,
+  );
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;

@@ -27,7 +27,7 @@
 // globe) handed no drawing context, so that they stop painting. The difference is what those
 // covered pages cost the round.
 import type { Browser, Page } from 'playwright-core';
-import { ensureBuilt, launchBrowser, median, nameHelper, serveDist } from './browser.ts';
+import { ensureBuilt, frameGaps, launchBrowser, median, nameHelper, serveDist } from './browser.ts';
 import { report } from './measure.ts';
 import type { Figure } from './measure.ts';
 
@@ -154,23 +154,7 @@ async function goOn(page: Page): Promise<void> {
 
 /** The gaps between frames from now until `windowMs` later, while `act` runs. */
 async function framesDuring(page: Page, act: () => Promise<void>): Promise<number[]> {
-  const recording = page.evaluate(
-    (windowMs) =>
-      new Promise<number[]>((done) => {
-        const deltas: number[] = [];
-        let last: number | undefined;
-        let start: number | undefined;
-        const frame = (now: number): void => {
-          if (last !== undefined) deltas.push(now - last);
-          last = now;
-          start ??= now;
-          if (now - start < windowMs) requestAnimationFrame(frame);
-          else done(deltas);
-        };
-        requestAnimationFrame(frame);
-      }),
-    changeWindowMs,
-  );
+  const recording = frameGaps(page, changeWindowMs);
   await page.waitForTimeout(50);
   await act();
   return recording;

@@ -7,18 +7,16 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { ExamSnapshotJson, QuizResultJson } from '../src/core/storage/app_data.ts';
 import {
+  catalogEntries,
   expectAccessible,
   exposeController,
-  readJson,
+  openHome,
+  storedActiveProfile,
   topPage,
   waitForController,
 } from './support/app.ts';
 
 test.use({ serviceWorkers: 'block' });
-
-const entries = (
-  readJson('catalog.json') as { entries: { id: string; name: string; flag: string }[] }
-).entries;
 
 /** Pictures for looking at, kept out of the repository. */
 const shots = '/work/shots/exam';
@@ -36,7 +34,7 @@ async function subjectName(page: Page): Promise<string> {
     .getByRole('img', { name: 'Flag to identify' })
     .locator('img')
     .getAttribute('src');
-  const entry = entries.find((e) => src?.endsWith(e.flag));
+  const entry = catalogEntries.find((e) => src?.endsWith(e.flag));
   expect(entry, `a catalog flag for ${src}`).toBeDefined();
   return entry!.name;
 }
@@ -65,29 +63,8 @@ function heldExam(page: Page): Promise<ExamSnapshotJson | null> {
 }
 
 /** The exam in the stored copy of the state, read straight from IndexedDB. */
-function savedExam(page: Page): Promise<ExamSnapshotJson | null | undefined> {
-  return page.evaluate(
-    () =>
-      new Promise<ExamSnapshotJson | null | undefined>((resolve, reject) => {
-        const open = indexedDB.open('vantalo');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const get = db.transaction('kv').objectStore('kv').get('vantalo.v1.state');
-          get.onerror = () => reject(get.error);
-          get.onsuccess = () => {
-            db.close();
-            if (typeof get.result !== 'string') return resolve(undefined);
-            const doc = JSON.parse(get.result) as {
-              activeProfileId: string;
-              profiles: { id: string; exam: ExamSnapshotJson | null }[];
-            };
-            resolve(doc.profiles.find((p) => p.id === doc.activeProfileId)?.exam);
-          };
-        };
-      }),
-  );
-}
+const savedExam = async (page: Page): Promise<ExamSnapshotJson | null | undefined> =>
+  (await storedActiveProfile<{ exam: ExamSnapshotJson | null }>(page))?.exam;
 
 function lastResult(page: Page): Promise<QuizResultJson | null> {
   return page.evaluate(
@@ -122,12 +99,6 @@ async function expectClock(page: Page, remainingMs: number): Promise<void> {
   await expect(timer(page)).toHaveAccessibleName(
     new RegExp(`^Time left (${[...shown].join('|')})$`),
   );
-}
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto('./');
-  await expect(page.getByText(/ of \d+ flags learned$/)).toBeVisible();
-  await waitForController(page);
 }
 
 interface Setup {

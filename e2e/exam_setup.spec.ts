@@ -12,7 +12,10 @@ import {
   expectAccessible,
   exposeController,
   learnedLine,
+  openHome,
   readJson,
+  restartWith,
+  storedActiveProfile,
   topPage,
   waitForController,
 } from './support/app.ts';
@@ -44,62 +47,9 @@ const title = (page: Page) => topPage(page).getByRole('heading', { level: 1 });
 const resumeOnHome = (page: Page) => page.getByRole('button', { name: /^Resume your exam/ });
 const inProgress = (page: Page) => topPage(page).getByText(/^You have an exam in progress/);
 
-async function openHome(page: Page): Promise<void> {
-  await page.goto('./');
-  await expect(page.getByText(/ of \d+ flags learned$/)).toBeVisible();
-  await waitForController(page);
-}
-
-/** Puts `doc` where the app keeps its state, then starts the app again on it. */
-async function startWith(page: Page, doc: unknown): Promise<void> {
-  await openHome(page);
-  await page.evaluate(
-    (text) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('vantalo');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(text, 'vantalo.v1.state');
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    JSON.stringify(doc),
-  );
-  await page.reload();
-  await expect(page.getByText(/ of \d+ flags learned$/)).toBeVisible();
-  await waitForController(page);
-}
-
 /** The active profile's exam in the main stored copy, read straight from IndexedDB. */
-function storedExam(page: Page): Promise<{ id: string } | null | undefined> {
-  return page.evaluate(
-    () =>
-      new Promise<{ id: string } | null | undefined>((resolve, reject) => {
-        const open = indexedDB.open('vantalo');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const get = db.transaction('kv').objectStore('kv').get('vantalo.v1.state');
-          get.onerror = () => reject(get.error);
-          get.onsuccess = () => {
-            db.close();
-            if (typeof get.result !== 'string') return resolve(undefined);
-            const doc = JSON.parse(get.result) as {
-              activeProfileId: string;
-              profiles: { id: string; exam: { id: string } | null }[];
-            };
-            resolve(doc.profiles.find((p) => p.id === doc.activeProfileId)?.exam);
-          };
-        };
-      }),
-  );
-}
+const storedExam = async (page: Page): Promise<{ id: string } | null | undefined> =>
+  (await storedActiveProfile<{ exam: { id: string } | null }>(page))?.exam;
 
 test.beforeEach(async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -173,7 +123,7 @@ test('"Untimed" stores no limit, a new exam replaces the one in progress, and se
 });
 
 test('a stored exam is offered on home and in setup, resumed, and discarded', async ({ page }) => {
-  await startWith(page, storedDoc());
+  await restartWith(page, JSON.stringify(storedDoc()));
   await expect(resumeOnHome(page)).toHaveText('Resume your exam (3/10)');
   await page.getByRole('button', { name: 'Exam. Test yourself' }).click();
   await expect(title(page)).toHaveText('Exam');
@@ -198,7 +148,7 @@ test('a stored exam is offered on home and in setup, resumed, and discarded', as
 });
 
 test("the home screen's resume card opens the stored exam", async ({ page }) => {
-  await startWith(page, storedDoc());
+  await restartWith(page, JSON.stringify(storedDoc()));
   await resumeOnHome(page).click();
   await expect(title(page)).toHaveText('Question 4 of 10');
 });
@@ -212,7 +162,7 @@ test('a stored exam that cannot be read is dropped at start; the rest of the pro
   });
   const doc = storedDoc() as { profiles: { exam: { questions: { t: string }[] } }[] };
   doc.profiles[0].exam.questions[1].t = 'flagToMap';
-  await startWith(page, doc);
+  await restartWith(page, JSON.stringify(doc));
 
   await expect(page.getByText(learnedLine(2))).toBeVisible();
   await expect(page.getByText('40 points')).toBeVisible();

@@ -5,7 +5,14 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { progressDoc } from '../tests/home/progress_doc.ts';
-import { catalogSize, exposeController, readJson, waitForController } from './support/app.ts';
+import {
+  catalogSize,
+  exposeController,
+  openHome,
+  readJson,
+  restartWith,
+  waitForController,
+} from './support/app.ts';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -20,36 +27,6 @@ const menuNames = [
   'Exam. Test yourself',
   /^My Passport\. \d+ stamps?$/,
 ];
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto('./');
-  await expect(page.getByText(/ of \d+ flags learned$/)).toBeVisible();
-}
-
-/** Puts `doc` in storage where the app keeps its state, then starts the app again on it. */
-async function startWith(page: Page, doc: string): Promise<void> {
-  await openHome(page);
-  await page.evaluate(
-    (text) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('vantalo');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(text, 'vantalo.v1.state');
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    doc,
-  );
-  await page.reload();
-  await expect(page.getByText(/ of \d+ flags learned$/)).toBeVisible();
-}
 
 /** The pop-in wrapper around a card. */
 const entranceOf = (card: Locator): Locator =>
@@ -114,7 +91,7 @@ test.describe('menu grid', () => {
 
 test('under reduced motion nothing pops in and the mascot stands still', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await startWith(page, progressDoc({ ids: starterIds, nowMs: Date.now() }));
+  await restartWith(page, progressDoc({ ids: starterIds, nowMs: Date.now() }));
   const cards = [
     page.getByRole('button', { name: /^Resume your exam/ }),
     ...menuNames.map((name) => page.getByRole('button', { name })),
@@ -141,7 +118,7 @@ test.describe('accessibility', () => {
   ] as const) {
     test(`axe finds nothing to fix on home for ${state}`, async ({ page }) => {
       if (doc === null) await openHome(page);
-      else await startWith(page, progressDoc({ ids: starterIds, nowMs: Date.now() }));
+      else await restartWith(page, progressDoc({ ids: starterIds, nowMs: Date.now() }));
       await waitForEntrances(page);
       const results = await new AxeBuilder({ page })
         .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
@@ -212,7 +189,7 @@ test.describe('daily card and tiles', () => {
   });
 
   test('start from the stored progress', async ({ page }) => {
-    await startWith(page, progressDoc({ ids: starterIds, nowMs: Date.now() }));
+    await restartWith(page, progressDoc({ ids: starterIds, nowMs: Date.now() }));
     await expect(page.getByRole('heading', { name: 'Hi, Mia!' })).toBeVisible();
     await expect(page.getByText(`7 of ${catalogSize} flags learned`)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Resume your exam (4/10)' })).toBeVisible();

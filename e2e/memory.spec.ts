@@ -4,18 +4,14 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import {
+  catalogEntries,
   expectAccessible,
   exposeController,
-  readJson,
   topPage,
   waitForController,
 } from './support/app.ts';
 
 test.use({ serviceWorkers: 'block' });
-
-const entries = (
-  readJson('catalog.json') as { entries: { id: string; name: string; flag: string }[] }
-).entries;
 
 const tiles = (page: Page): Locator =>
   topPage(page).getByRole('button', { name: /^(Hidden card|Flag card|Name card)/ });
@@ -42,12 +38,12 @@ async function faceOf(tile: Locator): Promise<{ id: string; isFlag: boolean }> {
   expect(label).not.toBe('Hidden card');
   if (label.startsWith('Name card: ')) {
     const name = label.slice('Name card: '.length).replace(/, matched$/, '');
-    const entry = entries.find((e) => e.name === name);
+    const entry = catalogEntries.find((e) => e.name === name);
     expect(entry, `a catalog area named ${name}`).toBeDefined();
     return { id: entry!.id, isFlag: false };
   }
   const src = await tile.locator('img').getAttribute('src');
-  const entry = entries.find((e) => src?.endsWith(e.flag));
+  const entry = catalogEntries.find((e) => src?.endsWith(e.flag));
   expect(entry, `a catalog flag for ${src}`).toBeDefined();
   return { id: entry!.id, isFlag: true };
 }
@@ -198,7 +194,7 @@ test('face-up mode for reduced motion: twelve cards, every face named or shown',
     await tiles(page).nth(f).click();
     await tiles(page).nth(partner).click();
     moves += 1;
-    const name = entries.find((e) => e.id === faces[f].id)!.name;
+    const name = catalogEntries.find((e) => e.id === faces[f].id)!.name;
     await expect(tiles(page).nth(f)).toHaveAttribute(
       'aria-label',
       `Flag card, matched with ${name}`,

@@ -4,18 +4,14 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import {
+  catalogEntries,
   expectAccessible,
   exposeController,
-  readJson,
   topPage,
   waitForController,
 } from './support/app.ts';
 
 test.use({ serviceWorkers: 'block' });
-
-const entries = (
-  readJson('catalog.json') as { entries: { id: string; name: string; flag: string }[] }
-).entries;
 
 /** The name of the flag the current question shows, found through its picture's file. */
 async function subjectName(page: Page): Promise<string> {
@@ -23,7 +19,7 @@ async function subjectName(page: Page): Promise<string> {
     .getByRole('img', { name: 'Flag to identify' })
     .locator('img')
     .getAttribute('src');
-  const entry = entries.find((e) => src?.endsWith(e.flag));
+  const entry = catalogEntries.find((e) => src?.endsWith(e.flag));
   expect(entry, `a catalog flag for ${src}`).toBeDefined();
   return entry!.name;
 }

@@ -6,7 +6,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { exposeController, learnedLine, someAreaIds, waitForController } from './support/app.ts';
+import {
+  exposeController,
+  learnedLine,
+  someAreaIds,
+  storedActiveProfile,
+  waitForController,
+} from './support/app.ts';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -22,29 +28,8 @@ async function learn(page: Page, id: string): Promise<void> {
 }
 
 /** The learned ids of the active profile in the main stored copy, read straight from IndexedDB. */
-function storedLearned(page: Page): Promise<string[] | undefined> {
-  return page.evaluate(
-    () =>
-      new Promise<string[] | undefined>((resolve, reject) => {
-        const open = indexedDB.open('vantalo');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const get = db.transaction('kv').objectStore('kv').get('vantalo.v1.state');
-          get.onerror = () => reject(get.error);
-          get.onsuccess = () => {
-            db.close();
-            if (typeof get.result !== 'string') return resolve(undefined);
-            const doc = JSON.parse(get.result) as {
-              activeProfileId: string;
-              profiles: { id: string; learned: string[] }[];
-            };
-            resolve(doc.profiles.find((p) => p.id === doc.activeProfileId)?.learned);
-          };
-        };
-      }),
-  );
-}
+const storedLearned = async (page: Page): Promise<string[] | undefined> =>
+  (await storedActiveProfile<{ learned: string[] }>(page))?.learned;
 
 /** The failed saves, and the service worker's registration that these tests block. */
 function expectedWarning(line: string): boolean {

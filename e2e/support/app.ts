@@ -36,6 +36,11 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
 /** The page on top of the navigation stack: the only one that takes input. */
 export const topPage = (page: Page) => page.locator('.nav-page:not([inert])');
 
+/** The catalog's entries, as the packaged file holds them. */
+export const catalogEntries = (
+  readJson('catalog.json') as { entries: { id: string; name: string; flag: string }[] }
+).entries;
+
 export const catalogSize = (readJson('catalog.json') as { entries: unknown[] }).entries.length;
 export const worldSize = Object.keys((readJson('world.json') as { areas: object }).areas).length;
 
@@ -93,4 +98,63 @@ export async function exposeController(page: Page): Promise<void> {
 /** Waits until the home screen's scope holds the controller (it is not placed before). */
 export async function waitForController(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__vantaloController() !== undefined);
+}
+
+/** Opens the app and waits for home, which shows only once the controller exists. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(page.getByText(/ of \d+ flags learned$/)).toBeVisible();
+}
+
+/** Puts `text` where the app keeps its state, then starts the app again on it. */
+export async function restartWith(page: Page, text: string): Promise<void> {
+  await openHome(page);
+  await page.evaluate(
+    (text) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vantalo');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(text, 'vantalo.v1.state');
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    text,
+  );
+  await page.reload();
+  await expect(page.getByText(/ of \d+ flags learned$/)).toBeVisible();
+}
+
+/**
+ * The active profile of the main stored copy, read straight from IndexedDB: what a restart
+ * would find. Undefined when nothing is stored.
+ */
+export function storedActiveProfile<T extends object>(page: Page): Promise<T | undefined> {
+  return page.evaluate(
+    () =>
+      new Promise<T | undefined>((resolve, reject) => {
+        const open = indexedDB.open('vantalo');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const get = db.transaction('kv').objectStore('kv').get('vantalo.v1.state');
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            db.close();
+            if (typeof get.result !== 'string') return resolve(undefined);
+            const doc = JSON.parse(get.result) as {
+              activeProfileId: string;
+              profiles: (T & { id: string })[];
+            };
+            resolve(doc.profiles.find((p) => p.id === doc.activeProfileId));
+          };
+        };
+      }),
+  );
 }
