@@ -10,6 +10,7 @@ import { extname, join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { projectOnGlobe } from '../src/features/home/globe_math.ts';
 
 test.use({
   serviceWorkers: 'block',
@@ -502,6 +503,43 @@ test.describe('SpinningGlobe with a fake clock', () => {
     expect(Math.abs(after.velocity)).toBe(0);
     await page.clock.runFor(1000);
     expect((await spin(page)).rotation).toBe(after.rotation);
+  });
+});
+
+test.describe('the globe at rest', () => {
+  test('shows land and sea where they lie, the land whole across its borders', async ({ page }) => {
+    await openMaps(page, '?view=globe&reduce=1');
+    const box = await page.getByRole('img', { name: 'Spinning globe' }).boundingBox();
+    if (!box) throw new Error('no globe');
+    const pixel = await pixels(page);
+    const r = (0.96 * Math.min(box.width, box.height)) / 2;
+    const at = (lon: number, lat: number): Rgb => {
+      const p = projectOnGlobe(lon, lat, -0.6);
+      expect(p.z).toBeGreaterThan(0);
+      return pixel(box.x + box.width / 2 + p.x * r, box.y + box.height / 2 - p.y * r);
+    };
+    const isLand = ([red, green, blue]: Rgb): boolean => red > 200 && green > 190 && blue > 150;
+    const isSea = ([red, , blue]: Rgb): boolean => blue > red + 40;
+    // Inland points of big countries, the middle of Africa where many borders meet, an area
+    // surrounded by another (Lesotho, inside South Africa), and open sea.
+    for (const [lon, lat] of [
+      [-52, -10],
+      [-47, 73],
+      [5, 25],
+      [24, 0],
+      [28.2, -29.5],
+      [-3, 40],
+    ]) {
+      expect(isLand(at(lon, lat)), `land at ${lon}, ${lat}: ${at(lon, lat).join(', ')}`).toBe(true);
+    }
+    for (const [lon, lat] of [
+      [-34.4, 18],
+      [-30, -20],
+      [-40, 40],
+      [-10, -40],
+    ]) {
+      expect(isSea(at(lon, lat)), `sea at ${lon}, ${lat}: ${at(lon, lat).join(', ')}`).toBe(true);
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { AppController } from '../core/app_controller.ts';
 import { AppScope, useReduceMotion } from '../core/scope.tsx';
 import { HomeScreen } from '../features/home/home_screen.tsx';
+import { prepareGlobeNetwork } from '../features/home/globe_network.ts';
 import { preloadHomeFlags } from '../features/home/home_pictures.tsx';
 import { SplashScreen } from '../features/splash/splash_screen.tsx';
 import { LoadError } from './load_error.tsx';
@@ -53,8 +54,10 @@ export function VantaloApp({ startUp }: VantaloAppProps) {
         }
         current.current = loaded;
         setController(loaded);
-        // The splash plays on for the rest of its intro: home's flags load meanwhile.
+        // The splash plays on for the rest of its intro: home's flags load meanwhile, and the
+        // globe's outlines are joined up on a worker.
         preloadHomeFlags(loaded);
+        prepareGlobeNetwork(loaded.geometry);
       },
       (error: unknown) => {
         // The browser prints an Error with its stack.

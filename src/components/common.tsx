@@ -1,9 +1,7 @@
 // The small views that give every screen its look: cards, the points pill, progress rings and the
 // mascot. FlagImage lives in flag_image.tsx.
 import { useLayoutEffect, useRef } from 'react';
-import type { CSSProperties, ReactNode, RefObject } from 'react';
-import { Button } from 'react-aria-components';
-import type { PressEvent } from 'react-aria-components';
+import type { CSSProperties, PointerEvent, ReactNode, RefObject } from 'react';
 import { clamp01, easeOut, easeOutCubic } from '../core/curves.ts';
 import { useReduceMotion } from '../core/scope.tsx';
 import { colors } from '../core/theme.ts';
@@ -86,6 +84,26 @@ function StaticCard({
   );
 }
 
+/** How long after a pointer's tap the browser's click for the same lift may still come. */
+const clickAfterTapMs = 1000;
+
+/** Where a press began, relative to the card's box; keyboard and assistive presses have none. */
+interface PressPoint {
+  readonly fromPointer: boolean;
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * A plain `<button>` with the press handling cards need, written out here rather than taken from
+ * react-aria's Button: home draws half a dozen cards in its first frame, and each of those Buttons
+ * cost a slow phone a millisecond or two there. What it keeps of react-aria's press semantics: the
+ * primary pointer going down presses (the card shrinks and the ripple spreads from the touch),
+ * sliding off or the browser taking the touch for a scroll lets go without a tap, and lifting on
+ * the card taps. Enter and Space press and tap through the button's own click, which also
+ * serves screen readers and every other synthesised click. `data-pressed` is set while pressed,
+ * without a render, for the styles; the focus ring comes from `:focus-visible`.
+ */
 function TappableCard({
   children,
   padding,
@@ -101,22 +119,92 @@ function TappableCard({
     reduceMotion: reduce,
   });
   const { disc, start, end } = useRipple(reduce);
+  const press = useRef<{ pointerId: number | null; tappedAtMs: number | null }>({
+    pointerId: null,
+    tappedAtMs: null,
+  });
+  const onPressRef = useLatest(onPress);
+
+  const begin = (button: HTMLButtonElement, point: PressPoint): void => {
+    button.setAttribute('data-pressed', 'true');
+    onPressChange(true);
+    start(button, point);
+  };
+  const release = (button: HTMLButtonElement): void => {
+    if (!button.hasAttribute('data-pressed')) return;
+    button.removeAttribute('data-pressed');
+    onPressChange(false);
+    end();
+  };
+  const letGo = (event: PointerEvent<HTMLButtonElement>): void => {
+    if (press.current.pointerId !== event.pointerId) return;
+    press.current.pointerId = null;
+    release(event.currentTarget);
+  };
+
   return (
-    <Button
+    <button
       ref={shrinking}
+      type="button"
       className={classes('vt-soft-card', 'vt-soft-card--tappable', className)}
       style={cardStyle(padding, color, style)}
       aria-label={label}
-      onPress={() => onPress()}
-      onPressStart={start}
-      onPressEnd={end}
-      onPressChange={onPressChange}
+      onPointerDown={(event) => {
+        if (event.button !== 0 || press.current.pointerId !== null) return;
+        press.current.pointerId = event.pointerId;
+        const button = event.currentTarget;
+        // A touch is captured by the element it went down on; let go of it, so that a finger
+        // sliding off the card leaves it (and lets go of the press) and a lift beyond it is
+        // no tap, as with a mouse.
+        if (button.hasPointerCapture?.(event.pointerId)) {
+          button.releasePointerCapture(event.pointerId);
+        }
+        const box = button.getBoundingClientRect();
+        begin(button, {
+          fromPointer: true,
+          x: event.clientX - box.left,
+          y: event.clientY - box.top,
+        });
+      }}
+      onPointerUp={(event) => {
+        if (press.current.pointerId !== event.pointerId) return;
+        const pressed = event.currentTarget.hasAttribute('data-pressed');
+        letGo(event);
+        if (!pressed) return;
+        // The tap is taken here; the click the browser makes of the same lift (for a touch, a
+        // moment later, from its tap gesture) is then not a second one.
+        press.current.tappedAtMs = event.timeStamp;
+        onPressRef.current();
+      }}
+      onPointerCancel={letGo}
+      onPointerLeave={letGo}
+      onClick={(event) => {
+        const tappedAtMs = press.current.tappedAtMs;
+        press.current.tappedAtMs = null;
+        if (tappedAtMs !== null && event.timeStamp - tappedAtMs < clickAfterTapMs) return;
+        onPressRef.current();
+      }}
+      onKeyDown={(event) => {
+        if ((event.key !== 'Enter' && event.key !== ' ') || event.repeat) return;
+        if (press.current.pointerId !== null) return;
+        const button = event.currentTarget;
+        begin(button, { fromPointer: false, x: 0, y: 0 });
+        // Heard on the window: Enter taps at once, and the key may come up on another page.
+        const up = (): void => {
+          window.removeEventListener('keyup', up, true);
+          release(button);
+        };
+        window.addEventListener('keyup', up, true);
+      }}
+      onBlur={(event) => {
+        if (press.current.pointerId === null) release(event.currentTarget);
+      }}
     >
       <span className="vt-soft-card__ink" aria-hidden="true">
         <span ref={disc} className="vt-soft-card__ripple" />
       </span>
       <span className="vt-soft-card__content">{children}</span>
-    </Button>
+    </button>
   );
 }
 
@@ -125,7 +213,7 @@ const rippleOpacity = 0.14;
 /** The touch ripple: a disc spreading from the touch point while pressed, fading on release. */
 function useRipple(reduce: boolean): {
   disc: RefObject<HTMLSpanElement | null>;
-  start: (e: PressEvent) => void;
+  start: (card: HTMLElement, point: PressPoint) => void;
   end: () => void;
 } {
   const ref = useRef<HTMLSpanElement>(null);
@@ -136,16 +224,13 @@ function useRipple(reduce: boolean): {
   const fade = useAnimation((opacity) => {
     if (ref.current) ref.current.style.opacity = String(opacity);
   });
-  const start = (e: PressEvent): void => {
+  const start = (card: HTMLElement, point: PressPoint): void => {
     const disc = ref.current;
-    const card = disc?.parentElement?.parentElement;
-    if (!disc || !card) return;
+    if (!disc) return;
     const { width, height } = card.getBoundingClientRect();
     // Keyboard and screen-reader presses have no touch point: spread from the middle.
-    const fromPoint =
-      e.pointerType === 'mouse' || e.pointerType === 'touch' || e.pointerType === 'pen';
-    const x = fromPoint ? e.x : width / 2;
-    const y = fromPoint ? e.y : height / 2;
+    const x = point.fromPointer ? point.x : width / 2;
+    const y = point.fromPointer ? point.y : height / 2;
     const radius = Math.hypot(Math.max(x, width - x), Math.max(y, height - y));
     disc.style.left = `${x}px`;
     disc.style.top = `${y}px`;

@@ -91,14 +91,19 @@ describe('GlobePainter', () => {
     for (const [x, y] of points(fill)) {
       expect(Math.hypot(x - 100, y - 50)).toBeLessThan(0.15 * r);
     }
-    expect(fill.path.at(-1)).toEqual({ op: 'Z' });
+    // Closed by a line back to its first point.
+    const pts = points(fill);
+    expect(pts).toHaveLength(5);
+    expect(pts[4]).toEqual(pts[0]);
     const coast = canvas.calls.find((c) => c.op === 'stroke' && c.strokeStyle === '#d8c69e');
     expect(coast?.lineWidth).toBe(0.6);
     expect(coast?.path).toEqual(fill.path);
   });
 
   it('leaves out a ring wholly behind the globe', () => {
-    expect(landFills(paint([behind, front], 0))).toHaveLength(1);
+    const [fill] = landFills(paint([behind, front], 0));
+    expect(points(fill)).toEqual(points(landFills(paint([front], 0))[0]));
+    expect(paint([behind], 0).calls.filter((c) => c.strokeStyle === '#d8c69e')).toEqual([]);
     expect(landFills(paint([behind], 0))).toEqual([]);
   });
 
@@ -195,11 +200,12 @@ describe('the globe over the packaged world', () => {
     expect(drawn(id)).toBe(false);
   });
 
-  it('draws one path per visible ring of the whole world and no more', () => {
-    const rings = globeRings(geometry);
-    const fills = landFills(paint([...rings], 20 * deg));
-    expect(fills.length).toBeGreaterThan(50);
-    expect(fills.length).toBeLessThan(rings.length);
+  it('fills the whole land in one path and draws three paths in all', () => {
+    const canvas = paint([...globeRings(geometry)], 20 * deg);
+    expect(landFills(canvas)).toHaveLength(1);
+    expect(
+      canvas.calls.filter((c) => c.op === 'stroke' && c.strokeStyle === '#d8c69e'),
+    ).toHaveLength(2);
   });
 });
 

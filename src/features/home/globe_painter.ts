@@ -13,8 +13,9 @@ import {
 import type { PaintContext } from '../../map/paint_context.ts';
 import type { ViewSize } from '../../map/camera.ts';
 import { paintCached, paintOnLayer } from '../../map/layer_cache.ts';
-import { globeTilt, prepareRing, ringHidden, viewDirection } from './globe_math.ts';
-import type { GlobeRing, PreparedRing } from './globe_math.ts';
+import type { PathSink } from '../../map/map_path.ts';
+import { projectPoints, ringHidden, ringNetwork, viewDirection } from './globe_math.ts';
+import type { GlobeRing, RingNetwork } from './globe_math.ts';
 
 export { globeRings } from './globe_math.ts';
 
@@ -78,7 +79,9 @@ export class GlobePainter {
     if (!paintCached(ctx, 0, globeLayers, key, below)) below(ctx);
 
     // The land is drawn on a layer of its own and cut to the disc once, which gives the picture
-    // a clip to the disc gives, where every one of the outlines would go through the clip.
+    // a clip to the disc gives at a fraction of its cost: through a clip, the canvas rasterises
+    // the land's long paths against a mask of the disc. Every point of the land lies on the disc,
+    // but its coast line does not stop at the rim, and the rim, half transparent, would show it.
     const land = (c: PaintContext, clipped: boolean): void => {
       setViewTransform(c, pixelRatio);
       c.save();
@@ -102,24 +105,27 @@ export class GlobePainter {
     if (!paintCached(ctx, 1, globeLayers, key, above)) above(ctx);
   }
 
-  /** The outlines facing the viewer, filled and outlined, each in turn. */
+  /**
+   * The land facing the viewer: filled as one path of coasts and outlined, the borders shared by
+   * two drawn rings stroked once on top. It is the picture of filling and outlining each ring in
+   * turn: the rings are all one colour, so the fill is their union either way, and a shared
+   * border, which the later neighbour fills half over and strokes again, shows as the later's
+   * line (a shade lighter at its edges, without the earlier line half under it).
+   */
   _paintLand(ctx: PaintContext, cx: number, cy: number, r: number, pixelRatio: number): void {
+    const network = ringNetwork(this.rings);
+    if (!projectNetwork(network, this.rotation, cx, cy, r)) return;
     ctx.fillStyle = landCss;
     ctx.strokeStyle = coastCss;
     // 0.6 px, but never wider than one device pixel: a coast wider than that is stroked the slow
     // way (as an outline of its own), which on a dense screen costs most of the frame.
     ctx.lineWidth = Math.min(0.6, 1 / pixelRatio);
-    const view = viewDirection(this.rotation);
-    const turn = globeTurn(this.rotation);
-    for (const ring of this.rings) {
-      const prepared = prepareRing(ring);
-      if (ringHidden(prepared, view)) continue;
-      if (traceRing(ctx, prepared, turn, cx, cy, r)) {
-        ctx.closePath();
-        ctx.fill();
-        ctx.stroke();
-      }
-    }
+    ctx.beginPath();
+    traceCoasts(ctx, network);
+    ctx.fill();
+    ctx.stroke();
+    ctx.beginPath();
+    if (traceBorders(ctx, network)) ctx.stroke();
   }
 }
 
@@ -193,62 +199,100 @@ function paintShine(
   ctx.stroke();
 }
 
-/** The sines and cosines of a frame's rotation and of the tilt, shared by all its points. */
-interface GlobeTurn {
-  readonly cosR: number;
-  readonly sinR: number;
-  readonly cosTilt: number;
-  readonly sinTilt: number;
-}
-
-function globeTurn(rotation: number): GlobeTurn {
-  return {
-    cosR: Math.cos(rotation),
-    sinR: Math.sin(rotation),
-    cosTilt: Math.cos(globeTilt),
-    sinTilt: Math.sin(globeTilt),
-  };
-}
-
 /**
- * Makes one ring the current path, projected onto the globe, and says whether any of its points
- * faces the viewer. A point behind the globe is pinned to the rim (scaled to length 1), so a ring
- * that crosses the edge runs along the rim on its hidden part instead of cutting across the disc.
- * The projection is `projectOnGlobe`'s, from the ring's unit vectors: the turn by the rotation is
- * the difference of angles, λ − rotation, written out with the frame's sine and cosine.
+ * Projects every ring of `network` not wholly behind the globe at `rotation` into its screen
+ * positions and marks the rings to draw: those with a point facing the viewer, less those a later
+ * drawn ring covers whole. Says whether any is drawn.
  */
-function traceRing(
-  ctx: PaintContext,
-  ring: PreparedRing,
-  turn: GlobeTurn,
+function projectNetwork(
+  network: RingNetwork,
+  rotation: number,
   cx: number,
   cy: number,
   r: number,
 ): boolean {
-  const { cosR, sinR, cosTilt, sinTilt } = turn;
-  const points = ring.points;
-  let visible = false;
-  ctx.beginPath();
-  for (let i = 0; i < points.length; i += 3) {
-    const px = points[i];
-    const py = points[i + 1];
-    const pz = points[i + 2];
-    // cos φ · sin(λ − rotation) and cos φ · cos(λ − rotation).
-    let x = py * cosR - px * sinR;
-    const c = px * cosR + py * sinR;
-    let y = cosTilt * pz - sinTilt * c;
-    const z = sinTilt * pz + cosTilt * c;
-    if (z < 0) {
-      const length = Math.hypot(x, y);
-      if (length > 0) {
-        x /= length;
-        y /= length;
-      }
-    } else visible = true;
-    const sx = cx + x * r;
-    const sy = cy - y * r;
-    if (i === 0) ctx.moveTo(sx, sy);
-    else ctx.lineTo(sx, sy);
+  const { rings, start, drawn, coveredBy, screen } = network;
+  const view = viewDirection(rotation);
+  for (let k = 0; k < rings.length; k++) {
+    const ring = rings[k];
+    drawn[k] =
+      !ringHidden(ring, view) && projectPoints(ring.points, rotation, cx, cy, r, screen, start[k])
+        ? 1
+        : 0;
   }
-  return visible;
+  let any = false;
+  for (let k = 0; k < rings.length; k++) {
+    const cover = coveredBy[k];
+    if (cover >= 0 && drawn[cover] === 1) drawn[k] = 0;
+    if (drawn[k] === 1) any = true;
+  }
+  return any;
+}
+
+/** Whether edge `g` is a border between two drawn rings, which the fill of both leaves out. */
+function isShared(network: RingNetwork, g: number): boolean {
+  const t = network.twin[g];
+  return t >= 0 && network.drawn[network.ringOf[t]] === 1;
+}
+
+function nextEdge(network: RingNetwork, g: number): number {
+  const k = network.ringOf[g];
+  return g + 1 < network.end[k] ? g + 1 : network.start[k];
+}
+
+/**
+ * Traces the outline of the union of the drawn rings: every edge of theirs but the shared ones,
+ * joined into closed loops. After an edge comes the next one of its ring; where that one is
+ * shared, the walk turns about their common point into the neighbour, taking the edge after the
+ * shared one's twin, until it finds an edge that is not shared. A pair of shared edges adds
+ * nothing to the winding anywhere, so the loops fill exactly what the rings fill.
+ *
+ * The walk always ends and closes: each step is a one-to-one map (the next edge of a ring, after
+ * the twin of an edge, whose own twin is that edge), so it can neither circle among shared edges
+ * nor reach an edge twice before coming back to where it began. Each loop is closed by a line to
+ * its first point rather than by `closePath`, which on a canvas path of many loops costs time in
+ * proportion to everything traced before it.
+ */
+function traceCoasts(sink: PathSink, network: RingNetwork): void {
+  const { rings, start, end, drawn, traced, screen } = network;
+  for (let k = 0; k < rings.length; k++) if (drawn[k] === 1) traced.fill(0, start[k], end[k]);
+  for (let k = 0; k < rings.length; k++) {
+    if (drawn[k] !== 1) continue;
+    for (let g = start[k]; g < end[k]; g++) {
+      if (traced[g] === 1 || isShared(network, g)) continue;
+      sink.moveTo(screen[2 * g], screen[2 * g + 1]);
+      let h = g;
+      for (;;) {
+        traced[h] = 1;
+        let e = nextEdge(network, h);
+        while (isShared(network, e)) e = nextEdge(network, network.twin[e]);
+        sink.lineTo(screen[2 * e], screen[2 * e + 1]);
+        if (e === g || traced[e] === 1) break;
+        h = e;
+      }
+    }
+  }
+}
+
+/**
+ * Traces each border shared by two drawn rings once, as runs of lines along the ring that comes
+ * later (whose outline lay on top). Says whether there was any.
+ */
+function traceBorders(sink: PathSink, network: RingNetwork): boolean {
+  const { rings, start, end, drawn, twin, screen } = network;
+  let any = false;
+  for (let k = 0; k < rings.length; k++) {
+    if (drawn[k] !== 1) continue;
+    let open = false;
+    for (let g = start[k]; g < end[k]; g++) {
+      if (isShared(network, g) && g > twin[g]) {
+        if (!open) sink.moveTo(screen[2 * g], screen[2 * g + 1]);
+        const e = nextEdge(network, g);
+        sink.lineTo(screen[2 * e], screen[2 * e + 1]);
+        open = true;
+        any = true;
+      } else open = false;
+    }
+  }
+  return any;
 }

@@ -3,9 +3,8 @@
 // collections and the maker's banner. Everything is read from the controller with AppScope.of, so
 // the page follows every change (a learned flag, new points, a saved exam, another profile) and
 // writes nothing itself.
-import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { Button, Tooltip, TooltipTrigger } from 'react-aria-components';
 import { Mascot, PointsPill, ProgressRing, SoftCard } from '../../components/common.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { icons } from '../../components/icons.ts';
@@ -32,6 +31,12 @@ function entranceDelayMs(k: number): number {
 }
 
 const entranceRise = 24;
+
+/** The groups home builds one per frame after its first (see HomeScreen). */
+const menuGroup = 1;
+const cardsGroup = 2;
+const tilesGroup = 3;
+const lastGroup = tilesGroup;
 
 /**
  * The turn of what home builds after its first frame. Its own queue, so that it never waits
@@ -82,69 +87,84 @@ export function HomeScreen(): ReactNode {
     performance.mark('vantalo:home-rendered');
     shownAt.current = performance.now();
   }, []);
-  // While entrances play, the collection tiles and the banner are below the fold and still
-  // waiting out their delays (610 ms and more) when home first shows: they are built a frame
-  // after the first one, so that frame reaches the display sooner, their delays still counted
-  // from home's first show. A deferred render would not do: it often runs before the browser's
-  // next frame and so lands in the very frame it was meant to spare. Built as a transition, the
-  // work yields to the entrances' frames instead of holding one up. Under reduced motion they
-  // show at once, so they are built at once.
-  const [rest, setRest] = useState(reduceMotion);
+  // Home's first frame shows the header and nothing else: every card below it is still waiting
+  // out its entrance delay (120 ms and more), invisible. So the cards are built in the frames
+  // that follow, a group per frame, and that first frame reaches the display sooner: first the
+  // resume card and the menu, then the maps and daily cards with the heading under them, then
+  // the collection tiles and the banner, far below the fold. Every entrance still counts its
+  // delay from home's first show, so the schedule stays as it would be. A deferred render would
+  // not do: it often runs before the browser's next frame and so lands in the very frame it was
+  // meant to spare. Built as transitions, the groups yield to the entrances' frames instead of
+  // holding one up. Under reduced motion everything shows at once, so it is built at once.
+  const [built, setBuilt] = useState(reduceMotion ? lastGroup : 0);
   useEffect(() => {
-    if (rest) return;
-    return restTurns.ask(() => startTransition(() => setRest(true)));
-  }, [rest]);
+    if (built >= lastGroup) return;
+    return restTurns.ask(() => startTransition(() => setBuilt(built + 1)));
+  }, [built]);
   const exam = unfinishedExam(controller);
-  const tiles = controller.collections
-    .map((collection) => ({ ...collection, ids: heldIds(controller, collection) }))
-    .filter((collection) => collection.ids.length > 0);
+  // The collections are gathered only once the tiles are built: every region's list is a walk
+  // over the whole catalog, work the first frame has no use for.
+  const tiles =
+    built >= tilesGroup
+      ? controller.collections
+          .map((collection) => ({ ...collection, ids: heldIds(controller, collection) }))
+          .filter((collection) => collection.ids.length > 0)
+      : [];
 
-  // Entrances are counted in the order they stand on the page.
+  // Entrances are counted in the order they stand on the page, built or not yet.
   let k = 0;
-  const popIn = (key: string, child: ReactNode, className?: string, late = false): ReactNode => (
-    <PopIn
-      key={key}
-      delayMs={entranceDelayMs(k++)}
-      delaySince={late ? shownAt : undefined}
-      rise={entranceRise}
-      reduceMotion={reduceMotion}
-      className={className}
-    >
-      {child}
-    </PopIn>
+  const popIn = (
+    key: string,
+    group: number,
+    child: () => ReactNode,
+    className?: string,
+  ): ReactNode => {
+    const delayMs = entranceDelayMs(k++);
+    if (built < group) return null;
+    return (
+      <PopIn
+        key={key}
+        delayMs={delayMs}
+        delaySince={shownAt}
+        rise={entranceRise}
+        reduceMotion={reduceMotion}
+        className={className}
+      >
+        {child()}
+      </PopIn>
+    );
+  };
+
+  const resume =
+    exam !== null
+      ? popIn('resume', menuGroup, () => <_ExamResumeCard exam={exam} go={go} />, 'home__resume')
+      : null;
+  const menu = menuItems(controller, go).map((item) =>
+    popIn(item.title, menuGroup, () => <_MenuCard item={item} />, 'home__menu-cell'),
   );
+  const maps = popIn('maps', cardsGroup, () => <_MapsCard />, 'home__maps');
+  const daily = popIn('daily', cardsGroup, () => <_DailyCard />, 'home__daily');
+  const tileCards = tiles.map((collection) =>
+    popIn(`tile:${collection.id}`, tilesGroup, () => <_CollectionTile collection={collection} />),
+  );
+  const banner = popIn('banner', tilesGroup, () => <TamselBanner guarded />);
 
   return (
     <main className="home">
       <_Header reduceMotion={reduceMotion} />
       <div className="home__column">
-        {exam !== null
-          ? popIn('resume', <_ExamResumeCard exam={exam} go={go} />, 'home__resume')
-          : null}
-        <div className="home__menu">
-          {menuItems(controller, go).map((item) =>
-            popIn(item.title, <_MenuCard item={item} />, 'home__menu-cell'),
-          )}
-        </div>
-        {popIn('maps', <_MapsCard />, 'home__maps')}
-        {popIn('daily', <_DailyCard />, 'home__daily')}
-        <h2 className="home__heading">Collections</h2>
+        {resume}
+        {built >= menuGroup ? <div className="home__menu">{menu}</div> : null}
+        {maps}
+        {daily}
+        {built >= cardsGroup ? <h2 className="home__heading">Collections</h2> : null}
       </div>
-      <div className="home__tiles">
-        {rest
-          ? tiles.map((collection) =>
-              popIn(
-                `tile:${collection.id}`,
-                <_CollectionTile collection={collection} />,
-                undefined,
-                true,
-              ),
-            )
-          : null}
-      </div>
-      <div className="home__banner">
-        {rest ? popIn('banner', <TamselBanner guarded />, undefined, true) : null}
-      </div>
+      {built >= cardsGroup ? (
+        <>
+          <div className="home__tiles">{tileCards}</div>
+          <div className="home__banner">{banner}</div>
+        </>
+      ) : null}
     </main>
   );
 }
@@ -198,19 +218,8 @@ function _Header({ reduceMotion }: { reduceMotion: boolean }): ReactNode {
         <span className="home-header__brand">VANTALO</span>
         <span className="home-header__spacer" />
         <PointsPill points={pointsOf(controller)} />
-        <TooltipTrigger delay={500}>
-          <Button
-            className="vt-icon-button home-header__lock"
-            aria-label="Grown-ups"
-            // The grown-up check and then the grown-ups area (openParentArea).
-            onPress={opensLater('ParentScreen')}
-          >
-            <Icon icon={icons.lock} size={24} color={withAlpha(colors.white, 0.7)} />
-          </Button>
-          <Tooltip className="home-tooltip" placement="bottom" offset={4}>
-            Grown-ups
-          </Tooltip>
-        </TooltipTrigger>
+        {/* The grown-up check and then the grown-ups area (openParentArea). */}
+        <GrownUpsButton onPress={opensLater('ParentScreen')} />
       </div>
       <div className="home-header__row">
         <FitDown>
@@ -233,6 +242,75 @@ function _Header({ reduceMotion }: { reduceMotion: boolean }): ReactNode {
         </div>
       </div>
     </header>
+  );
+}
+
+/** How long a mouse rests on the lock before its tip shows, and stays away before it hides. */
+const tipDelayMs = 500;
+
+/**
+ * The lock that leads grown-ups to their area, with its "Grown-ups" tip under it: shown when a
+ * mouse has rested on it for half a second or at once when the keyboard brings the focus to it;
+ * gone on a press, the focus leaving or Escape, and half a second after the mouse has left. A
+ * plain button with a tip of its own rather than react-aria's Button and TooltipTrigger: the
+ * first of those on a page costs its first frame the library's one-off setting up (a style sheet
+ * added to the page, listeners on the window), a slice a slow phone notices.
+ */
+function GrownUpsButton({ onPress }: { onPress: () => void }): ReactNode {
+  const [tip, setTip] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const tipId = useId();
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const later = (show: boolean): void => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setTip(show), tipDelayMs);
+  };
+  const now = (show: boolean): void => {
+    clearTimeout(timer.current);
+    setTip(show);
+  };
+  useEffect(() => {
+    if (!tip) return;
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape') return;
+      clearTimeout(timer.current);
+      setTip(false);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [tip]);
+  return (
+    <span className="home-header__lock">
+      <button
+        type="button"
+        className="vt-icon-button home-header__lock-button"
+        aria-label="Grown-ups"
+        aria-describedby={tip ? tipId : undefined}
+        onPointerEnter={(event) => {
+          // Touches pass over on their way to a tap; only a resting mouse asks for the tip.
+          if (event.pointerType === 'mouse') later(true);
+        }}
+        onPointerLeave={(event) => {
+          if (event.pointerType === 'mouse') later(false);
+        }}
+        onPointerDown={() => now(false)}
+        onFocus={(event) => {
+          if (event.currentTarget.matches(':focus-visible')) now(true);
+        }}
+        onBlur={() => now(false)}
+        onClick={() => {
+          now(false);
+          onPress();
+        }}
+      >
+        <Icon icon={icons.lock} size={24} color={withAlpha(colors.white, 0.7)} />
+      </button>
+      {tip ? (
+        <span id={tipId} role="tooltip" className="home-tooltip">
+          Grown-ups
+        </span>
+      ) : null}
+    </span>
   );
 }
 
