@@ -218,5 +218,9 @@ function paintRoutes(nodes: Map<number, HTMLElement>, routes: PaintedRoute[]): v
     node.style.opacity = style.opacity;
     node.style.transform = style.transform;
     node.style.visibility = hidden ? 'hidden' : '';
+    // A page wholly covered is left out of rendering, not merely of painting: the browser then
+    // skips its style, layout and paint in every frame the page above it draws, and keeps its
+    // layout to show it again at once when a page over it starts to leave.
+    node.style.contentVisibility = hidden ? 'hidden' : '';
   }
 }

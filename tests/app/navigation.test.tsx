@@ -76,8 +76,12 @@ describe('Navigator', () => {
     expect(pageOf('open').hasAttribute('inert')).toBe(true);
     advance(600);
     expect(pageOf('open').style.visibility).toBe('hidden');
+    // Out of rendering altogether while covered, and back in as soon as the cover starts to go.
+    expect(pageOf('open').style.contentVisibility).toBe('hidden');
 
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(pageOf('open').style.visibility).toBe('');
+    expect(pageOf('open').style.contentVisibility).toBe('');
     advance(600);
     expect(screen.queryByText('Details')).toBeNull();
     expect(pageOf('open').hasAttribute('inert')).toBe(false);

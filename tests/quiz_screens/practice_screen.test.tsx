@@ -76,6 +76,59 @@ describe('PracticeScreen', () => {
     expect(rig.controller.profile.results[0]).toMatchObject({ basePoints: 40, bonusPoints: 4 });
   });
 
+  it.each([
+    { case: 'after the panel has been painted', waitForPaint: true },
+    { case: 'when "Next" comes first', waitForPaint: false },
+  ])('judges the options and counts the points $case', ({ waitForPaint }) => {
+    const rig = renderRound(['fr', 'de', 'it', 'es', 'ke']);
+    const judgedOptions = () =>
+      screen
+        .getAllByRole('button')
+        .filter((b) => /, (correct answer|your answer)/.test(b.getAttribute('aria-label') ?? ''));
+    press(rig, true);
+    // The panel and its headline come at once; the options and the bar follow its frame.
+    expect(screen.getByRole('status').textContent).toBe('Great job!');
+    expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
+    expect(judgedOptions()).toHaveLength(0);
+    expect(screen.getByText('0 points')).toBeTruthy();
+    // A second answer before then counts for nothing.
+    press(rig, false);
+    expect(screen.getByRole('status').textContent).toBe('Great job!');
+    if (waitForPaint) {
+      act(() => {
+        vi.advanceTimersByTime(50);
+      });
+      expect(judgedOptions().map((b) => b.getAttribute('aria-label'))).toEqual([
+        expect.stringMatching(/, correct answer$/),
+      ]);
+      expect(screen.getByText('10 points')).toBeTruthy();
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(title()).toBe('Question 2 of 5');
+    expect(judgedOptions()).toHaveLength(0);
+    expect(screen.getByText('10 points')).toBeTruthy();
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
+    expect(judgedOptions()).toHaveLength(0);
+  });
+
+  it('leaves the focus on the chosen option until the panel’s button takes it', () => {
+    renderRound(['fr', 'de', 'it', 'es', 'ke']);
+    const options = () => screen.getAllByRole('button', { name: /^Option [A-D]: / });
+    fireEvent.keyDown(window, { key: 'ArrowDown' });
+    const chosen = options()[0];
+    expect(document.activeElement).toBe(chosen);
+    fireEvent.keyDown(chosen, { key: 'Enter' });
+    expect(document.activeElement).toBe(chosen);
+    expect(options().some((b) => (b as HTMLButtonElement).disabled)).toBe(false);
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Next' }));
+    expect(options().every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+  });
+
   it('shows why a collection cannot make a round', () => {
     renderRound(['fr']);
     expect(

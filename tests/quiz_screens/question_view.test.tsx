@@ -370,8 +370,11 @@ describe('feedback panel', () => {
     // Once the panel has been painted: a frame, then a task.
     await waitFor(() => expect(document.activeElement).toBe(next));
     expect(screen.getByRole('button', { name: 'Explore this country' })).toBeTruthy();
-    fireEvent.keyDown(next, { key: 'Enter' });
-    fireEvent.keyUp(next, { key: 'Enter' });
+    // The platform's own button, so Enter and Space press it as a tap does (jsdom makes no
+    // click of a key; the browser test goes on with Enter).
+    expect(next.tagName).toBe('BUTTON');
+    expect(next.getAttribute('type')).toBe('button');
+    fireEvent.click(next);
     expect(onNext).toHaveBeenCalledOnce();
   });
 });

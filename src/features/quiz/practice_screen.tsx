@@ -10,7 +10,7 @@ import { Confetti } from '../../components/motion/index.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import type { QuizSpec } from '../../core/storage/app_data.ts';
 import { PracticeRound } from './practice_round.ts';
-import { QuestionView, _FeedbackPanel, feedbackHeadline } from './question_view.tsx';
+import { QuestionView, _FeedbackPanel, afterPaint, feedbackHeadline } from './question_view.tsx';
 import { ResultScreen } from './result_screen.tsx';
 import './quiz.css';
 
@@ -35,6 +35,23 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
     },
     [round],
   );
+  // The options take their judged look, and the bar its new points, once the frame that brings
+  // the feedback panel has been painted. The first frame of the options' fade is their idle look
+  // anyway, with the icons still at nothing, and the points count up from where they stand, so
+  // drawing either in the answer's own frame would only make that frame later. The round holds
+  // the answer at once, and a second tap meanwhile changes nothing. The options are disabled
+  // only then too, after the panel's button has taken the focus, so the tapped option need not
+  // let go of it inside the tap.
+  const [judged, setJudged] = useState<{ current: number; selected: number } | null>(null);
+  const answeredAt = round.selected === null ? null : round.current;
+  useEffect(() => {
+    const selected = round.selected;
+    if (answeredAt === null || selected === null) return;
+    return afterPaint(() => setJudged({ current: answeredAt, selected }));
+  }, [round, answeredAt]);
+  const shownSelected = judged !== null && judged.current === answeredAt ? judged.selected : null;
+  const pending = round.selected !== null && shownSelected === null;
+
   const catalog = app.catalog;
   const countriesOnly = useMemo(() => !catalog.includesTerritories(spec.ids), [catalog, spec]);
 
@@ -45,9 +62,13 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
       : shown.firstTry
         ? `Question ${round.current + 1} of ${round.items.length}`
         : 'Try again';
-  const points = round.base + round.bonus;
-  // The bar stays as it is through an answer unless the points change: a wrong answer leaves it
-  // alone instead of rebuilding its button inside the tap.
+  // The bar (and its Back button) is built again only when its title or points change, so an
+  // answer leaves it alone inside the tap: its points are those from before an answer still
+  // waiting for its look.
+  const outcome = pending ? round.outcome : null;
+  const points = round.base + round.bonus - (outcome === null ? 0 : outcome.base + outcome.bonus);
+  // The confetti of a right answer bursts with the options' new look too.
+  const celebrations = round.celebrations - (pending && round.correct ? 1 : 0);
   const topBar = useMemo(
     () => <TopBar title={barTitle} actions={<PointsPill points={points} />} />,
     [barTitle, points],
@@ -94,7 +115,10 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
   };
 
   return (
-    <div className={reduceMotion ? 'practice practice--still' : 'practice'}>
+    <div
+      ref={keepTransitionEvents}
+      className={reduceMotion ? 'practice practice--still' : 'practice'}
+    >
       {topBar}
       <div
         className="practice__progress"
@@ -114,11 +138,12 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
           <QuestionView
             question={question}
             catalog={catalog}
-            selected={round.selected}
-            reveal={answered}
+            selected={shownSelected}
+            reveal={shownSelected !== null}
             onChoose={onChoose}
             countriesOnly={countriesOnly}
             reduceMotion={reduceMotion}
+            disablesOnChoose={false}
           />
         </div>
       </div>
@@ -144,11 +169,28 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
         </div>
       ) : null}
       <Confetti
-        trigger={round.celebrations === 0 ? null : round.celebrations}
+        trigger={celebrations === 0 ? null : celebrations}
         count={70}
         reduceMotion={reduceMotion}
         className="practice__confetti"
       />
     </div>
   );
+}
+
+const transitionEvents = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'];
+const stopHere = (event: Event): void => event.stopPropagation();
+
+/**
+ * The round's transitions (the tapped option settling, the progress bar) end their events at
+ * the round. Nothing above it listens for them, yet React's root listener and react-aria's
+ * document-wide tracking of transitions would each handle every one, and an answer starts
+ * several in the very frame that shows its feedback.
+ */
+function keepTransitionEvents(node: HTMLDivElement | null): (() => void) | undefined {
+  if (node === null) return undefined;
+  for (const type of transitionEvents) node.addEventListener(type, stopHere);
+  return () => {
+    for (const type of transitionEvents) node.removeEventListener(type, stopHere);
+  };
 }

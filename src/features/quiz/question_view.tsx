@@ -2,9 +2,8 @@
 // feedback panel a practice round slides up after each answer. The view holds no state of its
 // own: the session that owns it says what is selected and whether right and wrong may show, so
 // the practice round and the exam share it.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
-import { Button } from 'react-aria-components';
 import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import cancelFill from '@material-symbols/svg-400/rounded/cancel-fill.svg?raw';
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
@@ -102,7 +101,16 @@ function useWideLayout(box: RefObject<HTMLDivElement | null>): boolean {
   useLayoutEffect(() => {
     const node = box.current;
     if (!node) return;
-    const update = (width: number): void => setWide(width > wideLayoutPx);
+    // The observer also reports every change of the box's height (an answer that makes a long
+    // name wrap beside its new icon); only a change of layout is handed to React, which would
+    // otherwise render the view once more after the answer's frame just to find nothing new.
+    let shown: boolean | null = null;
+    const update = (width: number): void => {
+      const next = width > wideLayoutPx;
+      if (next === shown) return;
+      shown = next;
+      setWide(next);
+    };
     update(node.getBoundingClientRect().width);
     if (typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver((entries) => {
@@ -123,9 +131,20 @@ export interface QuestionViewProps {
   onChoose: (k: number) => void;
   countriesOnly: boolean;
   reduceMotion: boolean;
+  /**
+   * Whether the session disables the options in the render that follows a choice (true unless
+   * given). A session that shows the answer a frame later leaves the focus where it is until
+   * then, for whatever takes it next.
+   */
+  disablesOnChoose?: boolean;
 }
 
-export function QuestionView({
+/**
+ * The view renders only when what it shows changes: an answer's feedback panel and the bar
+ * around it re-render the screen, and the options then keep their look until the session
+ * hands over the answer.
+ */
+export const QuestionView = memo(function QuestionView({
   question,
   catalog,
   selected,
@@ -133,6 +152,7 @@ export function QuestionView({
   onChoose,
   countriesOnly,
   reduceMotion,
+  disablesOnChoose = true,
 }: QuestionViewProps): ReactNode {
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
   // One lasting ref callback per option: a new one at every render would make React detach and
@@ -158,12 +178,16 @@ export function QuestionView({
   const choose = useCallback(
     (k: number): void => {
       const active = document.activeElement;
-      if (active instanceof HTMLElement && buttons.current.includes(active as HTMLButtonElement)) {
+      if (
+        disablesOnChoose &&
+        active instanceof HTMLElement &&
+        buttons.current.includes(active as HTMLButtonElement)
+      ) {
         active.blur();
       }
       onChoose(k);
     },
-    [onChoose],
+    [onChoose, disablesOnChoose],
   );
 
   // The keyboard: a letter or a digit picks at once; the arrows walk the options and Enter (or
@@ -290,7 +314,7 @@ export function QuestionView({
       </div>
     </div>
   );
-}
+});
 
 interface OptionProps {
   letter: string;
@@ -384,7 +408,7 @@ export function _FlagOption({
  * callback, then a task from a task: the first task after the frame may still come before the
  * browser has finished that frame's rendering work, the one it queues cannot.
  */
-function afterPaint(run: () => void): () => void {
+export function afterPaint(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
     timer = setTimeout(() => {
@@ -449,31 +473,28 @@ export function _FeedbackPanel({
           size={30}
           color={correct ? colors.green : colors.coral}
         />
-        <span>{feedbackHeadline(correct, outcome)}</span>
+        {feedbackHeadline(correct, outcome)}
       </div>
       {earned ? (
         // Shown landing even under reduced motion: the points are what the learner is given.
-        <StampSlam tilt={0.08} reduceMotion={false} className="qv-feedback__pill-box">
-          <span className="qv-feedback__pill">
-            {`+${outcome.base}`}
-            {outcome.bonus >= 1 ? ` +${outcome.bonus} streak` : ''}
-          </span>
+        <StampSlam tilt={0.08} reduceMotion={false} className="qv-feedback__pill">
+          {`+${outcome.base}${outcome.bonus >= 1 ? ` +${outcome.bonus} streak` : ''}`}
         </StampSlam>
       ) : null}
       <div className="qv-feedback__subject">
-        <span className="qv-feedback__flag">
-          <FlagImage flag={flag} label={`Flag of ${name}`} width={85} />
-        </span>
+        <FlagImage flag={flag} label={`Flag of ${name}`} width={85} />
         <p className="qv-feedback__line">{feedbackLine(correct, isMap, name)}</p>
       </div>
       {!correct && firstTry ? (
         <p className="qv-feedback__again">It will come back once at the end for another try.</p>
       ) : null}
+      {/* The platform's own buttons, as the options are: Enter and Space press them, and the
+          pressed and focus looks come from their states (quiz.css). */}
       <div className="qv-feedback__buttons">
-        <Button className="vt-outlined-button" onPress={onExplore}>
+        <button type="button" className="vt-outlined-button" onClick={onExplore}>
           <Icon icon={travelExplore} size={22} />
           Explore this country
-        </Button>
+        </button>
         <NextButton isLast={isLast} onNext={onNext} />
       </div>
     </section>
@@ -488,9 +509,9 @@ function NextButton({ isLast, onNext }: { isLast: boolean; onNext: () => void })
   const button = useRef<HTMLButtonElement>(null);
   useEffect(() => afterPaint(() => button.current?.focus()), []);
   return (
-    <Button ref={button} className="vt-filled-button" onPress={onNext}>
+    <button ref={button} type="button" className="vt-filled-button" onClick={onNext}>
       {isLast ? 'See results' : 'Next'}
       <Icon icon={isLast ? flagFill : arrowForward} size={22} />
-    </Button>
+    </button>
   );
 }
