@@ -1,7 +1,9 @@
 // The maths of the home screen's spinning globe, free of any view: the outline rings it draws
 // and how they join along shared borders, the projection of a point onto the tilted sphere, and
 // the spin that coasts after a fling and settles back to its cruising speed.
-import type { WorldGeometry } from '../../content/world_geometry.ts';
+import { _bounds } from '../../content/world_geometry.ts';
+import type { GeoBounds, WorldGeometry } from '../../content/world_geometry.ts';
+import { ringCrossingsOdd } from '../../map/map_path.ts';
 
 /** The view looks down on the globe from 18° north, so the northern land masses face the viewer. */
 export const globeTilt = 0.1 * Math.PI;
@@ -425,22 +427,21 @@ function coverings(
   const covered = new Int32Array(count).fill(-1);
   const uses = new Int32Array(vertex.length);
   for (let g = 0; g < vertex.length; g++) uses[vertex[g]]++;
-  // West, east, south and north of each ring; only a ring less than half a turn wide may hold
-  // another, for plain longitude and latitude tests hold only for a ring that neither crosses the
-  // date line nor goes round a pole, and such a ring does neither. Each of those is listed in the
-  // cells of a 10° grid its box touches, latest first, so a ring is tried only against the rings
-  // whose boxes reach its south-west corner.
-  const box = new Float64Array(4 * count);
+  // The box of each ring (its least and greatest longitude and latitude). Only a ring less than
+  // half a turn wide may hold another, for plain longitude and latitude tests hold only for a
+  // ring that neither crosses the date line nor goes round a pole, and such a ring does neither.
+  // Each of those is listed in the cells of a 10° grid its box touches, latest first, so a ring
+  // is tried only against the rings whose boxes reach its south-west corner.
+  const box: GeoBounds[] = rings.map(_bounds);
   const cells: number[][] = Array.from({ length: 36 * 18 }, () => []);
   const cellOf = (lon: number, lat: number): number =>
     Math.min(35, Math.max(0, Math.floor((lon + 180) / 10))) * 18 +
     Math.min(17, Math.max(0, Math.floor((lat + 90) / 10)));
-  for (let k = 0; k < count; k++) lonLatBox(rings[k], box, 4 * k);
   for (let k = count - 1; k >= 0; k--) {
-    const b = 4 * k;
-    if (box[b + 1] - box[b] >= 180) continue;
-    const west = cellOf(box[b], box[b + 2]);
-    const east = cellOf(box[b + 1], box[b + 3]);
+    const { left, top, right, bottom } = box[k];
+    if (right - left >= 180) continue;
+    const west = cellOf(left, top);
+    const east = cellOf(right, bottom);
     for (let i = Math.floor(west / 18); i <= Math.floor(east / 18); i++) {
       for (let j = west % 18; j <= east % 18; j++) cells[i * 18 + j].push(k);
     }
@@ -454,14 +455,18 @@ function coverings(
       }
     }
     if (!alone) continue;
-    const w = box[4 * x];
-    const e = box[4 * x + 1];
-    const s = box[4 * x + 2];
-    const n = box[4 * x + 3];
-    for (const y of cells[cellOf(w, s)]) {
+    const inner = box[x];
+    for (const y of cells[cellOf(inner.left, inner.top)]) {
       if (y <= x) break;
-      const b = 4 * y;
-      if (w < box[b] || e > box[b + 1] || s < box[b + 2] || n > box[b + 3]) continue;
+      const outer = box[y];
+      if (
+        inner.left < outer.left ||
+        inner.right > outer.right ||
+        inner.top < outer.top ||
+        inner.bottom > outer.bottom
+      ) {
+        continue;
+      }
       if (holdsWithin(rings[y], prepared[y], rings[x], prepared[x])) {
         covered[x] = y;
         break;
@@ -471,24 +476,6 @@ function coverings(
   return covered;
 }
 
-/** Writes the west, east, south and north of `ring` to `out` from `at`. */
-function lonLatBox(ring: GlobeRing, out: Float64Array, at: number): void {
-  let west = Infinity;
-  let east = -Infinity;
-  let south = Infinity;
-  let north = -Infinity;
-  for (let i = 0; i < ring.length; i += 2) {
-    west = Math.min(west, ring[i]);
-    east = Math.max(east, ring[i]);
-    south = Math.min(south, ring[i + 1]);
-    north = Math.max(north, ring[i + 1]);
-  }
-  out[at] = west;
-  out[at + 1] = east;
-  out[at + 2] = south;
-  out[at + 3] = north;
-}
-
 /** Whether every point of `inner` lies inside `outer` and at least `coverMargin` from its edges. */
 function holdsWithin(
   outer: GlobeRing,
@@ -496,22 +483,8 @@ function holdsWithin(
   inner: GlobeRing,
   innerPoints: PreparedRing,
 ): boolean {
-  const n = outer.length >> 1;
-  if (n < 3) return false;
   for (let i = 0; i < inner.length; i += 2) {
-    const lon = inner[i];
-    const lat = inner[i + 1];
-    let inside = false;
-    for (let a = 0, b = n - 1; a < n; b = a++) {
-      const ya = outer[2 * a + 1];
-      const yb = outer[2 * b + 1];
-      if (ya > lat !== yb > lat) {
-        const xa = outer[2 * a];
-        const xb = outer[2 * b];
-        if (lon < ((xb - xa) * (lat - ya)) / (yb - ya) + xa) inside = !inside;
-      }
-    }
-    if (!inside) return false;
+    if (!ringCrossingsOdd(outer, inner[i], inner[i + 1])) return false;
   }
   // The margin, in space: only the edges of `outer` that come near the box around `inner` need
   // measuring.
