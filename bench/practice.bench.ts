@@ -5,16 +5,16 @@
 // figure of the headless compositor rather than of anything the app does.
 //
 // Tap to feedback, at 4x CPU slowdown: each tap is a real pointer press on an option (down, a
-// finger's 80 ms, up), sent through the browser's input pipeline. The clock starts at the
-// pointerup event's `timeStamp`, the moment the tap is complete: the press fires there, and
-// everything after it (scoring, the save of the whole stored state being encoded and queued,
-// React's render and commit of the judged options and the panel) is inside the figure. A
-// mutation observer notes when the panel's element is in the document; a frame callback then
-// waits for the frame that lays it out, and a zero-delay timer set from that callback runs once
-// that frame's rendering work is done: the clock stops there. If an image in the panel has not
-// loaded yet, the clock waits for it and for one more such frame, so the figure is the panel
-// fully painted, not merely committed. The panel's slide-up is an animation of the compositor
-// that starts in that frame; its 420 ms are not counted.
+// finger's 80 ms, up), sent through the browser's input pipeline. The clock starts at the pointerup
+// event's `timeStamp`, the moment the tap is complete: the press fires there, and everything after
+// it (scoring, the save of the whole stored state being encoded and queued, React's render and
+// commit of what the answer changes) is inside the figure. A mutation observer notes when the panel
+// is shown: inserted, or, where the round built it ahead while the question was read, no longer
+// hidden. A frame callback then waits for the frame that lays it out, and a zero-delay timer set
+// from that callback runs once that frame's rendering work is done: the clock stops there. If an
+// image in the panel has not loaded yet, the clock waits for it and for one more such frame, so the
+// figure is the panel fully painted, not merely committed. The panel's slide-up is an animation of
+// the compositor that starts in that frame; its 420 ms are not counted.
 //
 // A question change, at 1x: after the panel has come to rest, a frame loop records the gaps
 // between consecutive frames from just before "Next" is pressed until 1900 ms later, which
@@ -43,11 +43,14 @@ interface TapRecord {
   /** The pointerup time of the tap being measured, until its panel is seen. */
   start: number | null;
   done: { totalMs: number; commitMs: number }[];
+  /** Told when the clock stops: the benchmark waits on it instead of polling the page. */
+  onDone: (() => void) | null;
 }
 
 /** Runs in every document before the app: the tap clock described above. */
 function instrument(): void {
-  const record: TapRecord = { start: null, done: [] };
+  const shownPanel = '.practice__panel:not([aria-hidden]) .qv-feedback';
+  const record: TapRecord = { start: null, done: [], onDone: null };
   (window as unknown as { __tap: TapRecord }).__tap = record;
   document.addEventListener(
     'pointerup',
@@ -63,7 +66,7 @@ function instrument(): void {
   const watch = new MutationObserver(() => {
     const start = record.start;
     if (start === null) return;
-    const panel = document.querySelector('.qv-feedback');
+    const panel = document.querySelector(shownPanel);
     if (!panel) return;
     record.start = null;
     const committed = performance.now();
@@ -71,6 +74,8 @@ function instrument(): void {
       const images = [...panel.querySelectorAll('img')].filter((img) => !img.complete);
       const finish = (): void => {
         record.done.push({ totalMs: performance.now() - start, commitMs: committed - start });
+        record.onDone?.();
+        record.onDone = null;
       };
       if (images.length === 0) {
         finish();
@@ -81,7 +86,15 @@ function instrument(): void {
       ).then(() => afterNextFrame(finish));
     });
   });
-  const begin = (): void => watch.observe(document, { childList: true, subtree: true });
+  // A panel built ahead is on the page before the answer, hidden from everyone: it counts from
+  // the mutation that shows it.
+  const begin = (): void =>
+    watch.observe(document, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['aria-hidden'],
+    });
   if (document.documentElement) begin();
   else document.addEventListener('DOMContentLoaded', begin);
 }
@@ -114,7 +127,7 @@ async function waitForQuestion(page: Page): Promise<void> {
   await options(page).first().waitFor();
   await page.waitForFunction(
     () =>
-      document.querySelector('.practice__panel') === null &&
+      document.querySelector('.practice__panel:not([aria-hidden])') === null &&
       [...document.querySelectorAll('.qv-name-option, .qv-flag-option')].every(
         (b) => !(b as HTMLButtonElement).disabled,
       ),
@@ -171,16 +184,20 @@ try {
     const { context, page } = await startRound(browser, server.url, 'Flag → name');
     if (muted) await muteCoveredPages(page);
     const cdp = await context.newCDPSession(page);
-    const done = (): Promise<number> =>
-      page.evaluate(() => (window as unknown as { __tap: TapRecord }).__tap.done.length);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     for (let n = 0; n < taps; n++) {
-      const before = await done();
+      // The wait for the clock to stop is set up in the page before the tap. Polling for it
+      // instead would run the automation's own script on the page's thread inside the very
+      // window being measured (about 5 ms of it at this slowdown).
+      const stopped = page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            (window as unknown as { __tap: TapRecord }).__tap.onDone = resolve;
+          }),
+      );
       // Right and wrong answers alike: each option in turn, so both panels are measured.
       await tap(page, n % (await options(page).count()));
-      await page.waitForFunction((count) => {
-        return (window as unknown as { __tap: TapRecord }).__tap.done.length > count;
-      }, before);
+      await stopped;
       await goOn(page);
       if (muted) await muteCoveredPages(page);
     }
@@ -216,7 +233,7 @@ try {
       const lines: string[] = [];
       for (let n = 0; n < changesPerType; n++) {
         await tap(page, 0);
-        await topPage(page).locator('.qv-feedback').waitFor();
+        await topPage(page).getByRole('region', { name: 'Feedback' }).waitFor();
         // The panel's slide and the options' colour changes come to rest first.
         await page.waitForTimeout(700);
         const deltas = await framesDuring(page, () => goOn(page));

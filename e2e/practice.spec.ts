@@ -229,9 +229,9 @@ test('a map round shows the place on the map and names it only after the answer'
   await topPage(page)
     .getByRole('button', { name: /^Option A: / })
     .click();
-  const line = topPage(page).getByText(
-    /^(Yes, that place is .+\.|That place is .+\. Here is its flag\.)$/,
-  );
+  const line = topPage(page)
+    .getByRole('region', { name: 'Feedback' })
+    .getByText(/^(Yes, that place is .+\.|That place is .+\. Here is its flag\.)$/);
   const text = (await line.textContent())!;
   const name = (/^Yes, that place is (.+)\.$/.exec(text) ??
     /^That place is (.+)\. Here is its flag\.$/.exec(text))![1];

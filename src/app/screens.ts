@@ -6,6 +6,7 @@
 // from home's side pulls the screen, and everything it uses, back into the start-up bundle.
 // While a chunk is still arriving, the navigator's page box shows its plain page background.
 import { lazy } from 'react';
+import { whenIdle } from '../core/idle.ts';
 
 /** The loaders by screen; each module is fetched once, whoever asks first. */
 const loaders = {
@@ -21,16 +22,6 @@ export const ExamSetupScreen = lazy(() =>
   loaders.ExamSetupScreen().then((m) => ({ default: m.ExamSetupScreen })),
 );
 export const ExamScreen = lazy(() => loaders.ExamScreen().then((m) => ({ default: m.ExamScreen })));
-
-/** Runs `task` when the browser is idle (soon, where it cannot tell); returns a cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(task, 50);
-  return () => clearTimeout(handle);
-}
 
 /**
  * Fetches and runs every screen's code ahead of the first tap, one screen per idle moment, so

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { FlagAsset } from '../content/models.ts';
 import { assetUrl } from './asset_url.ts';
+import { preparedFlagRaster } from './flag_raster.ts';
 import './common.css';
 
 export interface FlagImageProps {
@@ -14,6 +15,11 @@ export interface FlagImageProps {
   border?: boolean;
   className?: string;
   style?: CSSProperties;
+  /**
+   * Shows the flag from the bitmap `prepareFlagRaster` made of it at `width`, when there is one
+   * (the flag then costs its frame a copy of pixels, not the SVG's layout and paint).
+   */
+  prepared?: boolean;
 }
 
 type Stage = 'svg' | 'png' | 'none';
@@ -30,11 +36,13 @@ export function FlagImage({
   border = true,
   className,
   style,
+  prepared = false,
 }: FlagImageProps): ReactNode {
   // Remembers which flag failed, so a new flag starts again from its SVG.
   const [failed, setFailed] = useState<{ svg: string; stage: Stage } | null>(null);
   const stage: Stage = failed !== null && failed.svg === flag.svg ? failed.stage : 'svg';
   const onError = (): void => setFailed({ svg: flag.svg, stage: stage === 'svg' ? 'png' : 'none' });
+  const bitmap = prepared && width !== undefined ? preparedFlagRaster(flag, width) : null;
   return (
     <span
       className={className === undefined ? 'vt-flag' : `vt-flag ${className}`}
@@ -46,7 +54,11 @@ export function FlagImage({
         <img
           key={stage}
           className="vt-flag__picture"
-          src={assetUrl(stage === 'svg' ? flag.svg : flag.png)}
+          src={
+            stage === 'svg' && bitmap !== null
+              ? bitmap
+              : assetUrl(stage === 'svg' ? flag.svg : flag.png)
+          }
           alt=""
           draggable={false}
           decoding="async"

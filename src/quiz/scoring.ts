@@ -95,6 +95,20 @@ export function mastered(stat: ItemStat): boolean {
 }
 
 /**
+ * What an answer not scored before earns: nothing when wrong or not a first try, the base
+ * points for a first-try right answer, and the bonus too once `streak` (this answer included)
+ * reaches `streakBonusFrom`. A view can tell from it what an answer will earn before it is given.
+ */
+export function newAnswerOutcome(
+  correct: boolean,
+  firstTry: boolean,
+  streak: number,
+): ScoreOutcome {
+  if (!correct || !firstTry) return ScoreOutcome.noPoints;
+  return streak >= streakBonusFrom ? ScoreOutcome.rightInStreak : ScoreOutcome.right;
+}
+
+/**
  * Scores `event` for `profile`, changing the profile in place. `streak` counts the consecutive
  * first-try right answers of the round, this one included; callers without a streak pass 0.
  */
@@ -107,8 +121,7 @@ function apply(profile: Profile, event: AnswerEvent, streak: number): ScoreOutco
 
   _learn(profile, event);
 
-  if (!event.correct || !event.firstTry) return ScoreOutcome.noPoints;
-  const outcome = streak >= streakBonusFrom ? ScoreOutcome.rightInStreak : ScoreOutcome.right;
+  const outcome = newAnswerOutcome(event.correct, event.firstTry, streak);
   profile.basePoints += outcome.base;
   profile.bonusPoints += outcome.bonus;
   return outcome;

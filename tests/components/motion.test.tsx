@@ -11,6 +11,7 @@ import {
   StampSlam,
   WobbleIcon,
 } from '../../src/components/motion/index.ts';
+import { PageLive } from '../../src/core/scope.tsx';
 import { icons } from '../../src/components/icons.ts';
 import {
   alignToFrame,
@@ -245,6 +246,28 @@ describe('StampSlam', () => {
     expect(opacityOf(box)).toBe(1);
   });
 
+  it('built before it may play, waits unseen at its start and lands once it may', () => {
+    const view = (play: boolean): ReactNode => (
+      <StampSlam tilt={0.1} play={play}>
+        <span>stamp</span>
+      </StampSlam>
+    );
+    const { container, rerender } = render(view(false));
+    const box = wrapperOf(container);
+    const waiting = sampleFrames(1000, () => box.style.transform);
+    expect(new Set(waiting).size).toBe(1);
+    expect(opacityOf(box)).toBe(0);
+    expect(scaleOf(box)).toBe(2.4);
+    rerender(view(true));
+    // The whole fall plays from its start, not from where the clock stood.
+    advance(100);
+    expect(scaleOf(box)).toBeGreaterThan(1.2);
+    advance(800);
+    expect(scaleOf(box)).toBe(1);
+    expect(opacityOf(box)).toBe(1);
+    expect(rotationOf(box)).toBeCloseTo(0.1, 4);
+  });
+
   it('under reduced motion is shown turned by the tilt, still', () => {
     const { container } = render(
       <StampSlam tilt={0.09} reduceMotion>
@@ -267,6 +290,28 @@ describe('Bob', () => {
     const heights = sampleFrames(3000, () => translateOf(wrapperOf(container)).y);
     expect(Math.min(...heights)).toBeLessThan(-7.5);
     expect(Math.max(...heights)).toBeGreaterThan(-0.5);
+  });
+
+  it('holds its pose while its page is covered and goes on from it when uncovered', () => {
+    const view = (live: boolean): ReactNode => (
+      <PageLive value={live}>
+        <Bob reduceMotion={false}>
+          <span>mascot</span>
+        </Bob>
+      </PageLive>
+    );
+    const { container, rerender } = render(view(true));
+    const box = wrapperOf(container);
+    advance(700);
+    rerender(view(false));
+    const held = box.style.transform;
+    const heldY = translateOf(box).y;
+    expect(new Set(sampleFrames(1000, () => box.style.transform))).toEqual(new Set([held]));
+    rerender(view(true));
+    advance(20);
+    // Going on from the held pose, not jumping back to the start of the swing.
+    expect(Math.abs(translateOf(box).y - heldY)).toBeLessThan(1);
+    expect(new Set(sampleFrames(500, () => box.style.transform)).size).toBeGreaterThan(5);
   });
 
   it('holds the starting pose when never started, and the current pose when stopped', () => {

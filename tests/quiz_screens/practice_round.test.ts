@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Level, QuizSpec } from '../../src/core/storage/app_data.ts';
 import type { QuestionType } from '../../src/core/storage/app_data.ts';
 import { PracticeRound } from '../../src/features/quiz/practice_round.ts';
+import { ScoreOutcome } from '../../src/quiz/scoring.ts';
 import type { AnswerEvent } from '../../src/quiz/scoring.ts';
 import { makeQuizRig } from './support.tsx';
 import type { QuizRig } from './support.tsx';
@@ -80,6 +81,39 @@ describe('PracticeRound scoring', () => {
       seen.push(round.bonus - before);
     }
     expect(seen).toEqual(bonuses);
+  });
+});
+
+describe('PracticeRound outcome ahead', () => {
+  it('tells before each answer what a right one earns, streaks and the retry included', () => {
+    const { round } = startRound();
+    const told: { predicted: ScoreOutcome; given: ScoreOutcome }[] = [];
+    // The third answer is missed and comes back as the eleventh, for nothing.
+    for (const c of 'RRWRRRRRRRR') {
+      const predicted = round.outcomeIfRight;
+      const question = round.item!.question;
+      const right = c === 'R';
+      const k = right
+        ? question.correctIndex
+        : (question.correctIndex + 1) % question.options.length;
+      round.choose(k);
+      if (right) told.push({ predicted, given: round.outcome! });
+      round.next();
+    }
+    expect(told).toHaveLength(10);
+    for (const { predicted, given } of told) expect(predicted).toBe(given);
+    expect(told.map((t) => t.given)).toEqual([
+      ScoreOutcome.right,
+      ScoreOutcome.right,
+      ScoreOutcome.right,
+      ScoreOutcome.right,
+      ScoreOutcome.rightInStreak,
+      ScoreOutcome.rightInStreak,
+      ScoreOutcome.rightInStreak,
+      ScoreOutcome.rightInStreak,
+      ScoreOutcome.rightInStreak,
+      ScoreOutcome.noPoints,
+    ]);
   });
 });
 

@@ -113,6 +113,43 @@ describe('PracticeScreen', () => {
     expect(judgedOptions()).toHaveLength(0);
   });
 
+  it.each([
+    { case: 'a right answer', right: true, headline: 'Great job!', pill: '+10' },
+    { case: 'a wrong answer', right: false, headline: 'Not quite. Let’s remember this one.' },
+  ])('shows the panel built ahead for $case, as built', ({ right, headline, pill }) => {
+    const rig = renderRound(['fr', 'de', 'it', 'es', 'ke']);
+    // Nothing of either panel is there for anyone before the answer, only built.
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    const built = [...document.querySelectorAll('.qv-feedback')];
+    expect(built).toHaveLength(2);
+    for (const panel of built) expect(panel.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(screen.queryByRole('region', { name: 'Feedback' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+
+    press(rig, right);
+    const shown = screen.getByRole('region', { name: 'Feedback' });
+    expect(built).toContain(shown);
+    expect(shown.textContent).toContain(headline);
+    if (pill !== undefined)
+      expect(shown.querySelector('.qv-feedback__pill')?.textContent).toBe(pill);
+    expect(screen.getByRole('status').textContent).toBe(headline);
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Next' }));
+
+    // The next question builds panels of its own.
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    const next = [...document.querySelectorAll('.qv-feedback')];
+    expect(next).toHaveLength(2);
+    expect(next.some((panel) => built.includes(panel))).toBe(false);
+  });
+
   it('leaves the focus on the chosen option until the panel’s button takes it', () => {
     renderRound(['fr', 'de', 'it', 'es', 'ke']);
     const options = () => screen.getAllByRole('button', { name: /^Option [A-D]: / });

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { useReduceMotion } from '../../core/scope.tsx';
+import { usePageLive, useReduceMotion } from '../../core/scope.tsx';
 import { useAnimation, useLatest } from './animation.ts';
 import { applyPose, bobPeriodMs, bobPose } from './formulas.ts';
 import { MotionBox } from './motion_box.tsx';
@@ -36,10 +36,13 @@ export function Bob({
     applyPose(ref.current, bobPose(animation.value, amplitude));
   }, [amplitude, animation]);
 
+  // A page covered by another holds its pose, and goes on from it when it is uncovered: a swing
+  // nobody sees would still cost every frame of the page on top.
+  const live = usePageLive();
   useEffect(() => {
-    if (reduce) animation.stop();
+    if (reduce || !live) animation.stop();
     else animation.repeat(bobPeriodMs);
-  }, [reduce, animation]);
+  }, [reduce, live, animation]);
 
   return (
     <MotionBox ref={ref} className={className} style={style}>

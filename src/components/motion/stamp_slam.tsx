@@ -15,12 +15,17 @@ export interface StampSlamProps {
   tilt?: number;
   className?: string;
   style?: CSSProperties;
+  /**
+   * Whether the stamp may come down (true unless given). A stamp built before it is shown waits
+   * at its starting pose, and lands once this turns true.
+   */
+  play?: boolean;
 }
 
 /**
  * A stamp landing on the page: after the delay the child drops from 2.4 times its size onto the
  * page within 315 ms, wobbles out over the rest of its 700 ms, turns to its tilt and appears
- * within the first 175 ms. Plays once, when first shown.
+ * within the first 175 ms. Plays once, when first shown (or first allowed to play).
  */
 export function StampSlam({
   children,
@@ -29,6 +34,7 @@ export function StampSlam({
   tilt = 0,
   className,
   style,
+  play = true,
 }: StampSlamProps): ReactNode {
   const reduce = useReduceMotion(reduceMotion);
   const ref = useRef<HTMLDivElement>(null);
@@ -40,6 +46,10 @@ export function StampSlam({
   );
 
   useLayoutEffect(() => {
+    if (!play) {
+      applyPose(ref.current, stampSlamPose(0, first.delayMs, tiltRef.current));
+      return;
+    }
     applyPose(
       ref.current,
       stampSlamPose(reduceRef.current ? 1 : 0, first.delayMs, tiltRef.current),
@@ -50,7 +60,7 @@ export function StampSlam({
       durationMs: stampSlamTotalMs(first.delayMs),
       reduceMotion: reduceRef.current,
     });
-  }, [animation, first, reduceRef, tiltRef]);
+  }, [animation, first, reduceRef, tiltRef, play]);
 
   useLayoutEffect(() => {
     if (reduce && animation.isRunning) animation.jumpToEnd();

@@ -6,7 +6,7 @@ import { QuizResult, QuizSpec } from '../../core/storage/app_data.ts';
 import type { Question, ReviewEntry } from '../../core/storage/app_data.ts';
 import { QuestionGenerator } from '../../quiz/generator.ts';
 import { QuizUnavailable } from '../../quiz/question.ts';
-import { AnswerEvent, ScoreKeeper } from '../../quiz/scoring.ts';
+import { AnswerEvent, ScoreKeeper, newAnswerOutcome } from '../../quiz/scoring.ts';
 import type { ScoreOutcome } from '../../quiz/scoring.ts';
 
 /** One step of a round: a question, and whether this is the learner's first try at it. */
@@ -79,6 +79,12 @@ export class PracticeRound {
   get correct(): boolean {
     const item = this.item;
     return item !== undefined && this.selected === item.question.correctIndex;
+  }
+
+  /** What a right answer to the current item would earn, before it is given. */
+  get outcomeIfRight(): ScoreOutcome {
+    const firstTry = this.item?.firstTry ?? false;
+    return newAnswerOutcome(true, firstTry, firstTry ? this.streak + 1 : 0);
   }
 
   /** Scores option `k` of the current item. Returns false (and does nothing) once one is picked. */

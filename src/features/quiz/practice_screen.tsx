@@ -4,13 +4,22 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
-import { assetUrl } from '../../components/asset_url.ts';
 import { PointsPill } from '../../components/common.tsx';
+import { prepareFlagRaster } from '../../components/flag_raster.ts';
 import { Confetti } from '../../components/motion/index.ts';
+import { whenIdle } from '../../core/idle.ts';
+import { regionalFlyMs } from '../../map/map_views.tsx';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import type { QuizSpec } from '../../core/storage/app_data.ts';
+import { ScoreOutcome } from '../../quiz/scoring.ts';
 import { PracticeRound } from './practice_round.ts';
-import { QuestionView, _FeedbackPanel, afterPaint, feedbackHeadline } from './question_view.tsx';
+import {
+  QuestionView,
+  _FeedbackPanel,
+  afterPaint,
+  feedbackFlagWidth,
+  feedbackHeadline,
+} from './question_view.tsx';
 import { ResultScreen } from './result_screen.tsx';
 import './quiz.css';
 
@@ -27,7 +36,6 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
   const [round] = useState(() => new PracticeRound(app, spec, title));
   // The round changes in place; this counter makes each step render.
   const [, setStep] = useState(0);
-  const rerender = (): void => setStep((n) => n + 1);
 
   const onChoose = useCallback(
     (k: number) => {
@@ -74,19 +82,44 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
     [barTitle, points],
   );
 
-  // The feedback panel shows the subject's flag. A flag or name question has it on screen
-  // already; for a map question it is fetched and decoded while the learner looks at the map,
-  // so the panel is painted whole in the frame that brings it.
-  const subjectFlag =
-    shown?.question.type === 'mapToName' ? catalog.area(shown.question.subject).flag.svg : null;
+  // The feedback panels of both verdicts are built ahead, hidden, while the learner reads the
+  // question: an answer then only shows one of them, and its frame neither builds, lays out nor
+  // decodes anything. First the subject's flag is drawn into a bitmap at the panel's size (for
+  // a map question it is fetched and decoded then too), so the panel paints it at the cost of a
+  // copy; then, in an idle moment, the panels are built. An answer given before that builds its
+  // panel in its own frame, as it would without any of this.
+  const [standbyAt, setStandbyAt] = useState<number | null>(null);
+  // A map question waits for its fly-in to end, the busiest animation of the app: none of this
+  // may cost one of its frames.
+  const subjectFlag = shown === undefined ? null : catalog.area(shown.question.subject).flag;
+  const current = round.current;
+  const settleMs = shown?.question.type === 'mapToName' && !reduceMotion ? regionalFlyMs : 0;
   useEffect(() => {
     if (subjectFlag === null) return;
-    const image = new Image();
-    image.src = assetUrl(subjectFlag);
-    // A flag that cannot be decoded shows its fallback in the panel; nothing to do here. Where
-    // decoding ahead is not offered (older engines, test documents) the load alone is kept.
-    if (typeof image.decode === 'function') image.decode().catch(() => {});
-  }, [subjectFlag]);
+    let cancelRaster = (): void => {};
+    let cancelIdle = (): void => {};
+    const timer = setTimeout(() => {
+      cancelRaster = prepareFlagRaster(subjectFlag, feedbackFlagWidth, () => {
+        cancelIdle = whenIdle(() => setStandbyAt(current), 400);
+      });
+    }, settleMs);
+    return () => {
+      clearTimeout(timer);
+      cancelRaster();
+      cancelIdle();
+    };
+  }, [subjectFlag, current, settleMs]);
+
+  const onNext = useCallback((): void => {
+    const result = round.next();
+    if (result === null) {
+      setStep((n) => n + 1);
+      return;
+    }
+    void replace(
+      <ResultScreen result={result} again={() => <PracticeScreen spec={spec} title={title} />} />,
+    );
+  }, [round, replace, spec, title]);
 
   if (round.error !== null) {
     return (
@@ -101,18 +134,10 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
   const { question, firstTry } = item;
   const answered = round.selected !== null;
   const subject = catalog.area(question.subject);
-  const progress = (round.current + (answered ? 1 : 0)) / round.items.length;
-
-  const onNext = (): void => {
-    const result = round.next();
-    if (result === null) {
-      rerender();
-      return;
-    }
-    void replace(
-      <ResultScreen result={result} again={() => <PracticeScreen spec={spec} title={title} />} />,
-    );
-  };
+  // The progress bar moves on, and the body makes room below for the panel, with the judged
+  // look too: neither shows inside the answer's frame, and both would start work there.
+  const judgedHere = shownSelected !== null;
+  const progress = (round.current + (judgedHere ? 1 : 0)) / round.items.length;
 
   return (
     <div
@@ -133,7 +158,7 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
           style={{ '--practice-progress': progress } as CSSProperties}
         />
       </div>
-      <div className={answered ? 'practice__body practice__body--answered' : 'practice__body'}>
+      <div className={judgedHere ? 'practice__body practice__body--answered' : 'practice__body'}>
         <div key={round.current} className="practice__question">
           <QuestionView
             question={question}
@@ -152,22 +177,34 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
       <p className="vt-visually-hidden" role="status" aria-live="polite">
         {answered ? feedbackHeadline(round.correct, round.outcome) : ''}
       </p>
-      {answered ? (
-        <div key={round.current} className="practice__panel">
-          <_FeedbackPanel
-            correct={round.correct}
-            firstTry={firstTry}
-            isLast={round.isLast}
-            isMap={question.type === 'mapToName'}
-            outcome={round.outcome}
-            name={subject.name}
-            flag={subject.flag}
-            // The learn screen opens from here once it exists.
-            onExplore={() => {}}
-            onNext={onNext}
-          />
-        </div>
-      ) : null}
+      {verdicts.map((correct) => {
+        const shownHere = answered && round.correct === correct;
+        if (!shownHere && standbyAt !== round.current) return null;
+        return (
+          <div
+            key={`${round.current}:${correct ? 'right' : 'wrong'}`}
+            className={shownHere ? 'practice__panel' : 'practice__panel practice__panel--standby'}
+            aria-hidden={shownHere ? undefined : true}
+          >
+            <_FeedbackPanel
+              correct={correct}
+              firstTry={firstTry}
+              isLast={round.isLast}
+              isMap={question.type === 'mapToName'}
+              // A panel built ahead shows what the answer would earn; the panel shown, what
+              // it did (the same, unless the round's scoring was told otherwise).
+              outcome={
+                shownHere ? round.outcome : correct ? round.outcomeIfRight : ScoreOutcome.noPoints
+              }
+              name={subject.name}
+              flag={subject.flag}
+              onExplore={exploreNothing}
+              onNext={onNext}
+              shown={shownHere}
+            />
+          </div>
+        );
+      })}
       <Confetti
         trigger={celebrations === 0 ? null : celebrations}
         count={70}
@@ -177,6 +214,11 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
     </div>
   );
 }
+
+const verdicts = [true, false] as const;
+
+// The learn screen opens from the panel's "Explore this country" once it exists.
+const exploreNothing = (): void => {};
 
 const transitionEvents = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'];
 const stopHere = (event: Event): void => event.stopPropagation();

@@ -421,6 +421,9 @@ export function afterPaint(run: () => void): () => void {
   };
 }
 
+/** The width of the subject's flag in the feedback panel, in CSS pixels. */
+export const feedbackFlagWidth = 85;
+
 export interface FeedbackPanelProps {
   correct: boolean;
   firstTry: boolean;
@@ -431,6 +434,12 @@ export interface FeedbackPanelProps {
   flag: FlagAsset;
   onExplore: () => void;
   onNext: () => void;
+  /**
+   * Whether the panel is the one on screen (true unless given). A panel built ahead, while the
+   * learner still reads the question, waits hidden: its button takes no focus and its points
+   * wait to land until it is shown.
+   */
+  shown?: boolean;
 }
 
 /** The headline of the feedback panel. */
@@ -447,7 +456,8 @@ export function feedbackLine(correct: boolean, isMap: boolean, name: string): st
   return correct ? `This is the flag of ${name}.` : `This flag belongs to ${name}.`;
 }
 
-export function _FeedbackPanel({
+/** The panel renders only when what it shows changes: a panel built ahead is shown unchanged. */
+export const _FeedbackPanel = memo(function _FeedbackPanel({
   correct,
   firstTry,
   isLast,
@@ -457,6 +467,7 @@ export function _FeedbackPanel({
   flag,
   onExplore,
   onNext,
+  shown = true,
 }: FeedbackPanelProps): ReactNode {
   const earned = outcome !== null && outcome.points > 0;
   return (
@@ -477,12 +488,12 @@ export function _FeedbackPanel({
       </div>
       {earned ? (
         // Shown landing even under reduced motion: the points are what the learner is given.
-        <StampSlam tilt={0.08} reduceMotion={false} className="qv-feedback__pill">
+        <StampSlam tilt={0.08} reduceMotion={false} play={shown} className="qv-feedback__pill">
           {`+${outcome.base}${outcome.bonus >= 1 ? ` +${outcome.bonus} streak` : ''}`}
         </StampSlam>
       ) : null}
       <div className="qv-feedback__subject">
-        <FlagImage flag={flag} label={`Flag of ${name}`} width={85} />
+        <FlagImage flag={flag} label={`Flag of ${name}`} width={feedbackFlagWidth} prepared />
         <p className="qv-feedback__line">{feedbackLine(correct, isMap, name)}</p>
       </div>
       {!correct && firstTry ? (
@@ -495,19 +506,25 @@ export function _FeedbackPanel({
           <Icon icon={travelExplore} size={22} />
           Explore this country
         </button>
-        <NextButton isLast={isLast} onNext={onNext} />
+        <NextButton isLast={isLast} onNext={onNext} shown={shown} />
       </div>
     </section>
   );
+});
+
+interface NextButtonProps {
+  isLast: boolean;
+  onNext: () => void;
+  shown: boolean;
 }
 
 /** The panel's button that goes on. */
-function NextButton({ isLast, onNext }: { isLast: boolean; onNext: () => void }): ReactNode {
-  // It takes the focus once the panel has been painted, not as it mounts: focusing it inside the
-  // tap would make the browser compute the style and layout of the new panel on the spot, and
+function NextButton({ isLast, onNext, shown }: NextButtonProps): ReactNode {
+  // It takes the focus once the panel has been painted, not as it is shown: focusing it inside
+  // the tap would make the browser compute the style and layout of the panel on the spot, and
   // run the focus events, before the frame that shows the answer.
   const button = useRef<HTMLButtonElement>(null);
-  useEffect(() => afterPaint(() => button.current?.focus()), []);
+  useEffect(() => (shown ? afterPaint(() => button.current?.focus()) : undefined), [shown]);
   return (
     <button ref={button} type="button" className="vt-filled-button" onClick={onNext}>
       {isLast ? 'See results' : 'Next'}
