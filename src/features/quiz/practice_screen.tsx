@@ -8,9 +8,9 @@ import { PointsPill } from '../../components/common.tsx';
 import { prepareFlagRaster } from '../../components/flag_raster.ts';
 import { Confetti } from '../../components/motion/index.ts';
 import { whenIdle } from '../../core/idle.ts';
-import { regionalFlyMs } from '../../map/map_views.tsx';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import type { QuizSpec } from '../../core/storage/app_data.ts';
+import { regionalFlyMs } from '../../map/map_views.tsx';
 import { ScoreOutcome } from '../../quiz/scoring.ts';
 import { PracticeRound } from './practice_round.ts';
 import {
