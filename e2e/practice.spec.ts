@@ -245,3 +245,28 @@ test('a map round shows the place on the map and names it only after the answer'
   await expect.poll(() => coralPixels(page, revealedMap)).toBeGreaterThan(50);
   await expectAccessible(page, 'map feedback');
 });
+
+test('on a phone the feedback panel lands on the bottom edge, the question left where it was', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await exposeController(page);
+  await page.goto('./');
+  await waitForController(page);
+  await page.getByRole('button', { name: 'Practice Quiz. Earn points' }).click();
+  await topPage(page).getByRole('button', { name: 'Start' }).click();
+  await expect(title(page)).toHaveText('Question 1 of 10');
+  // Answered while the panel is built ahead, and once before it could be.
+  for (const wait of [1500, 0]) {
+    await page.waitForTimeout(wait);
+    await answer(page, false);
+    const panel = topPage(page).getByRole('region', { name: 'Feedback' });
+    await expect(topPage(page).getByRole('button', { name: 'Next' })).toBeFocused();
+    // The slide-up has ended by then.
+    await page.waitForTimeout(600);
+    const box = (await panel.boundingBox())!;
+    expect(box.y + box.height).toBeCloseTo(844, 0);
+    expect(await topPage(page).evaluate((node) => node.scrollTop)).toBe(0);
+    await topPage(page).getByRole('button', { name: 'Next' }).click();
+  }
+});

@@ -522,9 +522,14 @@ interface NextButtonProps {
 function NextButton({ isLast, onNext, shown }: NextButtonProps): ReactNode {
   // It takes the focus once the panel has been painted, not as it is shown: focusing it inside
   // the tap would make the browser compute the style and layout of the panel on the spot, and
-  // run the focus events, before the frame that shows the answer.
+  // run the focus events, before the frame that shows the answer. The page is not scrolled to
+  // it: the panel is still sliding up from below the screen then, and scrolling the page after
+  // it would leave the panel short of the screen's bottom edge once it lands.
   const button = useRef<HTMLButtonElement>(null);
-  useEffect(() => (shown ? afterPaint(() => button.current?.focus()) : undefined), [shown]);
+  useEffect(
+    () => (shown ? afterPaint(() => button.current?.focus({ preventScroll: true })) : undefined),
+    [shown],
+  );
   return (
     <button ref={button} type="button" className="vt-filled-button" onClick={onNext}>
       {isLast ? 'See results' : 'Next'}
