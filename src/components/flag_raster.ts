@@ -28,7 +28,7 @@ function pixelRatio(): number {
 }
 
 /** The backing size, in device pixels, of a flag `widthPx` CSS pixels wide in its 4:3 box. */
-export function rasterSize(widthPx: number, ratio: number): { width: number; height: number } {
+function rasterSize(widthPx: number, ratio: number): { width: number; height: number } {
   return {
     width: Math.max(1, Math.round(widthPx * ratio)),
     height: Math.max(1, Math.round(((widthPx * 3) / 4) * ratio)),
@@ -68,23 +68,19 @@ export function prepareFlagRaster(
   const done = (): void => {
     if (!cancelled) settled();
   };
-  if (kept.some((entry) => entry.key === key)) {
-    // Told in a task of its own, as when the bitmap is drawn, never inside the caller's call.
+  // With nothing to draw (a bitmap kept already, or an engine that cannot decode ahead), the
+  // caller is told in a task of its own, as when a bitmap is drawn, never inside its own call.
+  const settleSoon = (): (() => void) => {
     const timer = setTimeout(done, 0);
     return () => {
       cancelled = true;
       clearTimeout(timer);
     };
-  }
+  };
+  if (kept.some((entry) => entry.key === key)) return settleSoon();
   const image = new Image();
   image.src = assetUrl(flag.svg);
-  if (typeof image.decode !== 'function') {
-    const timer = setTimeout(done, 0);
-    return () => {
-      cancelled = true;
-      clearTimeout(timer);
-    };
-  }
+  if (typeof image.decode !== 'function') return settleSoon();
   const keepBitmap = (blob: Blob | null): void => {
     if (blob === null || cancelled) return done();
     const url = URL.createObjectURL(blob);
@@ -137,10 +133,4 @@ function drawn(
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(image, 0, 0, size.width, size.height);
   return canvas;
-}
-
-/** Forgets every bitmap (for tests). */
-export function _forgetFlagRasters(): void {
-  for (const entry of kept) URL.revokeObjectURL(entry.url);
-  kept.length = 0;
 }
