@@ -6,7 +6,7 @@ import { Navigator, useBackHandler, useNavigation } from '../../src/app/navigati
 import { TopBar } from '../../src/app/top_bar.tsx';
 import type { AppController } from '../../src/core/app_controller.ts';
 import { AppScope } from '../../src/core/scope.tsx';
-import { useFrameTimers } from '../components/support.ts';
+import { advance, useFrameTimers } from '../components/support.ts';
 
 beforeEach(() => {
   useFrameTimers();
@@ -16,12 +16,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
-
-const advance = (ms: number): void => {
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
-};
 
 /** The home page: opens a page and shows what it gave back. */
 function Home({ page }: { page: React.ReactNode }) {

@@ -1,12 +1,19 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { Mascot, PointsPill, ProgressRing, SoftCard } from '../../src/components/common.tsx';
 import { FlagImage } from '../../src/components/flag_image.tsx';
 import type { AppController } from '../../src/core/app_controller.ts';
 import { AppScope } from '../../src/core/scope.tsx';
-import { FakeController, sampleFrames, scaleOf, translateOf, useFrameTimers } from './support.ts';
+import {
+  advance,
+  FakeController,
+  sampleFrames,
+  scaleOf,
+  translateOf,
+  useFrameTimers,
+} from './support.ts';
 
 beforeEach(() => {
   useFrameTimers();
@@ -17,12 +24,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
-
-const advance = (ms: number): void => {
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
-};
 
 /** A finger going down on the element (react-aria tells real touches from virtual clicks by size). */
 function touchDown(element: Element): void {

@@ -14,6 +14,7 @@ import {
 import { PageLive } from '../../src/core/scope.tsx';
 import { icons } from '../../src/components/icons.ts';
 import {
+  advance,
   alignToFrame,
   opacityOf,
   rotationOf,
@@ -35,12 +36,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
-
-const advance = (ms: number): void => {
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
-};
 
 function wrapperOf(container: HTMLElement): HTMLElement {
   return container.firstElementChild as HTMLElement;

@@ -2,10 +2,10 @@
 // A tappable SoftCard is a plain button with press handling of its own: one tap per press however
 // the browser reports it, no tap when the press is let go elsewhere, and the pressed look for
 // the keyboard too.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SoftCard } from '../../src/components/common.tsx';
-import { scaleOf, useFrameTimers } from './support.ts';
+import { advance, scaleOf, useFrameTimers } from './support.ts';
 
 beforeEach(() => {
   useFrameTimers();
@@ -15,12 +15,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
-
-const advance = (ms: number): void => {
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
-};
 
 function renderCard(): { card: HTMLElement; onPress: ReturnType<typeof vi.fn> } {
   const onPress = vi.fn();

@@ -1,5 +1,6 @@
 // Shared pieces for the component tests: a 2-D context that records what is drawn, and a
 // controllable reduce-motion request of the platform.
+import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 
 export type DrawCall = [string, ...unknown[]];
@@ -127,6 +128,13 @@ export function useFrameTimers(): void {
       'performance',
       'Date',
     ],
+  });
+}
+
+/** Moves the fake clock on by `ms`, frames included, letting React apply what they set. */
+export function advance(ms: number): void {
+  act(() => {
+    vi.advanceTimersByTime(ms);
   });
 }
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../src/app/navigation.tsx';
 import { AppScope } from '../../src/core/scope.tsx';
 import { HomeScreen } from '../../src/features/home/home_screen.tsx';
-import { useFrameTimers } from '../components/support.ts';
+import { advance, useFrameTimers } from '../components/support.ts';
 import { makeRig } from '../core/support.ts';
 
 beforeEach(() => {
@@ -28,12 +28,6 @@ function renderLock(): HTMLElement {
   );
   return screen.getByRole('button', { name: 'Grown-ups' });
 }
-
-const advance = (ms: number): void => {
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
-};
 
 const tip = (): HTMLElement | null => screen.queryByRole('tooltip');
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Level, QuizSpec } from '../../src/core/storage/app_data.ts';
 import { PracticeScreen } from '../../src/features/quiz/practice_screen.tsx';
-import { useFrameTimers } from '../components/support.ts';
+import { advance, useFrameTimers } from '../components/support.ts';
 import { makeQuizRig, renderPage } from './support.tsx';
 
 beforeEach(() => {
@@ -67,9 +67,7 @@ describe('PracticeScreen', () => {
     press(rig, true);
     expect(screen.getByRole('status').textContent).toBe('That’s right!');
     fireEvent.click(screen.getByRole('button', { name: 'See results' }));
-    act(() => {
-      vi.advanceTimersByTime(1000);
-    });
+    advance(1000);
     expect(title()).toBe('Quiz results');
     expect(screen.getByText('4 of 5')).toBeTruthy();
     expect(rig.controller.profile.results).toHaveLength(1);
@@ -95,9 +93,7 @@ describe('PracticeScreen', () => {
     press(rig, false);
     expect(screen.getByRole('status').textContent).toBe('Great job!');
     if (waitForPaint) {
-      act(() => {
-        vi.advanceTimersByTime(50);
-      });
+      advance(50);
       expect(judgedOptions().map((b) => b.getAttribute('aria-label'))).toEqual([
         expect.stringMatching(/, correct answer$/),
       ]);
@@ -107,9 +103,7 @@ describe('PracticeScreen', () => {
     expect(title()).toBe('Question 2 of 5');
     expect(judgedOptions()).toHaveLength(0);
     expect(screen.getByText('10 points')).toBeTruthy();
-    act(() => {
-      vi.advanceTimersByTime(50);
-    });
+    advance(50);
     expect(judgedOptions()).toHaveLength(0);
   });
 
@@ -119,9 +113,7 @@ describe('PracticeScreen', () => {
   ])('shows the panel built ahead for $case, as built', ({ right, headline, pill }) => {
     const rig = renderRound(['fr', 'de', 'it', 'es', 'ke']);
     // Nothing of either panel is there for anyone before the answer, only built.
-    act(() => {
-      vi.advanceTimersByTime(200);
-    });
+    advance(200);
     const built = [...document.querySelectorAll('.qv-feedback')];
     expect(built).toHaveLength(2);
     for (const panel of built) expect(panel.closest('[aria-hidden="true"]')).not.toBeNull();
@@ -135,16 +127,12 @@ describe('PracticeScreen', () => {
     if (pill !== undefined)
       expect(shown.querySelector('.qv-feedback__pill')?.textContent).toBe(pill);
     expect(screen.getByRole('status').textContent).toBe(headline);
-    act(() => {
-      vi.advanceTimersByTime(50);
-    });
+    advance(50);
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Next' }));
 
     // The next question builds panels of its own.
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
-    act(() => {
-      vi.advanceTimersByTime(200);
-    });
+    advance(200);
     const next = [...document.querySelectorAll('.qv-feedback')];
     expect(next).toHaveLength(2);
     expect(next.some((panel) => built.includes(panel))).toBe(false);
@@ -159,9 +147,7 @@ describe('PracticeScreen', () => {
     fireEvent.keyDown(chosen, { key: 'Enter' });
     expect(document.activeElement).toBe(chosen);
     expect(options().some((b) => (b as HTMLButtonElement).disabled)).toBe(false);
-    act(() => {
-      vi.advanceTimersByTime(50);
-    });
+    advance(50);
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Next' }));
     expect(options().every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
   });

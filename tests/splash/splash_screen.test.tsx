@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SplashScreen } from '../../src/features/splash/splash_screen.tsx';
 import {
+  advance,
   opacityOf,
   stubCanvas,
   stubLayout,
@@ -22,12 +23,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
-
-const advance = (ms: number): void => {
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
-};
 
 describe('SplashScreen', () => {
   it('with loading done early, still plays the whole intro and then calls back once', () => {
