@@ -25,8 +25,25 @@ export const readJson = (name: string): unknown =>
 /** WCAG 2.2 AA, so that the target-size rule runs too. */
 export const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
+/**
+ * Waits until the page has come to rest: every finite animation finished and the top page fully
+ * opaque. Colour contrast is judged on the colours painted at that moment, so a check run while a
+ * question still fades in would measure half-blended text.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const moving = document.getAnimations().some((animation) => {
+      const timing = animation.effect?.getComputedTiming();
+      return animation.playState === 'running' && timing?.iterations !== Infinity;
+    });
+    const top = document.querySelector('.nav-page:not([inert])');
+    return !moving && (top === null || getComputedStyle(top).opacity === '1');
+  });
+}
+
 /** Fails with every axe violation on the page, each named after `what` was being looked at. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).withTags(axeTags).analyze();
   expect(
     violations.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
