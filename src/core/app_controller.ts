@@ -306,7 +306,7 @@ export class AppController {
   // ---------------------------------------------------------------------------------------------
   // Private steps
 
-  /** Saves, then notifies. The save encodes the document now; its writing is queued. */
+  /** Queues a save, then notifies. The store encodes the document after the next painted frame. */
   _changed(): void {
     void this.store.save(this.data);
     this._notify();
