@@ -18,6 +18,40 @@ const noReact = {
   ],
 };
 
+// Imports run one way, down the layers: the engine (content, core, quiz) knows no view; the shared
+// components and the map build on the engine, and the map's views on the components; the screens
+// build on all of them; the app composes the screens. These use a rule of their own so that, where
+// their files overlap the React ban's, both hold: a later block's options for the same rule
+// replace an earlier block's.
+const layerRule = '@typescript-eslint/no-restricted-imports';
+
+/** An import that climbs (through any number of `../`) into one of `dirs`. */
+function into(dirs, message) {
+  return { regex: `^(\\.\\./)+(${dirs.join('|')})/`, message };
+}
+
+function layer(...patterns) {
+  return { [layerRule]: ['error', { patterns }] };
+}
+
+const engineMessage =
+  'The engine (content, core, quiz) never imports views, the map, screens or the app.';
+const mapMessage = 'The map never imports screens or the app; only its views use the components.';
+
+// What one feature may use of another: the modules it shares on purpose. Anything else in a
+// sibling feature's folder is its own.
+const sharedFeatureModules = [
+  'quiz/question_view.tsx',
+  'quiz/result_screen.tsx',
+  'quiz/setup_parts.tsx',
+  'sorvana/tamsel_banner.tsx',
+];
+// The app's shell that every page sits in; the rest of the app (start-up, the root view, the
+// screen table) imports the features, so they never import it back.
+const appShell = ['navigation.tsx', 'top_bar.tsx'];
+
+const escape = (path) => path.replaceAll('.', '\\.');
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'public', 'test-results', 'playwright-report', 'coverage'] },
   js.configs.recommended,
@@ -54,5 +88,41 @@ export default tseslint.config(
         { object: 'test', property: 'only', message: 'No focused tests.' },
       ],
     },
+  },
+  {
+    files: ['src/content/**', 'src/core/**', 'src/quiz/**'],
+    rules: layer(into(['components', 'map', 'features', 'app', 'dev'], engineMessage)),
+  },
+  {
+    files: ['src/map/**'],
+    ignores: ['src/map/**/*.tsx'],
+    rules: layer(into(['components', 'features', 'app', 'dev'], mapMessage)),
+  },
+  {
+    files: ['src/map/**/*.tsx'],
+    rules: layer(into(['features', 'app', 'dev'], mapMessage)),
+  },
+  {
+    files: ['src/components/**'],
+    rules: layer(
+      into(
+        ['quiz', 'map', 'features', 'app', 'dev'],
+        'Shared components build on content and core only: never on the quiz, the map, screens or the app.',
+      ),
+    ),
+  },
+  {
+    files: ['src/features/**'],
+    rules: layer(
+      {
+        regex: `^\\.\\./(?!(${sharedFeatureModules.map(escape).join('|')})$)[^./][^/]*/`,
+        message: `A feature uses another only through its shared modules (${sharedFeatureModules.join(', ')}).`,
+      },
+      {
+        regex: `^\\.\\./\\.\\./app/(?!(${appShell.map(escape).join('|')})$)`,
+        message: `Screens use only the app's shell (${appShell.join(', ')}); the app imports the screens, never the other way.`,
+      },
+      into(['dev'], 'Screens never import the developer pages.'),
+    ),
   },
 );

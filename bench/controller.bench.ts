@@ -5,29 +5,15 @@
 import countries from 'i18n-iso-countries';
 import { areaIds, data, dayMs, startMs } from './worst_case.ts';
 import { catalogEntry } from '../tests/support/catalog_entry.ts';
+import { FakeKv } from '../tests/support/fake_kv.ts';
 import { medianMs, report } from './measure.ts';
 import { AppController } from '../src/core/app_controller.ts';
 import { AudioCatalog, DeviceAudio } from '../src/core/audio.ts';
 import type { AudioBackend, AudioPlayer } from '../src/core/audio.ts';
 import { ProgressStore } from '../src/core/storage/progress_store.ts';
-import type { KeyValueStore } from '../src/core/storage/progress_store.ts';
 import { Catalog } from '../src/content/catalog.ts';
 import { WorldGeometry } from '../src/content/world_geometry.ts';
 import { AnswerEvent, ScoreKeeper } from '../src/quiz/scoring.ts';
-
-/** Writes that resolve at once and keep only the latest text per key. */
-class InstantKv implements KeyValueStore {
-  private readonly _data = new Map<string, string>();
-  async read(key: string): Promise<string | undefined> {
-    return this._data.get(key);
-  }
-  async write(key: string, value: string): Promise<void> {
-    this._data.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this._data.delete(key);
-  }
-}
 
 class MutePlayer implements AudioPlayer {
   async load(): Promise<void> {}
@@ -55,7 +41,7 @@ function catalogOf(ids: readonly string[]): Catalog {
 }
 
 const audioCatalog = AudioCatalog.fromJson({ clips: [] });
-const store = new ProgressStore(new InstantKv());
+const store = new ProgressStore(new FakeKv());
 let clockMs = startMs + 400 * dayMs;
 const controller = new AppController(
   catalogOf(areaIds),

@@ -4,9 +4,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Catalog } from '../src/content/catalog.ts';
+import { SeededRandom } from '../src/core/rng.ts';
 import { Level, QuizSpec } from '../src/core/storage/app_data.ts';
 import { QuestionGenerator } from '../src/quiz/generator.ts';
-import { SeededRandom } from '../src/quiz/rng.ts';
 import { medianMs, report } from './measure.ts';
 
 const path =

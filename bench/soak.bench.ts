@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 import { exposeController, readJson, waitForController } from '../e2e/support/app.ts';
-import { SeededRandom } from '../src/quiz/rng.ts';
+import { SeededRandom } from '../src/core/rng.ts';
 import { connect, ensureBuilt, median, nameHelper, serveDist, startChromium } from './browser.ts';
 import type { ChromiumProcess } from './browser.ts';
 import { report } from './measure.ts';

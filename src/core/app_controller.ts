@@ -7,10 +7,10 @@
 import type { Catalog } from '../content/catalog.ts';
 import type { Collection } from '../content/models.ts';
 import type { WorldGeometry } from '../content/world_geometry.ts';
-import { awardStamps } from '../features/passport/stamps.ts';
-import type { StampDef } from '../features/passport/stamps.ts';
 import { ScoreKeeper, dayNumber } from '../quiz/scoring.ts';
 import type { AnswerEvent, ScoreOutcome } from '../quiz/scoring.ts';
+import { awardStamps } from '../quiz/stamps.ts';
+import type { StampDef } from '../quiz/stamps.ts';
 import type { AudioCatalog, DeviceAudio } from './audio.ts';
 import { Profile } from './storage/app_data.ts';
 import type { AppData, ExamSnapshot, QuizResult, Settings } from './storage/app_data.ts';
@@ -306,7 +306,7 @@ export class AppController {
   // ---------------------------------------------------------------------------------------------
   // Private steps
 
-  /** Saves, then notifies. The save encodes the document now; its writing is queued. */
+  /** Queues a save, then notifies. The store encodes the document after the next painted frame. */
   _changed(): void {
     void this.store.save(this.data);
     this._notify();

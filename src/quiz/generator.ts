@@ -6,10 +6,10 @@
 // where its outcome is already known (one answer position to choose from, one question type):
 // skipping it would shift every later draw.
 import type { Catalog } from '../content/catalog.ts';
+import { SeededRandom } from '../core/rng.ts';
 import { Question } from '../core/storage/app_data.ts';
 import type { QuizSpec } from '../core/storage/app_data.ts';
 import { QuizUnavailable } from './question.ts';
-import { SeededRandom } from './rng.ts';
 
 const noWeights: ReadonlyMap<string, number> = new Map();
 

@@ -4,7 +4,8 @@ import type { AssetReader } from '../../src/content/asset_reader.ts';
 import { decodeInProcess } from '../../src/content/world_geometry.ts';
 import { corruptKey, mainKey } from '../../src/core/storage/progress_store.ts';
 import { SilentBackend } from '../core/support.ts';
-import { FakeKv, captureWarnings } from '../storage/fake_kv.ts';
+import { captureWarnings } from '../support/console.ts';
+import { FakeKv } from '../support/fake_kv.ts';
 import { memoryAssetReader } from '../support/file_asset_reader.ts';
 import { catalogEntry } from '../support/catalog_entry.ts';
 

@@ -1,14 +1,14 @@
-// Shared pieces for the controller and stamp tests: a small catalog, an in-memory key-value store
-// that records its writes, a silent audio backend, and a controller wired to all of them.
+// Shared pieces for the controller and stamp tests: a small catalog, a silent audio backend, and a
+// controller wired to them over the in-memory key-value store, which records its writes.
 import { AppController } from '../../src/core/app_controller.ts';
 import { AudioCatalog, DeviceAudio } from '../../src/core/audio.ts';
 import type { AudioBackend, AudioPlayer } from '../../src/core/audio.ts';
 import { AppData } from '../../src/core/storage/app_data.ts';
-import { ProgressStore, mainKey } from '../../src/core/storage/progress_store.ts';
-import type { KeyValueStore } from '../../src/core/storage/progress_store.ts';
+import { ProgressStore } from '../../src/core/storage/progress_store.ts';
 import { Catalog } from '../../src/content/catalog.ts';
 import { WorldGeometry } from '../../src/content/world_geometry.ts';
 import { catalogEntry } from '../support/catalog_entry.ts';
+import { FakeKv } from '../support/fake_kv.ts';
 
 type Json = Record<string, unknown>;
 
@@ -59,35 +59,6 @@ export function fixtureCatalog(): Catalog {
   });
 }
 
-export interface Write {
-  key: string;
-  value: string;
-}
-
-/** An in-memory store whose calls all succeed at once; it records every write. */
-export class MemoryKv implements KeyValueStore {
-  readonly data = new Map<string, string>();
-  readonly writes: Write[] = [];
-
-  async read(key: string): Promise<string | undefined> {
-    return this.data.get(key);
-  }
-
-  async write(key: string, value: string): Promise<void> {
-    this.writes.push({ key, value });
-    this.data.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.data.delete(key);
-  }
-
-  /** The documents written to the main key, decoded, oldest first: one per completed save. */
-  get saved(): Json[] {
-    return this.writes.filter((w) => w.key === mainKey).map((w) => JSON.parse(w.value) as Json);
-  }
-}
-
 /** Lets every queued save finish: the fake store settles on microtasks, a timer comes after. */
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -133,7 +104,7 @@ export const noonMs = 20000 * msPerDay + msPerDay / 2;
 
 export interface Rig {
   controller: AppController;
-  kv: MemoryKv;
+  kv: FakeKv;
   store: ProgressStore;
   audio: DeviceAudio;
   backend: SilentBackend;
@@ -142,7 +113,7 @@ export interface Rig {
 }
 
 export function makeRig(data: AppData = AppData.defaults(), startMs = noonMs): Rig {
-  const kv = new MemoryKv();
+  const kv = new FakeKv();
   const store = new ProgressStore(kv);
   const audioCatalog = AudioCatalog.fromJson({ clips: [] });
   const backend = new SilentBackend();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ItemStat, Profile, QuizResult } from '../../src/core/storage/app_data.ts';
-import { _learnedIn, awardStamps, stampDefs } from '../../src/features/passport/stamps.ts';
+import { _learnedIn, awardStamps, stampDefs } from '../../src/quiz/stamps.ts';
 import { fixtureCatalog, fixtureIds } from '../core/support.ts';
 
 const catalog = fixtureCatalog();

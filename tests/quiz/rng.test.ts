@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SeededRandom } from '../../src/quiz/rng.ts';
+import { SeededRandom } from '../../src/core/rng.ts';
 
 function uint32s(seed: number, n: number): number[] {
   const random = new SeededRandom(seed);

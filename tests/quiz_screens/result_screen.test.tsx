@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuizResult } from '../../src/core/storage/app_data.ts';
 import type { ReviewEntry } from '../../src/core/storage/app_data.ts';
-import { stampDefs } from '../../src/features/passport/stamps.ts';
+import { stampDefs } from '../../src/quiz/stamps.ts';
 import {
   ResultScreen,
   celebrates,

@@ -12,9 +12,10 @@ import { AudioCatalog, DeviceAudio } from '../../src/core/audio.ts';
 import { AppScope } from '../../src/core/scope.tsx';
 import { AppData } from '../../src/core/storage/app_data.ts';
 import { ProgressStore } from '../../src/core/storage/progress_store.ts';
-import { MemoryKv, SilentBackend, TestClock, noonMs } from '../core/support.ts';
+import { SilentBackend, TestClock, noonMs } from '../core/support.ts';
 import { polygon, world } from '../map/support.ts';
 import { catalogEntry } from '../support/catalog_entry.ts';
+import { FakeKv } from '../support/fake_kv.ts';
 
 type Json = Record<string, unknown>;
 
@@ -71,13 +72,13 @@ export interface QuizRig {
   controller: AppController;
   clock: TestClock;
   catalog: Catalog;
-  kv: MemoryKv;
+  kv: FakeKv;
   /** Every sound effect played, in order. */
   sounds: string[];
 }
 
 export function makeQuizRig(data: AppData = AppData.defaults()): QuizRig {
-  const kv = new MemoryKv();
+  const kv = new FakeKv();
   const audioCatalog = AudioCatalog.fromJson({ clips: [] });
   const audio = new DeviceAudio(audioCatalog, new SilentBackend());
   const sounds: string[] = [];

@@ -4,7 +4,7 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { AppData } from '../../src/core/storage/app_data.ts';
 import { ProgressStore } from '../../src/core/storage/progress_store.ts';
-import { FakeKv } from './fake_kv.ts';
+import { FakeKv } from '../support/fake_kv.ts';
 
 afterEach(() => {
   vi.unstubAllGlobals();

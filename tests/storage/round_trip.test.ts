@@ -19,7 +19,8 @@ import {
   mainKey,
   pendingKey,
 } from '../../src/core/storage/progress_store.ts';
-import { captureWarnings, FakeKv } from './fake_kv.ts';
+import { captureWarnings } from '../support/console.ts';
+import { FakeKv } from '../support/fake_kv.ts';
 import { removed, setPath } from './doc.ts';
 import type { PathStep } from './doc.ts';
 

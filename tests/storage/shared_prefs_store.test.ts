@@ -4,7 +4,7 @@ import { createStore } from 'idb-keyval';
 import type { UseStore } from 'idb-keyval';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ProgressStore, SharedPrefsStore, mainKey } from '../../src/core/storage/progress_store.ts';
-import { captureWarnings } from './fake_kv.ts';
+import { captureWarnings } from '../support/console.ts';
 
 beforeEach(() => {
   // A new, empty IndexedDB for every test.

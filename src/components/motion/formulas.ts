@@ -2,8 +2,8 @@
 // in time): each returns the pose to draw at that moment. The components feed them from one
 // `Animation` each; tests call them with any t.
 import { clamp01, easeIn, easeOut, easeOutBack } from '../../core/curves.ts';
+import { SeededRandom } from '../../core/rng.ts';
 import { colors } from '../../core/theme.ts';
-import { SeededRandom } from '../../quiz/rng.ts';
 
 /** A 2-D pose about the element's centre: offset in px, turn in radians, scale, opacity. */
 export interface Pose {

@@ -13,8 +13,7 @@ import { Icon } from '../../components/icon.tsx';
 import { AppScope } from '../../core/scope.tsx';
 import { colors } from '../../core/theme.ts';
 import type { ExamSnapshot, QuestionType } from '../../core/storage/app_data.ts';
-import { CollectionPicker, _Section, firstKey } from '../quiz/quiz_setup_screen.tsx';
-import '../quiz/quiz.css';
+import { CollectionPicker, SetupSection, firstKey } from '../quiz/setup_parts.tsx';
 import {
   createExam,
   examChoices,
@@ -57,22 +56,22 @@ export function ExamSetupScreen(): ReactNode {
             onDiscard={() => app.saveExam(null)}
           />
         ) : null}
-        <_Section heading="Collection">
+        <SetupSection heading="Collection">
           <CollectionPicker
             collections={collections}
             pickedId={plan.collection.id}
             onPick={(id) => change({ collectionId: id })}
           />
-        </_Section>
-        <_Section heading="Question type">
+        </SetupSection>
+        <SetupSection heading="Question type">
           <_Segments
             label="Question type"
             options={examTypes.map(({ type, label }) => ({ key: type, label }))}
             selected={picks.type}
             onSelect={(type) => change({ type: type as QuestionType })}
           />
-        </_Section>
-        <_Section heading="Questions">
+        </SetupSection>
+        <SetupSection heading="Questions">
           <_Segments
             label="Questions"
             options={examLengths.map((n) => ({ key: String(n), label: String(n) }))}
@@ -84,16 +83,16 @@ export function ExamSetupScreen(): ReactNode {
               {plan.notice}
             </p>
           ) : null}
-        </_Section>
-        <_Section heading="Choices">
+        </SetupSection>
+        <SetupSection heading="Choices">
           <_Segments
             label="Choices"
             options={examChoices.map((n) => ({ key: String(n), label: String(n) }))}
             selected={String(plan.requested)}
             onSelect={(n) => change({ choices: Number(n) })}
           />
-        </_Section>
-        <_Section heading="Timer">
+        </SetupSection>
+        <SetupSection heading="Timer">
           <_Segments
             label="Timer"
             options={examTimers.map(({ minutes, label }) => ({ key: String(minutes), label }))}
@@ -101,7 +100,7 @@ export function ExamSetupScreen(): ReactNode {
             onSelect={(minutes) => change({ timerMinutes: Number(minutes) })}
           />
           <p className="setup__note">The timer pauses while the app is in the background.</p>
-        </_Section>
+        </SetupSection>
         <Switch
           className="setup__switch"
           isSelected={picks.feedback}

@@ -17,6 +17,7 @@ import { colors, withAlpha } from '../../core/theme.ts';
 import type { ExamSnapshot } from '../../core/storage/app_data.ts';
 import { useNavigation } from '../../app/navigation.tsx';
 import type { Navigation } from '../../app/navigation.tsx';
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- home's cards open these through the app's lazy screen table
 import { ExamScreen, ExamSetupScreen, QuizSetupScreen } from '../../app/screens.ts';
 import { TamselBanner } from '../sorvana/tamsel_banner.tsx';
 import { SpinningGlobe } from './globe_view.tsx';

@@ -4,8 +4,8 @@
 //
 // The game records nothing: no answer is scored and no result is stored.
 import type { Sfx } from '../../core/audio.ts';
+import { SeededRandom } from '../../core/rng.ts';
 import type { Level } from '../../core/storage/app_data.ts';
-import { SeededRandom } from '../../quiz/rng.ts';
 
 /** One dealt card: the flag or the name of an area. */
 export interface _Card {

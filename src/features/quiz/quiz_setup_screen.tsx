@@ -1,7 +1,7 @@
 // Where a practice quiz starts: a collection, a mode and the number of choices. It checks before
 // starting that the collection can make questions at all, and says when it limits the choices.
 import { useState } from 'react';
-import type { Key, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Button, Switch, ToggleButton, ToggleButtonGroup } from 'react-aria-components';
 import playArrow from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 import { useNavigation } from '../../app/navigation.tsx';
@@ -19,6 +19,7 @@ import { practiceModes } from '../../quiz/question.ts';
 import type { PracticeMode } from '../../quiz/question.ts';
 import { MemoryScreen } from './memory_screen.tsx';
 import { PracticeScreen } from './practice_screen.tsx';
+import { CollectionPicker, SetupSection, firstKey } from './setup_parts.tsx';
 import './quiz.css';
 
 export const modeLabels: Record<PracticeMode, string> = {
@@ -139,14 +140,14 @@ export function QuizSetupScreen(): ReactNode {
             </p>
           </div>
         </PopIn>
-        <_Section heading="Collection">
+        <SetupSection heading="Collection">
           <CollectionPicker
             collections={collections}
             pickedId={plan.collection.id}
             onPick={(id) => change({ collectionId: id })}
           />
-        </_Section>
-        <_Section heading="Mode">
+        </SetupSection>
+        <SetupSection heading="Mode">
           <ToggleButtonGroup
             aria-label="Mode"
             className="setup__chips"
@@ -164,9 +165,9 @@ export function QuizSetupScreen(): ReactNode {
               </ToggleButton>
             ))}
           </ToggleButtonGroup>
-        </_Section>
+        </SetupSection>
         {picks.mode !== 'memory' ? (
-          <_Section heading="Choices">
+          <SetupSection heading="Choices">
             <ToggleButtonGroup
               aria-label="Choices"
               className="setup__segments"
@@ -199,7 +200,7 @@ export function QuizSetupScreen(): ReactNode {
                 </span>
               </Switch>
             ) : null}
-          </_Section>
+          </SetupSection>
         ) : null}
         {plan.notice !== null ? (
           <p
@@ -223,50 +224,5 @@ export function QuizSetupScreen(): ReactNode {
         </p>
       </div>
     </div>
-  );
-}
-
-export function firstKey(keys: Set<Key>): string | null {
-  for (const key of keys) return String(key);
-  return null;
-}
-
-export interface CollectionPickerProps {
-  collections: readonly Collection[];
-  pickedId: string;
-  onPick: (id: string) => void;
-}
-
-/** One chip per collection that holds anything, counted by the flags a quiz may ask. */
-export function CollectionPicker({ collections, pickedId, onPick }: CollectionPickerProps) {
-  const app = AppScope.read();
-  const shown = collections.filter((c) => c.ids.length > 0);
-  return (
-    <ToggleButtonGroup
-      aria-label="Collection"
-      className="setup__chips"
-      selectionMode="single"
-      disallowEmptySelection
-      selectedKeys={[pickedId]}
-      onSelectionChange={(keys) => {
-        const id = firstKey(keys);
-        if (id !== null) onPick(id);
-      }}
-    >
-      {shown.map((c) => (
-        <ToggleButton key={c.id} id={c.id} className="vt-chip setup__chip">
-          {`${c.title} (${app.catalog.quizPool(c.ids).length})`}
-        </ToggleButton>
-      ))}
-    </ToggleButtonGroup>
-  );
-}
-
-export function _Section({ heading, children }: { heading: string; children: ReactNode }) {
-  return (
-    <section className="setup__section" aria-label={heading}>
-      <h2 className="setup__heading">{heading}</h2>
-      {children}
-    </section>
   );
 }

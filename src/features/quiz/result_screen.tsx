@@ -21,7 +21,7 @@ import type { AppController } from '../../core/app_controller.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import { colors } from '../../core/theme.ts';
 import type { QuizResult, ReviewEntry } from '../../core/storage/app_data.ts';
-import type { StampDef } from '../passport/stamps.ts';
+import type { StampDef } from '../../quiz/stamps.ts';
 import './quiz.css';
 
 /** Right answers as a share of questions; 0 for an empty round. */

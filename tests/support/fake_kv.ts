@@ -1,5 +1,6 @@
-// An in-memory KeyValueStore that records every call and can fail or delay any of them.
-import { vi } from 'vitest';
+// The one in-memory KeyValueStore of the tests and benchmarks: it records every call and can fail
+// or delay any of them. Left alone, every call succeeds on the next microtask.
+import { mainKey } from '../../src/core/storage/progress_store.ts';
 import type { KeyValueStore } from '../../src/core/storage/progress_store.ts';
 
 export type Op = 'read' | 'write' | 'remove';
@@ -51,6 +52,18 @@ export class FakeKv implements KeyValueStore {
     });
   }
 
+  /** The writes asked for, oldest first. */
+  get writes(): Call[] {
+    return this.calls.filter((c) => c.op === 'write');
+  }
+
+  /** The documents written to the main key, decoded, oldest first: one per save. */
+  get saved(): Record<string, unknown>[] {
+    return this.writes
+      .filter((c) => c.key === mainKey)
+      .map((c) => JSON.parse(c.value!) as Record<string, unknown>);
+  }
+
   /** The calls as short lines, e.g. "write vantalo.v1.state". */
   get log(): string[] {
     return this.calls.map((c) => `${c.op} ${c.key}`);
@@ -72,13 +85,4 @@ export class FakeKv implements KeyValueStore {
       this.inFlight -= 1;
     }
   }
-}
-
-/** Replaces console.warn for one test and collects its lines. */
-export function captureWarnings(): string[] {
-  const lines: string[] = [];
-  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
-  return lines;
 }

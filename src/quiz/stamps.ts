@@ -1,9 +1,9 @@
 // The passport's stamps: a fixed, ordered table of milestones and the check that awards them.
 // Earned stamps are never taken away; only a reset of the profile clears them.
-import type { Catalog } from '../../content/catalog.ts';
-import { regions } from '../../content/models.ts';
-import type { Profile, QuizResult } from '../../core/storage/app_data.ts';
-import { mastered } from '../../quiz/scoring.ts';
+import type { Catalog } from '../content/catalog.ts';
+import { regions } from '../content/models.ts';
+import type { Profile, QuizResult } from '../core/storage/app_data.ts';
+import { mastered } from './scoring.ts';
 
 export interface StampDef {
   /** Stable identifier, stored in the profile's `stamps`; never renamed once shipped. */

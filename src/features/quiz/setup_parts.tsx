@@ -1,0 +1,54 @@
+// The pieces the quiz setup and the exam setup share: a titled section, the collection chips and
+// the reading of a single-selection group. The setup pages' styles (quiz.css) come with them.
+import type { Key, ReactNode } from 'react';
+import { ToggleButton, ToggleButtonGroup } from 'react-aria-components';
+import type { Collection } from '../../content/models.ts';
+import { AppScope } from '../../core/scope.tsx';
+import './quiz.css';
+
+/** The one key a single-selection group reports, or null when it reports none. */
+export function firstKey(keys: Set<Key>): string | null {
+  for (const key of keys) return String(key);
+  return null;
+}
+
+export interface CollectionPickerProps {
+  collections: readonly Collection[];
+  pickedId: string;
+  onPick: (id: string) => void;
+}
+
+/** One chip per collection that holds anything, counted by the flags a quiz may ask. */
+export function CollectionPicker({ collections, pickedId, onPick }: CollectionPickerProps) {
+  const app = AppScope.read();
+  const shown = collections.filter((c) => c.ids.length > 0);
+  return (
+    <ToggleButtonGroup
+      aria-label="Collection"
+      className="setup__chips"
+      selectionMode="single"
+      disallowEmptySelection
+      selectedKeys={[pickedId]}
+      onSelectionChange={(keys) => {
+        const id = firstKey(keys);
+        if (id !== null) onPick(id);
+      }}
+    >
+      {shown.map((c) => (
+        <ToggleButton key={c.id} id={c.id} className="vt-chip setup__chip">
+          {`${c.title} (${app.catalog.quizPool(c.ids).length})`}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
+
+/** A setup page's group of choices under its heading, named by it for assistive technology. */
+export function SetupSection({ heading, children }: { heading: string; children: ReactNode }) {
+  return (
+    <section className="setup__section" aria-label={heading}>
+      <h2 className="setup__heading">{heading}</h2>
+      {children}
+    </section>
+  );
+}
