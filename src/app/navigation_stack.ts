@@ -2,8 +2,8 @@
 // how the stack follows the browser's history so that the system's Back closes the top page.
 // The React view (navigation.tsx) renders the routes and paints the poses this computes; the
 // page content is opaque here (`P`), so the rules can be tested without a screen.
-import { Animation } from '../components/motion/animation.ts';
-import type { FrameScheduler } from '../components/motion/animation.ts';
+import { Animation } from '../core/animation.ts';
+import type { FrameScheduler } from '../core/animation.ts';
 import { Observable } from '../core/observable.ts';
 import { pagePose, transitionDurations } from './page_transition.ts';
 import type { PagePose } from './page_transition.ts';

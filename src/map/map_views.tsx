@@ -12,8 +12,9 @@ import centerFocusIcon from '@material-symbols/svg-400/rounded/center_focus_stro
 import globeIcon from '@material-symbols/svg-400/rounded/public.svg?raw';
 import removeIcon from '@material-symbols/svg-400/rounded/remove.svg?raw';
 import { Icon } from '../components/icon.tsx';
-import { Animation, animationFrames, useAnimation } from '../components/motion/animation.ts';
-import type { FrameScheduler } from '../components/motion/animation.ts';
+import { useAnimation } from '../components/motion/use_animation.ts';
+import { Animation, animationFrames } from '../core/animation.ts';
+import type { FrameScheduler } from '../core/animation.ts';
 import type { Catalog } from '../content/catalog.ts';
 import { clamp01, easeInOutCubic } from '../core/curves.ts';
 import { useReduceMotion } from '../core/scope.tsx';
