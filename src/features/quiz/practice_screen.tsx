@@ -11,7 +11,7 @@ import { whenIdle } from '../../core/idle.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import { useObservable } from '../../core/use_observable.ts';
 import type { QuizSpec } from '../../core/storage/app_data.ts';
-import { regionalFlyMs } from '../../map/map_views.tsx';
+import { regionalFlyMs } from '../../map/map_timing.ts';
 import { ScoreOutcome } from '../../quiz/scoring.ts';
 import { PracticeRound } from './practice_round.ts';
 import {
