@@ -39,7 +39,7 @@ import {
  * camera, the view size, the gesture's starting camera and focal point, and the flight. It
  * notifies whenever the picture must be painted again (every frame of a flight or a pulse).
  */
-export class _PannableState extends Observable {
+class _PannableState extends Observable {
   camera: MapCamera | null = null;
   size: ViewSize | null = null;
   protected readonly _limits: CameraLimits;
