@@ -68,13 +68,21 @@ export default tseslint.config(
     },
   },
   {
-    files: [
-      'src/content/**',
-      'src/quiz/**',
-      'src/map/**/!(*_view|*_views).ts',
-      'src/core/storage/**',
-      'src/core/app_controller.ts',
-      'src/core/audio.ts',
+    // Every file of the plain folders and every `.ts` module anywhere is plain code, whatever its
+    // name; the views and hooks are the listed exceptions, so a state class or a rule written
+    // into a new file is held to the rule until someone lists it here on purpose.
+    files: ['src/content/**', 'src/quiz/**', 'src/map/**', 'src/core/**', 'src/**/*.ts'],
+    ignores: [
+      'src/core/scope.tsx',
+      'src/core/use_observable.ts',
+      'src/map/canvas_host.tsx',
+      'src/map/map_buttons.tsx',
+      'src/map/map_question_card.tsx',
+      'src/map/map_views.tsx',
+      'src/map/use_map_gestures.ts',
+      'src/components/motion/use_animation.ts',
+      // The lazy screens are React components by nature.
+      'src/app/screens.ts',
     ],
     rules: noReact,
   },

@@ -27,10 +27,10 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
 import { PageLive } from '../core/scope.tsx';
+import { useObservable } from '../core/use_observable.ts';
 import { NavigationStack } from './navigation_stack.ts';
 import type { BackHandler, GoOptions, PaintedRoute, Route } from './navigation_stack.ts';
 import { poseStyle } from './page_transition.ts';
@@ -67,18 +67,13 @@ export function useNavigation(): Navigation {
 /** Whether the calling view's page can be closed: every page but the bottom one. */
 export function useCanPop(): boolean {
   const page = useContext(PageContext);
-  const routes = useSyncExternalStore(
-    page?.stack.subscribe ?? noSubscribe,
-    page?.stack.getSnapshot ?? noRoutes,
-  );
+  useObservable(page?.stack ?? null);
   if (!page) return false;
-  const open = routes.filter((r) => r.status === 'entering' || r.status === 'shown');
+  const open = page.stack
+    .getSnapshot()
+    .filter((r) => r.status === 'entering' || r.status === 'shown');
   return open.findIndex((r) => r.id === page.routeId) > 0;
 }
-
-const noSubscribe = () => () => {};
-const empty: readonly Route<ReactNode>[] = [];
-const noRoutes = () => empty;
 
 /**
  * Lets the calling page decide what Back does while it is the top page. The newest handler of
@@ -135,7 +130,8 @@ export function Navigator({ home, reduceMotion, onGo }: NavigatorProps) {
     });
   }, [stack, reduceMotion, onGo]);
 
-  const routes = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
+  useObservable(stack);
+  const routes = stack.getSnapshot();
 
   useLayoutEffect(() => {
     stack.setHome(home, reduceMotion);

@@ -2,8 +2,9 @@
 // how the stack follows the browser's history so that the system's Back closes the top page.
 // The React view (navigation.tsx) renders the routes and paints the poses this computes; the
 // page content is opaque here (`P`), so the rules can be tested without a screen.
-import { Animation } from '../components/motion/animation.ts';
-import type { FrameScheduler } from '../components/motion/animation.ts';
+import { Animation } from '../core/animation.ts';
+import type { FrameScheduler } from '../core/animation.ts';
+import { Observable } from '../core/observable.ts';
 import { pagePose, transitionDurations } from './page_transition.ts';
 import type { PagePose } from './page_transition.ts';
 
@@ -93,12 +94,11 @@ interface Entry<P> extends Route<P> {
 
 let nextId = 1;
 
-export class NavigationStack<P> {
+export class NavigationStack<P> extends Observable {
   private _options: NavigationStackOptions;
   /** Bottom to top, pages on their way out included. */
   private _entries: Entry<P>[];
   private _snapshot: readonly Route<P>[];
-  private readonly _listeners = new Set<() => void>();
   /** Steps back asked of the browser whose popstate has not arrived yet. */
   private _awaitingBack = 0;
   /** History writes held back until those steps have happened. */
@@ -108,6 +108,7 @@ export class NavigationStack<P> {
   private readonly _home: Entry<P>;
 
   constructor(home: P, options: NavigationStackOptions) {
+    super('NavigationStack');
     this._options = options;
     const root = this._entry(home, options.reduceMotion?.() ?? false);
     root.status = 'shown';
@@ -119,13 +120,6 @@ export class NavigationStack<P> {
 
   // ---------------------------------------------------------------------------------------------
   // Reading.
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
 
   /** Every page on screen, bottom to top; a new array after each change. */
   readonly getSnapshot = (): readonly Route<P>[] => this._snapshot;
@@ -384,7 +378,7 @@ export class NavigationStack<P> {
 
   private _changed(): void {
     this._snapshot = [...this._entries];
-    for (const listener of [...this._listeners]) listener();
+    this.notify();
     this.paint();
   }
 }

@@ -9,7 +9,7 @@ import '../styles/theme.css';
 import { assetUrl, mascotPath } from './asset_url.ts';
 import { Icon } from './icon.tsx';
 import { icons } from './icons.ts';
-import { useAnimation, useLatest } from './motion/animation.ts';
+import { useAnimation, useLatest } from './motion/use_animation.ts';
 import { Bob } from './motion/bob.tsx';
 import { CountUp } from './motion/count_up.tsx';
 import { usePressBounce } from './motion/press_bounce.tsx';

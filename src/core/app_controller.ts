@@ -2,8 +2,8 @@
 // updates the active profile or the settings in memory, queues a save of the whole document and
 // then tells the listeners, so every view that reads the controller rebuilds.
 //
-// React subscribes with `useSyncExternalStore(controller.subscribe, controller.getVersion)`;
-// nothing here knows about React.
+// Views follow it as every `Observable`, through `useObservable` (or `AppScope.of`); nothing
+// here knows about React.
 import type { Catalog } from '../content/catalog.ts';
 import type { Collection } from '../content/models.ts';
 import type { WorldGeometry } from '../content/world_geometry.ts';
@@ -12,6 +12,7 @@ import type { AnswerEvent, ScoreOutcome } from '../quiz/scoring.ts';
 import { awardStamps } from '../quiz/stamps.ts';
 import type { StampDef } from '../quiz/stamps.ts';
 import type { AudioCatalog, DeviceAudio } from './audio.ts';
+import { Observable } from './observable.ts';
 import { Profile } from './storage/app_data.ts';
 import type { AppData, ExamSnapshot, QuizResult, Settings } from './storage/app_data.ts';
 import type { ProgressStore } from './storage/progress_store.ts';
@@ -26,14 +27,12 @@ export const learnFiveCount = 5;
 /** Seeds lie in [0, 2^31 − 1), the range the seeded generator is built for. */
 const seedLimit = 2 ** 31 - 1;
 
-export type Listener = () => void;
-
 export interface AppControllerOptions {
   /** The clock, in whole milliseconds since the epoch; the device's clock unless given. */
   now?: () => number;
 }
 
-export class AppController {
+export class AppController extends Observable {
   readonly catalog: Catalog;
   readonly geometry: WorldGeometry;
   readonly audioCatalog: AudioCatalog;
@@ -49,9 +48,6 @@ export class AppController {
    */
   pendingStamps: StampDef[] = [];
 
-  private readonly _listeners = new Set<Listener>();
-  private _version = 0;
-
   constructor(
     catalog: Catalog,
     geometry: WorldGeometry,
@@ -61,6 +57,7 @@ export class AppController {
     data: AppData,
     options: AppControllerOptions = {},
   ) {
+    super('AppController');
     this.catalog = catalog;
     this.geometry = geometry;
     this.audioCatalog = audioCatalog;
@@ -71,20 +68,6 @@ export class AppController {
     // The stored settings govern the audio from the start.
     this._applyAudio();
   }
-
-  // ---------------------------------------------------------------------------------------------
-  // Listening. Both are arrow properties so React can be handed them unbound.
-
-  /** Calls `listener` after every change; returns the function that stops it. */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  /** A number that changes on every notification: the snapshot React compares. */
-  readonly getVersion = (): number => this._version;
 
   // ---------------------------------------------------------------------------------------------
   // Reading: none of these changes state or notifies.
@@ -309,7 +292,7 @@ export class AppController {
   /** Queues a save, then notifies. The store encodes the document after the next painted frame. */
   _changed(): void {
     void this.store.save(this.data);
-    this._notify();
+    this.notify();
   }
 
   /** Awards what the active profile has newly earned and holds it until a screen shows it. */
@@ -320,18 +303,5 @@ export class AppController {
   _applyAudio(): void {
     const settings = this.data.settings;
     this.audio.configure(settings.soundOn, settings.narrationOn, settings.volume);
-  }
-
-  private _notify(): void {
-    this._version += 1;
-    // A copy, so a listener that subscribes or unsubscribes while being told changes only the
-    // next round. One failing listener must not keep the others stale.
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.error(`AppController: listener failed: ${String(error)}`);
-      }
-    }
   }
 }

@@ -2,7 +2,7 @@
 //
 // The root view places the controller in an <AppScope>. Inside it:
 // - `AppScope.of()` returns the controller and re-renders the calling component on every change
-//   (through useSyncExternalStore on the controller's version). Use it for what a view shows.
+//   (through `useObservable` on the controller). Use it for what a view shows.
 // - `AppScope.read()` returns the same controller without subscribing. Use it in event handlers
 //   and one-off actions, which read the controller when they run.
 // Both are hooks: call them at the top level of a component, never in a loop or a condition.
@@ -13,6 +13,7 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { AppController } from './app_controller.ts';
+import { useObservable, useObservedValue } from './use_observable.ts';
 
 const ScopeContext = createContext<AppController | null>(null);
 const LiveContext = createContext(true);
@@ -42,17 +43,10 @@ function useEnclosingController(caller: string): AppController {
   return controller;
 }
 
-const noSubscription = (): (() => void) => () => {};
-
 /** The controller, re-rendering the caller whenever it notifies (while its page is on screen). */
 export function useAppScope(): AppController {
   const controller = useEnclosingController('AppScope.of');
-  const live = useContext(LiveContext);
-  useSyncExternalStore(
-    live ? controller.subscribe : noSubscription,
-    controller.getVersion,
-    controller.getVersion,
-  );
+  useObservable(controller, useContext(LiveContext));
   return controller;
 }
 
@@ -70,8 +64,7 @@ export function useAppValue<T>(select: (controller: AppController) => T, fallbac
   const controller = useContext(ScopeContext);
   const live = useContext(LiveContext);
   const snapshot = (): T => (controller === null ? fallback : select(controller));
-  const subscribe = live && controller !== null ? controller.subscribe : noSubscription;
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  return useObservedValue(controller, snapshot, live);
 }
 
 /**

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Button, Switch, ToggleButton } from 'react-aria-components';
 import type { AppController } from '../core/app_controller.ts';
+import { Observable } from '../core/observable.ts';
 import { plural } from '../core/plural.ts';
 import { AppScope, useReduceMotion } from '../core/scope.tsx';
 import { colors } from '../core/theme.ts';
@@ -28,19 +29,14 @@ import '../styles/theme.css';
 import './gallery.css';
 
 /** Just enough of a controller for the reduce-motion setting to be switched from the page. */
-class GalleryController {
+class GalleryController extends Observable {
   readonly data = { settings: { reduceMotion: false } };
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-  readonly getVersion = (): number => this._version;
+  constructor() {
+    super('GalleryController');
+  }
   setReduceMotion(on: boolean): void {
     this.data.settings.reduceMotion = on;
-    this._version += 1;
-    for (const listener of [...this._listeners]) listener();
+    this.notify();
   }
 }
 

@@ -15,8 +15,8 @@ import { MapCamera, boxCenter, viewBox } from '../map/camera.ts';
 import type { ViewSize } from '../map/camera.ts';
 import { AtlasPainter, MapPainter } from '../map/map_painter.ts';
 import { LruCache, MapScene } from '../map/map_scene.ts';
+import type { AtlasViewState } from '../map/map_view_state.ts';
 import { AtlasView } from '../map/map_views.tsx';
-import type { AtlasViewState } from '../map/map_views.tsx';
 import '../styles/theme.css';
 
 /** What the benchmark reads back: times in milliseconds, one per run. */

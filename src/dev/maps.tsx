@@ -26,14 +26,9 @@ import { MapCamera, mapPoint } from '../map/camera.ts';
 import { AtlasPainter } from '../map/map_painter.ts';
 import { MapQuestionCard } from '../map/map_question_card.tsx';
 import { MapScene } from '../map/map_scene.ts';
-import {
-  AtlasView,
-  ExploreMap,
-  RegionalMap,
-  WorldInset,
-  regionalFrame,
-} from '../map/map_views.tsx';
-import type { AtlasViewState, ExploreMapState } from '../map/map_views.tsx';
+import { regionalFrame } from '../map/map_view_state.ts';
+import type { AtlasViewState, ExploreMapState } from '../map/map_view_state.ts';
+import { AtlasView, ExploreMap, RegionalMap, WorldInset } from '../map/map_views.tsx';
 import '../styles/theme.css';
 
 interface MapsDebug {

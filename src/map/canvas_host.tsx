@@ -7,8 +7,8 @@
 // canvas was resized, which clears it). A re-render of the view paints nothing by itself.
 import { useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode, Ref } from 'react';
-import { animationFrames } from '../components/motion/animation.ts';
-import type { FrameScheduler } from '../components/motion/animation.ts';
+import { animationFrames } from '../core/animation.ts';
+import type { FrameScheduler } from '../core/animation.ts';
 import type { ViewSize } from './camera.ts';
 import type { PaintContext } from './paint_context.ts';
 

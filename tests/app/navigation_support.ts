@@ -1,6 +1,6 @@
 // A browser history and a display clock for the navigation tests, both moved by hand.
-import type { FrameScheduler } from '../../src/components/motion/animation.ts';
 import type { HistoryPort, PopStateSource } from '../../src/app/navigation_stack.ts';
+import type { FrameScheduler } from '../../src/core/animation.ts';
 
 type PopListener = (event: { state: unknown }) => void;
 

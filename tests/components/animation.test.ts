@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { Animation, loopValue, mod1, tweenValue } from '../../src/core/animation.ts';
+import type { AnimationStatus, FrameScheduler } from '../../src/core/animation.ts';
 import { easeOutCubic, linear } from '../../src/core/curves.ts';
-import { Animation, loopValue, mod1, tweenValue } from '../../src/components/motion/animation.ts';
-import type { AnimationStatus, FrameScheduler } from '../../src/components/motion/animation.ts';
 
 /** Frames fired by hand at chosen times. */
 class ManualFrames implements FrameScheduler {

@@ -2,6 +2,7 @@
 // controllable reduce-motion request of the platform.
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
+import { Observable } from '../../src/core/observable.ts';
 
 export type DrawCall = [string, ...unknown[]];
 
@@ -162,23 +163,18 @@ export function opacityOf(element: Element): number {
 }
 
 /** Just the parts of the controller that the scope and the reduce-motion rule read. */
-export class FakeController {
+export class FakeController extends Observable {
   readonly data = { settings: { reduceMotion: false } };
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-  readonly getVersion = (): number => this._version;
-  get listenerCount(): number {
-    return this._listeners.size;
+  constructor() {
+    super('FakeController');
+  }
+  override get listenerCount(): number {
+    return super.listenerCount;
   }
   /** Changes something and tells everyone, as every controller operation does. */
-  notify(change: () => void = () => {}): void {
+  override notify(change: () => void = () => {}): void {
     change();
-    this._version += 1;
-    for (const listener of [...this._listeners]) listener();
+    super.notify();
   }
 }
 

@@ -231,6 +231,21 @@ describe('answering and moving', () => {
     expect(exam.current).toBe(1);
   });
 
+  it('tells its listeners of each answer and each move, not of a refused answer', () => {
+    const { session } = start({ count: 4 });
+    const heard = vi.fn();
+    session.subscribe(heard);
+    session.choose(0);
+    session.choose(1);
+    expect(heard).toHaveBeenCalledTimes(1);
+    session.next();
+    session.moveTo(3);
+    expect(heard).toHaveBeenCalledTimes(3);
+    session.leave(true);
+    session.moveTo(0);
+    expect(heard).toHaveBeenCalledTimes(3);
+  });
+
   it('brings a stored current question outside the exam back into it', () => {
     const rig = makeQuizRig();
     const exam = makeExam(rig, { count: 4, current: 7 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FrameScheduler } from '../../src/components/motion/animation.ts';
+import type { FrameScheduler } from '../../src/core/animation.ts';
 import { FrameTurns } from '../../src/features/home/frame_turns.tsx';
 
 /** Frames moved by hand: `frame()` runs every callback requested before it. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { assetUrl } from '../../src/components/asset_url.ts';
-import type { FrameScheduler } from '../../src/components/motion/animation.ts';
+import type { FrameScheduler } from '../../src/core/animation.ts';
 import { FrameTurns } from '../../src/features/home/frame_turns.tsx';
 import { homeFlagUrls, preloadHomeFlags } from '../../src/features/home/home_pictures.tsx';
 import { makeRig } from '../core/support.ts';

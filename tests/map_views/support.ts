@@ -1,6 +1,6 @@
 // A small world for the map views' tests: a big country with a lake, its neighbour, and a tiny
 // island out at sea; and a frame clock the tests advance by hand.
-import type { FrameScheduler } from '../../src/components/motion/animation.ts';
+import type { FrameScheduler } from '../../src/core/animation.ts';
 import { RegionAtlas } from '../../src/map/atlas.ts';
 import { LruCache, MapScene } from '../../src/map/map_scene.ts';
 import { catalog, polygon, rect, world } from '../map/support.ts';

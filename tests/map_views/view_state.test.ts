@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MapCamera, mapPoint, viewPoint } from '../../src/map/camera.ts';
-import {
-  AtlasViewState,
-  ExploreMapState,
-  atlasIntroMs,
-  regionalFrame,
-} from '../../src/map/map_views.tsx';
+import { atlasIntroMs } from '../../src/map/map_timing.ts';
+import { AtlasViewState, ExploreMapState, regionalFrame } from '../../src/map/map_view_state.ts';
 import { ManualFrames, areas, atlas, scene } from './support.ts';
 
 function expectCamera(actual: MapCamera, expected: MapCamera): void {
@@ -20,7 +16,8 @@ const size = { width: 400, height: 300 };
 function openAtlas(reduceMotion: boolean) {
   const frames = new ManualFrames();
   let changes = 0;
-  const state = new AtlasViewState(atlas(), reduceMotion, () => changes++, frames);
+  const state = new AtlasViewState(atlas(), reduceMotion, frames);
+  state.subscribe(() => changes++);
   state.begin();
   state.layout(size);
   return { state, frames, changes: () => changes };
@@ -38,6 +35,24 @@ describe('AtlasViewState', () => {
     expect(state.frame()!.reveal).toBeGreaterThan(0.4);
     frames.run(atlasIntroMs);
     expect(state.frame()!.reveal).toBe(1);
+  });
+
+  it('tells its listeners of every frame while the intro and a flight run, and then stops', () => {
+    const { state, frames, changes } = openAtlas(false);
+    state.frame();
+    const before = changes();
+    frames.step();
+    frames.step();
+    expect(changes()).toBeGreaterThanOrEqual(before + 2);
+    frames.run(atlasIntroMs);
+    state.pulse.stop();
+    const settled = changes();
+    frames.run(1000);
+    expect(changes()).toBe(settled);
+    state.zoom(0.5);
+    frames.step();
+    frames.step();
+    expect(changes()).toBeGreaterThan(settled);
   });
 
   it('opens at its home camera with full colours and no pulse under reduced motion', () => {
@@ -107,7 +122,7 @@ describe('AtlasViewState', () => {
 describe('ExploreMapState', () => {
   function open(reduceMotion = false) {
     const frames = new ManualFrames();
-    const state = new ExploreMapState(scene(), areas, reduceMotion, () => {}, frames);
+    const state = new ExploreMapState(scene(), areas, reduceMotion, frames);
     state.layout(size);
     return { state, frames };
   }
@@ -128,6 +143,16 @@ describe('ExploreMapState', () => {
     expect(state.tapped).toBeNull();
     expect(state.tap(m.apply(mapPoint(30, -30)))).toBe('big');
     expect(state.tap(m.apply(mapPoint(15, -15)))).toBeNull();
+  });
+
+  it('tells its listeners of a tap and of a reset', () => {
+    const { state } = open(true);
+    let changes = 0;
+    state.subscribe(() => changes++);
+    state.tap(state.camera!.transform(size).apply(mapPoint(30, -30)));
+    expect(changes).toBe(1);
+    state.resetView();
+    expect(changes).toBeGreaterThan(1);
   });
 
   it('pulses unless motion is reduced', () => {

@@ -194,6 +194,30 @@ describe('PracticeRound retries', () => {
   });
 });
 
+describe('PracticeRound listeners', () => {
+  it('are told of each answer and each move on, not of refused taps or the finish', () => {
+    const { round } = startRound(['fr', 'de', 'ke']);
+    const heard = vi.fn();
+    round.subscribe(heard);
+    expect(round.next()).toBeNull();
+    expect(round.choose(-1)).toBe(false);
+    expect(heard).toHaveBeenCalledTimes(0);
+    round.choose(round.item!.question.correctIndex);
+    round.choose(round.item!.question.correctIndex);
+    expect(heard).toHaveBeenCalledTimes(1);
+    round.next();
+    expect(heard).toHaveBeenCalledTimes(2);
+    while (!round.isLast) {
+      round.choose(round.item!.question.correctIndex);
+      round.next();
+    }
+    round.choose(round.item!.question.correctIndex);
+    const told = heard.mock.calls.length;
+    expect(round.next()).not.toBeNull();
+    expect(heard).toHaveBeenCalledTimes(told);
+  });
+});
+
 describe('PracticeRound sizes', () => {
   it.each([
     { ids: ['fr', 'de', 'ke'], questions: 5 },

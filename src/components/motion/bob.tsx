@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { usePageLive, useReduceMotion } from '../../core/scope.tsx';
-import { useAnimation, useLatest } from './animation.ts';
+import { useAnimation, useLatest } from './use_animation.ts';
 import { applyPose, bobPeriodMs, bobPose } from './formulas.ts';
 import { MotionBox } from './motion_box.tsx';
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useReduceMotion } from '../../core/scope.tsx';
 import { fitCanvas, paintSurface } from '../canvas_surface.ts';
 import type { CanvasSurface } from '../canvas_surface.ts';
-import { useAnimation, useLatest } from './animation.ts';
+import { useAnimation, useLatest } from './use_animation.ts';
 import {
   confettiMs,
   isEmptyTrigger,

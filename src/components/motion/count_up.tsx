@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { easeOutCubic } from '../../core/curves.ts';
-import { useAnimation, useLatest } from './animation.ts';
+import { useAnimation, useLatest } from './use_animation.ts';
 import { countUpMs, countUpText } from './formulas.ts';
 
 export interface CountUpProps {

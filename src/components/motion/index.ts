@@ -1,5 +1,5 @@
 // The motion effects. Each takes `reduceMotion` from its caller or, when absent, reads the app's
-// reduce-motion rule itself; all of them run on the one `Animation` helper of animation.ts.
+// reduce-motion rule itself; all of them run on the one `Animation` helper of core/animation.ts.
 export { PopIn } from './pop_in.tsx';
 export type { PopInProps } from './pop_in.tsx';
 export { PressBounce, usePressBounce } from './press_bounce.tsx';
@@ -16,4 +16,4 @@ export { StampSlam } from './stamp_slam.tsx';
 export type { StampSlamProps } from './stamp_slam.tsx';
 export { WobbleIcon, _WobbleIcon } from './wobble_icon.tsx';
 export type { WobbleIconProps } from './wobble_icon.tsx';
-export { Animation, useAnimation, useLatest } from './animation.ts';
+export { useAnimation, useLatest } from './use_animation.ts';

@@ -2,7 +2,7 @@ import { cloneElement, useCallback, useLayoutEffect, useRef } from 'react';
 import type { ReactElement, ReactNode, Ref } from 'react';
 import { easeOut, elasticOut } from '../../core/curves.ts';
 import { useReduceMotion } from '../../core/scope.tsx';
-import { useAnimation, useLatest } from './animation.ts';
+import { useAnimation, useLatest } from './use_animation.ts';
 import { poseTransform, pressInMs, pressOutMs, pressedScale, restPose } from './formulas.ts';
 
 export interface PressBounceOptions {

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useReduceMotion } from '../../core/scope.tsx';
-import { useAnimation } from './animation.ts';
+import { useAnimation } from './use_animation.ts';
 import { applyPose, isEmptyTrigger, restPose, shakeMs, shakeOffset } from './formulas.ts';
 import { MotionBox } from './motion_box.tsx';
 

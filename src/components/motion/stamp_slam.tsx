@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useReduceMotion } from '../../core/scope.tsx';
-import { useAnimation, useLatest } from './animation.ts';
+import { useAnimation, useLatest } from './use_animation.ts';
 import { applyPose, stampSlamPose, stampSlamTotalMs } from './formulas.ts';
 import { MotionBox } from './motion_box.tsx';
 

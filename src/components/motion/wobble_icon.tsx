@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { colors } from '../../core/theme.ts';
 import { useReduceMotion } from '../../core/scope.tsx';
 import { Icon } from '../icon.tsx';
-import { useAnimation } from './animation.ts';
+import { useAnimation } from './use_animation.ts';
 import { applyPose, restPose, wobbleAngle, wobblePeriodMs } from './formulas.ts';
 import './motion.css';
 

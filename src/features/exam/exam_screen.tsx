@@ -23,6 +23,7 @@ import { useBackHandler, useNavigation } from '../../app/navigation.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { PopIn, useLatest } from '../../components/motion/index.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
+import { useObservable } from '../../core/use_observable.ts';
 import type { ExamSnapshot, QuizResult } from '../../core/storage/app_data.ts';
 import { QuestionView } from '../quiz/question_view.tsx';
 import { ResultScreen } from '../quiz/result_screen.tsx';
@@ -43,9 +44,7 @@ export function ExamScreen({ exam }: { exam: ExamSnapshot }): ReactNode {
   const { pop, replace } = useNavigation();
   const reduceMotion = useReduceMotion();
   const [session] = useState(() => new ExamSession(app, exam));
-  // The session changes in place; this counter makes each change render.
-  const [, setStep] = useState(0);
-  const rerender = useCallback(() => setStep((n) => n + 1), []);
+  useObservable(session);
   // What the clock pill shows; a tick renders only when it changes.
   const [, setClockFace] = useState(() => clockFace(session.remainingMs));
   const [leaving, setLeaving] = useState(false);
@@ -149,12 +148,9 @@ export function ExamScreen({ exam }: { exam: ExamSnapshot }): ReactNode {
     (k: number) => {
       // The question stays under the leave dialog, but its keys must not answer it from there.
       if (leavingRef.current) return;
-      if (session.choose(k)) {
-        rerender();
-        setFocusMiddle((n) => n + 1);
-      }
+      if (session.choose(k)) setFocusMiddle((n) => n + 1);
     },
-    [session, rerender, leavingRef],
+    [session, leavingRef],
   );
 
   const move = (change: () => void): void => {

@@ -1,8 +1,10 @@
 // One exam on screen, without its view: the active-time stopwatch, the clock shown to the child,
 // moving between questions, locking answers and the single scoring of every question at the end.
-// The exam screen drives it from taps, a ticker and the page's visibility; keeping it apart lets
+// The exam screen drives it from taps, a ticker and the page's visibility, and re-renders when it
+// notifies (an answer, a move; the clock's ticks are the screen's to show); keeping it apart lets
 // every rule run in a plain test with a clock moved by hand.
 import type { AppController } from '../../core/app_controller.ts';
+import { Observable } from '../../core/observable.ts';
 import { QuizResult } from '../../core/storage/app_data.ts';
 import type { ExamSnapshot, Question, ReviewEntry } from '../../core/storage/app_data.ts';
 import { AnswerEvent } from '../../quiz/scoring.ts';
@@ -88,7 +90,7 @@ export class Stopwatch {
 
 const monotonicNow = (): number => performance.now();
 
-export class ExamSession {
+export class ExamSession extends Observable {
   readonly exam: ExamSnapshot;
   /** The exam's active time when the screen opened. */
   readonly baseActiveMs: number;
@@ -100,6 +102,7 @@ export class ExamSession {
   private readonly _app: ExamApp;
 
   constructor(app: ExamApp, exam: ExamSnapshot, clock: () => number = monotonicNow) {
+    super('ExamSession');
     this._app = app;
     this.exam = exam;
     this.baseActiveMs = exam.activeMs;
@@ -194,6 +197,7 @@ export class ExamSession {
         : 'wrong'
       : 'tap';
     this._app.audio.play(sound);
+    this.notify();
     return true;
   }
 
@@ -201,6 +205,7 @@ export class ExamSession {
     if (this.closing) return;
     this.exam.current = Math.min(Math.max(0, Math.trunc(i)), Math.max(0, this.total - 1));
     this._app.saveExam(this.exam);
+    this.notify();
   }
 
   previous(): void {

@@ -6,8 +6,8 @@
 // None of them is missed on the first frames: the flags sit on cards that are still waiting to
 // pop in, and a globe fills its box a frame or two after the box first shows.
 import { useEffect, useState } from 'react';
-import { animationFrames } from '../../components/motion/animation.ts';
-import type { FrameScheduler } from '../../components/motion/animation.ts';
+import { animationFrames } from '../../core/animation.ts';
+import type { FrameScheduler } from '../../core/animation.ts';
 
 export class FrameTurns {
   private readonly _waiting: (() => void)[] = [];

@@ -3,9 +3,9 @@
 // the frame clock, the pointer and the canvas.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import { animationFrames } from '../../components/motion/animation.ts';
-import type { FrameScheduler } from '../../components/motion/animation.ts';
 import type { WorldGeometry } from '../../content/world_geometry.ts';
+import { animationFrames } from '../../core/animation.ts';
+import type { FrameScheduler } from '../../core/animation.ts';
 import { usePageLive, useReduceMotion } from '../../core/scope.tsx';
 import { CanvasHost } from '../../map/canvas_host.tsx';
 import type { CanvasHostHandle } from '../../map/canvas_host.tsx';

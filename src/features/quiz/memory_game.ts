@@ -4,6 +4,7 @@
 //
 // The game records nothing: no answer is scored and no result is stored.
 import type { Sfx } from '../../core/audio.ts';
+import { Observable } from '../../core/observable.ts';
 import { SeededRandom } from '../../core/rng.ts';
 import type { Level } from '../../core/storage/app_data.ts';
 
@@ -77,7 +78,7 @@ export function dealCards(
   return cards;
 }
 
-export class MemoryGame {
+export class MemoryGame extends Observable {
   private _cards: readonly _Card[] = [];
   private _open: readonly number[] = [];
   private _busy = false;
@@ -85,9 +86,7 @@ export class MemoryGame {
   private _moves = 0;
   private _completions = 0;
   private _deals = 0;
-  private _version = 0;
   private _pending: unknown = null;
-  private readonly _listeners = new Set<() => void>();
   private readonly _host: MemoryHost;
   private readonly _ids: readonly string[];
   private readonly _timers: MemoryTimers;
@@ -98,6 +97,7 @@ export class MemoryGame {
     showAll: boolean,
     timers: MemoryTimers = platformTimers,
   ) {
+    super('MemoryGame');
     this._host = host;
     this._ids = [...ids];
     this._showAll = showAll;
@@ -150,19 +150,11 @@ export class MemoryGame {
     return this._showAll || card.faceUp || card.matched;
   }
 
-  /** Changes on every change of the game, for `useSyncExternalStore`. */
-  readonly getVersion = (): number => this._version;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
   /** Switches between the easier mode and memory mode; the cards stay as they are. */
   setShowAll(on: boolean): void {
     if (on === this._showAll) return;
     this._showAll = on;
-    this._changed();
+    this.notify();
   }
 
   /** A tap on card i. Returns whether it changed anything. */
@@ -177,7 +169,7 @@ export class MemoryGame {
         this._set(other, { faceUp: false });
         this._set(i, { faceUp: true });
         this._open = [i];
-        this._changed();
+        this.notify();
         return true;
       }
     }
@@ -204,7 +196,7 @@ export class MemoryGame {
         this._pending = this._timers.set(() => this._turnBack(), waitMs);
       }
     }
-    this._changed();
+    this.notify();
     return true;
   }
 
@@ -212,7 +204,7 @@ export class MemoryGame {
   playAgain(): void {
     this._deals += 1;
     this._deal();
-    this._changed();
+    this.notify();
   }
 
   /** The screen has closed: a pair waiting to turn back never does. */
@@ -226,7 +218,7 @@ export class MemoryGame {
     for (const i of this._open) this._set(i, { faceUp: false });
     this._open = [];
     this._busy = false;
-    this._changed();
+    this.notify();
   }
 
   private _deal(): void {
@@ -255,10 +247,5 @@ export class MemoryGame {
     const cards = this._cards.slice();
     cards[i] = { ...cards[i], ...patch };
     this._cards = cards;
-  }
-
-  private _changed(): void {
-    this._version += 1;
-    for (const listener of [...this._listeners]) listener();
   }
 }

@@ -1,7 +1,7 @@
 // The pairs game on screen: a grid of flag and name cards, face down in memory mode or all face
 // up in the easier mode, a line that says what to do (or how it went), and "Play again" once
 // every pair is found. The rules live in memory_game.ts; this view only shows them.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Button, Tooltip, TooltipTrigger } from 'react-aria-components';
 import replay from '@material-symbols/svg-400/rounded/replay.svg?raw';
@@ -16,6 +16,7 @@ import type { Catalog } from '../../content/catalog.ts';
 import { easeInOutCubic, elasticOut } from '../../core/curves.ts';
 import type { Curve } from '../../core/curves.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
+import { useObservable } from '../../core/use_observable.ts';
 import { colors } from '../../core/theme.ts';
 import { MemoryGame } from './memory_game.ts';
 import type { _Card } from './memory_game.ts';
@@ -53,7 +54,7 @@ export function MemoryScreen({ ids }: MemoryScreenProps): ReactNode {
         reduceMotion,
       ),
   );
-  useSyncExternalStore(game.subscribe, game.getVersion, game.getVersion);
+  useObservable(game);
   // Closing the screen while a mismatched pair waits: nothing turns back and nothing plays.
   useEffect(() => () => game.dispose(), [game]);
 

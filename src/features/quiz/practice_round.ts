@@ -1,7 +1,8 @@
 // One practice round without its view: the questions, the answers sent for scoring, the retries
 // of first-try mistakes, the points and the finished result. The practice screen drives it and
-// re-renders after each step; keeping it apart lets every rule of a round run in a plain test.
+// re-renders when it notifies; keeping it apart lets every rule of a round run in a plain test.
 import type { AppController } from '../../core/app_controller.ts';
+import { Observable } from '../../core/observable.ts';
 import { QuizResult, QuizSpec } from '../../core/storage/app_data.ts';
 import type { Question, ReviewEntry } from '../../core/storage/app_data.ts';
 import { QuestionGenerator } from '../../quiz/generator.ts';
@@ -18,7 +19,7 @@ export interface _Item {
 /** Small collections still give a short round, with some subjects asked twice. */
 const minQuestions = 5;
 
-export class PracticeRound {
+export class PracticeRound extends Observable {
   readonly spec: QuizSpec;
   readonly title: string;
   readonly _started: number;
@@ -41,6 +42,7 @@ export class PracticeRound {
   private readonly _app: AppController;
 
   constructor(app: AppController, spec: QuizSpec, title: string) {
+    super('PracticeRound');
     this._app = app;
     this.spec = spec;
     this.title = title;
@@ -121,12 +123,14 @@ export class PracticeRound {
     this.selected = k;
     this.outcome = outcome;
     if (right) this.celebrations += 1;
+    this.notify();
     return true;
   }
 
   /**
-   * Moves to the next item, or, after the last one, stores the round's result and returns it.
-   * Does nothing (returns null) before the current item is answered.
+   * Moves to the next item, or, after the last one, stores the round's result and returns it
+   * (the round itself stays as it is then, and does not notify). Does nothing (returns null)
+   * before the current item is answered.
    */
   next(): QuizResult | null {
     if (this.selected === null) return null;
@@ -134,6 +138,7 @@ export class PracticeRound {
       this.current += 1;
       this.selected = null;
       this.outcome = null;
+      this.notify();
       return null;
     }
     const finishedMs = this._app.now();

@@ -9,8 +9,9 @@ import { prepareFlagRaster } from '../../components/flag_raster.ts';
 import { Confetti } from '../../components/motion/index.ts';
 import { whenIdle } from '../../core/idle.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
+import { useObservable } from '../../core/use_observable.ts';
 import type { QuizSpec } from '../../core/storage/app_data.ts';
-import { regionalFlyMs } from '../../map/map_views.tsx';
+import { regionalFlyMs } from '../../map/map_timing.ts';
 import { ScoreOutcome } from '../../quiz/scoring.ts';
 import { PracticeRound } from './practice_round.ts';
 import {
@@ -34,12 +35,11 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
   const { replace } = useNavigation();
   const reduceMotion = useReduceMotion();
   const [round] = useState(() => new PracticeRound(app, spec, title));
-  // The round changes in place; this counter makes each step render.
-  const [, setStep] = useState(0);
+  useObservable(round);
 
   const onChoose = useCallback(
     (k: number) => {
-      if (round.choose(k)) setStep((n) => n + 1);
+      round.choose(k);
     },
     [round],
   );
@@ -112,10 +112,7 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
 
   const onNext = useCallback((): void => {
     const result = round.next();
-    if (result === null) {
-      setStep((n) => n + 1);
-      return;
-    }
+    if (result === null) return;
     void replace(
       <ResultScreen result={result} again={() => <PracticeScreen spec={spec} title={title} />} />,
     );

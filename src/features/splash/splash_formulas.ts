@@ -1,7 +1,7 @@
 // The splash intro as plain functions of its progress v (0 to 1 over 1600 ms).
-import { clamp01, easeOutBack, elasticOut } from '../../core/curves.ts';
-import { mod1 } from '../../components/motion/animation.ts';
 import type { Pose } from '../../components/motion/formulas.ts';
+import { mod1 } from '../../core/animation.ts';
+import { clamp01, easeOutBack, elasticOut } from '../../core/curves.ts';
 
 export const introMs = 1600;
 export const splashTitle = 'Vantalo';

@@ -3,10 +3,10 @@
 //
 // The maths are the plain functions `tweenValue` and `loopValue`: time in, number out. The
 // `Animation` class only feeds them the frame clock and reports each new value, so effects write
-// it straight to a DOM node's style and React never re-renders for a frame.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { clamp01, linear } from '../../core/curves.ts';
-import type { Curve } from '../../core/curves.ts';
+// it straight to a DOM node's style and React never re-renders for a frame. Views own one through
+// `useAnimation` (components/motion/use_animation.ts).
+import { clamp01, linear } from './curves.ts';
+import type { Curve } from './curves.ts';
 
 export interface Tween {
   readonly from: number;
@@ -239,41 +239,4 @@ export class Animation {
     this._status = status;
     this._listener.onStatus?.(status);
   }
-}
-
-export interface UseAnimationOptions {
-  initialValue?: number;
-  onStatus?: (status: AnimationStatus, animation: Animation) => void;
-}
-
-/**
- * An `Animation` owned by the calling component: created once, stopped on unmount. `onValue`
- * receives every new value; keep it to DOM writes through refs, so frames never re-render.
- * The latest callbacks are always used, so they may close over current props.
- */
-export function useAnimation(
-  onValue: (value: number, animation: Animation) => void,
-  options: UseAnimationOptions = {},
-): Animation {
-  const [animation] = useState(() => new Animation(options.initialValue ?? 0));
-  const { onStatus } = options;
-  // Before any effect of the caller can start the animation, it hears through the latest
-  // callbacks.
-  useLayoutEffect(() => {
-    animation.listen({
-      onValue: (value) => onValue(value, animation),
-      onStatus: onStatus === undefined ? undefined : (status) => onStatus(status, animation),
-    });
-  });
-  useEffect(() => () => animation.dispose(), [animation]);
-  return animation;
-}
-
-/** A ref that always holds the latest `value`, for callbacks and mount-only effects. */
-export function useLatest<T>(value: T): { readonly current: T } {
-  const ref = useRef(value);
-  useLayoutEffect(() => {
-    ref.current = value;
-  });
-  return ref;
 }

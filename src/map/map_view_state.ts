@@ -1,0 +1,320 @@
+// The state of the interactive maps, without their views: the cameras of the maps that can be
+// pinched, dragged, zoomed and flown, the atlas's intro and pulse, the explore map's selection,
+// and where the regional map looks as it flies in. A view owns one, steers it from gestures and
+// buttons, and repaints its canvas when it notifies; every rule runs in a plain test with frames
+// moved by hand.
+import type { Catalog } from '../content/catalog.ts';
+import { Animation, animationFrames } from '../core/animation.ts';
+import type { FrameScheduler } from '../core/animation.ts';
+import { clamp01, easeInOutCubic } from '../core/curves.ts';
+import { Observable } from '../core/observable.ts';
+import type { RegionAtlas } from './atlas.ts';
+import { MapCamera, boxCenter } from './camera.ts';
+import type { ViewPoint, ViewSize } from './camera.ts';
+import {
+  atlasHit,
+  atlasLimits,
+  atlasStartCamera,
+  exploreHit,
+  exploreLimits,
+  focusCamera,
+  pinchCamera,
+  zoomCamera,
+} from './map_gestures.ts';
+import type { CameraLimits } from './map_gestures.ts';
+import type { MapScene } from './map_scene.ts';
+import {
+  atlasEaseMs,
+  atlasIntroMs,
+  atlasPulseMs,
+  exploreEaseMs,
+  explorePulseMs,
+} from './map_timing.ts';
+
+// ---------------------------------------------------------------------------------------------
+// Shared state of the pannable maps
+
+/**
+ * The camera of a map that can be pinched, dragged, zoomed with buttons and flown: the current
+ * camera, the view size, the gesture's starting camera and focal point, and the flight. It
+ * notifies whenever the picture must be painted again (every frame of a flight or a pulse).
+ */
+class _PannableState extends Observable {
+  camera: MapCamera | null = null;
+  size: ViewSize | null = null;
+  protected readonly _limits: CameraLimits;
+  protected _reduceMotion: boolean;
+  private _gestureCamera: MapCamera | null = null;
+  private _gestureFocal: ViewPoint | null = null;
+  private _flightFrom: MapCamera | null = null;
+  private _flightTo: MapCamera | null = null;
+  /** The flight's progress, 0 to 1. */
+  readonly ease: Animation;
+  private readonly _easeMs: number;
+
+  protected constructor(
+    name: string,
+    limits: CameraLimits,
+    easeMs: number,
+    reduceMotion: boolean,
+    frames: FrameScheduler,
+  ) {
+    super(name);
+    this._limits = limits;
+    this._easeMs = easeMs;
+    this._reduceMotion = reduceMotion;
+    this.ease = new Animation(
+      0,
+      {
+        onValue: (t) => {
+          if (!this._flightFrom || !this._flightTo) return;
+          this.camera = MapCamera.lerp(this._flightFrom, this._flightTo, easeInOutCubic(t));
+          this.notify();
+        },
+      },
+      frames,
+    );
+  }
+
+  setReduceMotion(on: boolean): void {
+    this._reduceMotion = on;
+  }
+
+  /** Flies from the current camera to `target`; nothing before the first frame. */
+  animateTo(target: MapCamera): void {
+    if (!this.camera) return;
+    if (this._reduceMotion) {
+      // No flight: the map is at once where it would land.
+      this.ease.stop();
+      this.camera = target;
+      this.notify();
+      return;
+    }
+    this._flightFrom = this.camera;
+    this._flightTo = target;
+    this.ease.run({ from: 0, to: 1, durationMs: this._easeMs });
+  }
+
+  /** The zoom buttons: half (in) or twice (out) the span, within the view's limits. */
+  zoom(factor: number): void {
+    if (this.camera) this.animateTo(zoomCamera(this.camera, factor, this._limits));
+  }
+
+  gestureStart(focal: ViewPoint): void {
+    this.ease.stop();
+    this._gestureCamera = this.camera;
+    this._gestureFocal = focal;
+  }
+
+  gestureUpdate(focal: ViewPoint, scale: number): void {
+    if (!this._gestureCamera || !this._gestureFocal || !this.size) return;
+    this.camera = pinchCamera(
+      this._gestureCamera,
+      this._gestureFocal,
+      focal,
+      scale,
+      this.size,
+      this._limits,
+    );
+    this.notify();
+  }
+
+  /** A wheel step or a trackpad pinch: a whole gesture about the pointer in one event. */
+  wheel(at: ViewPoint, scale: number): void {
+    this.gestureStart(at);
+    this.gestureUpdate(at, scale);
+    this._gestureCamera = null;
+  }
+
+  dispose(): void {
+    this.ease.dispose();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// AtlasViewState
+
+/**
+ * The state of an `AtlasView`, which the owning screen steers through the view's handle: the
+ * intro flight from the whole world to the region, the pulse of the selection, flights, the zoom
+ * buttons, gestures and taps. The current camera is none until the first frame is painted.
+ */
+export class AtlasViewState extends _PannableState {
+  readonly atlas: RegionAtlas;
+  home: MapCamera | null = null;
+  private _start: MapCamera | null = null;
+  readonly intro: Animation;
+  readonly pulse: Animation;
+
+  constructor(atlas: RegionAtlas, reduceMotion: boolean, frames: FrameScheduler = animationFrames) {
+    super('AtlasViewState', atlasLimits, atlasEaseMs, reduceMotion, frames);
+    this.atlas = atlas;
+    const changed = { onValue: () => this.notify() };
+    this.intro = new Animation(0, changed, frames);
+    this.pulse = new Animation(0, changed, frames);
+  }
+
+  /** Starts the intro and the pulse, or under reduced motion shows the end of the intro at once. */
+  begin(): void {
+    if (this._reduceMotion) {
+      this.intro.setValue(1);
+      // The canvas may have painted the intro's first frame before the view began; the next
+      // frame starts again from the end of the intro.
+      this.camera = null;
+      this.notify();
+      return;
+    }
+    this.intro.run({ from: 0, to: 1, durationMs: atlasIntroMs });
+    this.pulse.repeat(atlasPulseMs);
+  }
+
+  layout(size: ViewSize): void {
+    this.size = size;
+    const bounds = this.atlas.bounds;
+    this.home ??= MapCamera.fit(bounds, size, -boxCenter(bounds).y, { pad: 1.05 });
+    this._start = atlasStartCamera(bounds, size);
+  }
+
+  /**
+   * Advances to the frame about to be painted and gives its reveal value: while the intro runs
+   * (or before the first frame) the camera flies in over the intro's first 65 %, and the region's
+   * colours sweep in over its last 60 %.
+   */
+  frame(): { camera: MapCamera; reveal: number } | null {
+    if (!this.size || !this.home || !this._start) return null;
+    const t = this.intro.value;
+    if (this.intro.isRunning || !this.camera) {
+      this.camera = MapCamera.lerp(this._start, this.home, easeInOutCubic(clamp01(t / 0.65)));
+    }
+    return { camera: this.camera, reveal: clamp01((t - 0.4) / 0.6) };
+  }
+
+  private _endIntro(): void {
+    if (this.intro.value !== 1 || this.intro.isRunning) this.intro.setValue(1);
+  }
+
+  override animateTo(target: MapCamera): void {
+    if (!this.camera) return;
+    // A running intro would otherwise keep setting the camera.
+    this._endIntro();
+    super.animateTo(target);
+  }
+
+  resetView(): void {
+    if (this.home) this.animateTo(this.home);
+  }
+
+  /**
+   * Flies to an area of the atlas, never closer than the learner is and never further out than
+   * the home view; does nothing before the first frame or for an id outside the atlas scene.
+   */
+  focusOn(id: string): void {
+    const path = this.atlas.scene.hiPaths.get(id);
+    if (!path || !this.camera || !this.home) return;
+    this.animateTo(focusCamera(this.camera, this.home, path.bounds));
+  }
+
+  override gestureStart(focal: ViewPoint): void {
+    // Touching the map ends the intro: the colours jump to their end and the map stays put.
+    this._endIntro();
+    super.gestureStart(focal);
+  }
+
+  /** What a tap at `q` reports, or undefined before the first frame (no report at all). */
+  tap(q: ViewPoint, hitIds: readonly string[]): string | null | undefined {
+    if (!this.camera || !this.size) return undefined;
+    return atlasHit(this.atlas.scene, hitIds, this.camera, this.size, q);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.intro.dispose();
+    this.pulse.dispose();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// ExploreMapState
+
+/** The state of an `ExploreMap`: its cameras, the tapped area and the pulse. */
+export class ExploreMapState extends _PannableState {
+  readonly scene: MapScene;
+  readonly catalog: Catalog;
+  home: MapCamera | null = null;
+  tapped: string | null = null;
+  readonly pulse: Animation;
+
+  constructor(
+    scene: MapScene,
+    catalog: Catalog,
+    reduceMotion: boolean,
+    frames: FrameScheduler = animationFrames,
+  ) {
+    super('ExploreMapState', exploreLimits, exploreEaseMs, reduceMotion, frames);
+    this.scene = scene;
+    this.catalog = catalog;
+    this.pulse = new Animation(0, { onValue: () => this.notify() }, frames);
+  }
+
+  /** The first layout frames the focus area; later ones only change the size. */
+  layout(size: ViewSize): void {
+    this.size = size;
+    if (!this.home) {
+      this.home = MapCamera.fit(this.scene.focusRect, size, this.scene.focusLat);
+      this.camera = this.home;
+      if (!this._reduceMotion) this.pulse.repeat(explorePulseMs);
+    }
+  }
+
+  /** Restarts the pulse of a view mounted again after its first layout. */
+  resume(): void {
+    if (this.home && !this._reduceMotion && !this.pulse.isRunning)
+      this.pulse.repeat(explorePulseMs);
+  }
+
+  /** Selects the area under `q`, or clears the selection on the sea. */
+  tap(q: ViewPoint): string | null {
+    if (!this.camera || !this.size) return this.tapped;
+    this.tapped = exploreHit(this.scene, this.catalog, this.camera, this.size, q);
+    this.notify();
+    return this.tapped;
+  }
+
+  resetView(): void {
+    this.tapped = null;
+    if (this.home) this.animateTo(this.home);
+    this.notify();
+  }
+
+  wholeWorld(): void {
+    if (this.size) this.animateTo(MapCamera.world(this.scene, this.size));
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.pulse.dispose();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// RegionalMap
+
+/** Where a regional map looks at fly value `t` in a view of `size`, and how far it has revealed. */
+export function regionalFrame(
+  scene: MapScene,
+  size: ViewSize,
+  quiz: boolean,
+  active: boolean,
+  t: number,
+): { camera: MapCamera; reveal: number } {
+  const path = scene.hiPaths.get(scene.focusId) ?? scene.loPaths.get(scene.focusId);
+  const target =
+    quiz && path
+      ? MapCamera.fit(path.bounds, size, scene.focusLat, { pad: 2.4 })
+      : MapCamera.fit(scene.focusRect, size, scene.focusLat);
+  const start = MapCamera.world(scene, size);
+  return {
+    camera: MapCamera.lerp(start, target, easeInOutCubic(clamp01(t / 0.6))),
+    reveal: active ? clamp01((t - 0.45) / 0.55) : 0,
+  };
+}

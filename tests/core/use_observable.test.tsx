@@ -1,0 +1,55 @@
+// @vitest-environment jsdom
+import { act, cleanup, renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useObservable, useObservedValue } from '../../src/core/use_observable.ts';
+import { FakeController } from '../components/support.ts';
+
+afterEach(cleanup);
+
+describe('useObservable', () => {
+  it('re-renders on every change while live, and catches up in one render when live again', () => {
+    const source = new FakeController();
+    let renders = 0;
+    const { rerender } = renderHook(
+      ({ live }) => {
+        renders += 1;
+        return useObservable(source, live);
+      },
+      { initialProps: { live: true } },
+    );
+    const start = renders;
+    act(() => source.notify());
+    expect(renders).toBe(start + 1);
+    rerender({ live: false });
+    expect(source.listenerCount).toBe(0);
+    const covered = renders;
+    act(() => source.notify());
+    act(() => source.notify());
+    expect(renders).toBe(covered);
+    rerender({ live: true });
+    expect(source.listenerCount).toBe(1);
+    expect(renders).toBe(covered + 1);
+  });
+
+  it('follows nothing for a null source', () => {
+    const { result } = renderHook(() => useObservable(null));
+    expect(result.current).toBe(0);
+  });
+});
+
+describe('useObservedValue', () => {
+  it('re-renders only when the value read changes', () => {
+    const source = new FakeController();
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useObservedValue(source, () => source.data.settings.reduceMotion);
+    });
+    const start = renders;
+    act(() => source.notify());
+    expect(renders).toBe(start);
+    act(() => source.notify(() => (source.data.settings.reduceMotion = true)));
+    expect(result.current).toBe(true);
+    expect(renders).toBe(start + 1);
+  });
+});
