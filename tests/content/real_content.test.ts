@@ -8,6 +8,7 @@ import { Catalog, catalogPath } from '../../src/content/catalog.ts';
 import { WorldGeometry, decodeInProcess } from '../../src/content/world_geometry.ts';
 import { AudioCatalog } from '../../src/core/audio.ts';
 import { fileAssetReader, publicDir } from '../support/file_asset_reader.ts';
+import { neighborDecisions } from '../../tools/content/tables/land_neighbors.ts';
 
 let catalog: Catalog;
 let world: WorldGeometry;
@@ -48,6 +49,76 @@ describe('packaged content', () => {
         .map((n) => `${area.id}>${n}`),
     );
     expect(oneWay).toEqual([]);
+  });
+
+  it('lists neighbours in name order, each once', () => {
+    const unordered = catalog.areas
+      .filter((area) => {
+        const names = area.neighbors.map((n) => (catalog.has(n) ? catalog.area(n).name : n));
+        return (
+          new Set(area.neighbors).size !== area.neighbors.length ||
+          names.some((name, i) => i > 0 && names[i - 1] > name)
+        );
+      })
+      .map((area) => area.id);
+    expect(unordered).toEqual([]);
+  });
+
+  it('lists as neighbours only areas whose outlines share a border, or a curated pair', () => {
+    // Outlines of neighbours drop the same points, so a shared border is a shared edge.
+    const edgeCache = new Map<string, Set<string>>();
+    const edges = (id: string): Set<string> => {
+      const cached = edgeCache.get(id);
+      if (cached) return cached;
+      const set = new Set<string>();
+      for (const { rings } of world.areas.get(id)?.hi ?? []) {
+        for (const ring of rings) {
+          const point = (i: number) =>
+            `${Math.round(ring[i] * 1000)},${Math.round(ring[i + 1] * 1000)}`;
+          for (let i = 0; i < ring.length; i += 2) {
+            const [a, b] = [point(i), point((i + 2) % ring.length)];
+            set.add(a < b ? `${a} ${b}` : `${b} ${a}`);
+          }
+        }
+      }
+      edgeCache.set(id, set);
+      return set;
+    };
+    // The Vatican is too small for the outlines' precision and is drawn as a lone square.
+    const isLoneSquare = (id: string) => {
+      const hi = world.areas.get(id)?.hi ?? [];
+      return hi.length === 1 && hi[0].rings.length === 1 && hi[0].rings[0].length === 8;
+    };
+    const added = new Map(
+      neighborDecisions.filter((d) => d.neighbors).map((d) => [d.pair.join(' '), d.reason]),
+    );
+    const unexplained = catalog.areas.flatMap((area) =>
+      area.neighbors
+        .filter((n) => area.id < n && !isLoneSquare(area.id) && !isLoneSquare(n))
+        .filter((n) => ![...edges(area.id)].some((edge) => edges(n).has(edge)))
+        .filter((n) => !(added.get(`${area.id} ${n}`)?.trim() ?? ''))
+        .map((n) => `${area.id}-${n}`),
+    );
+    expect(unexplained).toEqual([]);
+  });
+
+  it('follows every curated neighbour decision, each with its reason', () => {
+    const broken = neighborDecisions
+      .filter(({ pair: [a, b], neighbors, reason }) => {
+        const listed = [a, b].map(
+          (id, i) => catalog.has(id) && catalog.area(id).neighbors.includes([b, a][i]),
+        );
+        return reason.trim() === '' || listed.some((l) => l !== neighbors);
+      })
+      .map(({ pair }) => pair.join('-'));
+    expect(broken).toEqual([]);
+    const listed = (a: string, b: string) => catalog.area(a).neighbors.includes(b);
+    expect([
+      listed('mo', 'cn'),
+      listed('cn', 'mo'),
+      listed('bw', 'zm'),
+      listed('zm', 'bw'),
+    ]).toEqual([true, true, true, true]);
   });
 
   it('puts areas in every inhabited region', () => {

@@ -188,7 +188,7 @@ export function buildCatalog(
       },
       curated: {
         provides:
-          'names, regions, kinds of area, the starter set, contested areas and the reviewed flag relations',
+          'names, regions, kinds of area, the starter set, contested areas, the reviewed flag relations and the decided land neighbours',
       },
     },
   };

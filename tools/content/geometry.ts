@@ -12,6 +12,7 @@ import { carveOuts } from './tables/carveouts.ts';
 import { focusPoints } from './tables/focus_points.ts';
 import { mainPolygonPoints } from './tables/main_polygons.ts';
 import { namedFeatures } from './tables/named_features.ts';
+import { neighborDecisions } from './tables/land_neighbors.ts';
 import {
   readTopology,
   readTopologyFile,
@@ -41,6 +42,8 @@ import {
   type Polygon,
 } from './geometry/rings.ts';
 import { labelPoint, polygonArea, polygonContains, ringBox } from './geometry/measure.ts';
+import { nearPairs } from './geometry/near.ts';
+import { checkNeighbors, neighborReport } from './geometry/land_neighbors.ts';
 
 export const WORLD_PATH = 'assets/data/world.json';
 
@@ -69,6 +72,14 @@ const LO_FROM_DETAILED_MAX_POLYGONS = 12;
 const LO_FROM_DETAILED_MIN_SHARE = 0.1;
 /** Half the side of the box drawn for an island too small to survive quantisation. */
 const TINY_BOX_HALF_UNITS = 3;
+/**
+ * Two areas whose 1:10m outlines come this close count as meeting for the second neighbour test.
+ * Outlines that meet at a point without a shared border are 0 km apart; the nearest water
+ * between two catalog areas, the Johor Strait, is 1.9 km wide.
+ */
+const NEIGHBOR_MEET_KM = 0.5;
+/** Pairs up to this far apart are measured too, and listed as near misses. */
+const NEIGHBOR_REPORT_KM = 2.5;
 
 /** A finished polygon with the area it is ranked by. */
 interface Outline {
@@ -111,9 +122,18 @@ export async function buildGeometry(seeds: AreaSeed[]): Promise<GeometryResult> 
       `carve-outs take no 1:10m polygon: ${unused.map(({ entry }) => entry.id).join(', ')}`,
     );
   }
-  const neighbors = sharedArcNeighbors(hiOwners.polygons, detailed.arcs.length, (id) =>
-    rules.catalogIds.has(id),
-  );
+  const neighborCheck = checkNeighbors({
+    touching: sharedArcNeighbors(hiOwners.polygons, detailed.arcs.length, () => true),
+    near: nearPairs(detailed.arcs, hiOwners.polygons, NEIGHBOR_REPORT_KM),
+    meetKm: NEIGHBOR_MEET_KM,
+    isCatalog: (id) => rules.catalogIds.has(id),
+    isPlain: (id) => hiOwners.plain.has(id),
+    decisions: neighborDecisions,
+  });
+  if (neighborCheck.problems.length > 0) {
+    throw new Error(`land neighbours:\n  ${neighborCheck.problems.join('\n  ')}`);
+  }
+  const neighbors = neighborCheck.neighbors;
 
   // Detailed level: one simplification on the shared arcs, sized to the point budget.
   const weights = detailed.arcs.map(visvalingamWeights);
@@ -245,6 +265,12 @@ export async function buildGeometry(seeds: AreaSeed[]): Promise<GeometryResult> 
     `  curated main polygons: ${Object.keys(mainPolygonPoints).sort().join(', ') || 'none'}; ` +
       `curated focus points: ${Object.keys(focusPoints).sort().join(', ') || 'none'}`,
     `  islands too small for 0.001°, drawn as a small box: ${tinyBoxes.sort().join(', ') || 'none'}`,
+    ...neighborReport(
+      neighborCheck,
+      neighborDecisions,
+      NEIGHBOR_MEET_KM,
+      (id) => seeds.find((seed) => seed.id === id)?.name ?? id,
+    ),
     `  ${WORLD_PATH}: ${(raw / 1024).toFixed(1)} KB raw, ${(gzip / 1024).toFixed(1)} KB gzip`,
   );
 
