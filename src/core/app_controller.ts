@@ -12,8 +12,11 @@ import type { StampDef } from '../features/passport/stamps.ts';
 import { ScoreKeeper, dayNumber } from '../quiz/scoring.ts';
 import type { AnswerEvent, ScoreOutcome } from '../quiz/scoring.ts';
 import type { AudioCatalog, DeviceAudio } from './audio.ts';
-import { Profile } from './storage/app_data.ts';
-import type { AppData, ExamSnapshot, QuizResult, Settings } from './storage/app_data.ts';
+import type { AppData } from './storage/app_data.ts';
+import type { ExamSnapshot } from './storage/exam_snapshot.ts';
+import { Profile } from './storage/profile.ts';
+import type { QuizResult } from './storage/quiz_result.ts';
+import type { Settings } from './storage/settings.ts';
 import type { ProgressStore } from './storage/progress_store.ts';
 
 /** Finished rounds a profile keeps; the oldest goes first. */

@@ -6,8 +6,8 @@
 // where its outcome is already known (one answer position to choose from, one question type):
 // skipping it would shift every later draw.
 import type { Catalog } from '../content/catalog.ts';
-import { Question } from '../core/storage/app_data.ts';
-import type { QuizSpec } from '../core/storage/app_data.ts';
+import { Question } from './question.ts';
+import type { QuizSpec } from './question.ts';
 import { QuizUnavailable } from './question.ts';
 import { SeededRandom } from './rng.ts';
 

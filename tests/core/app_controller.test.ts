@@ -1,15 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppController } from '../../src/core/app_controller.ts';
-import {
-  AppData,
-  ExamSnapshot,
-  ItemStat,
-  Level,
-  Profile,
-  QuizResult,
-  QuizSpec,
-  Settings,
-} from '../../src/core/storage/app_data.ts';
+import { AppData } from '../../src/core/storage/app_data.ts';
+import { ExamSnapshot } from '../../src/core/storage/exam_snapshot.ts';
+import { ItemStat } from '../../src/core/storage/item_stat.ts';
+import { Level, QuizSpec } from '../../src/quiz/question.ts';
+import { Profile } from '../../src/core/storage/profile.ts';
+import { QuizResult } from '../../src/core/storage/quiz_result.ts';
+import { Settings } from '../../src/core/storage/settings.ts';
 import { AnswerEvent, ScoreOutcome } from '../../src/quiz/scoring.ts';
 import { makeRig, msPerDay, noonMs, settle } from './support.ts';
 import type { Rig } from './support.ts';

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ExamSnapshot, Level, QuizSpec } from '../../src/core/storage/app_data.ts';
+import { ExamSnapshot } from '../../src/core/storage/exam_snapshot.ts';
+import { Level, QuizSpec } from '../../src/quiz/question.ts';
 import {
   ExamSession,
   Stopwatch,

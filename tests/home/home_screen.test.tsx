@@ -3,7 +3,7 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../src/app/navigation.tsx';
 import { AppScope } from '../../src/core/scope.tsx';
-import { ItemStat } from '../../src/core/storage/app_data.ts';
+import { ItemStat } from '../../src/core/storage/item_stat.ts';
 import { HomeScreen } from '../../src/features/home/home_screen.tsx';
 import { alignToFrame, opacityOf, useFrameTimers } from '../components/support.ts';
 import { makeRig } from '../core/support.ts';

@@ -3,8 +3,9 @@
 // The exam screen drives it from taps, a ticker and the page's visibility; keeping it apart lets
 // every rule run in a plain test with a clock moved by hand.
 import type { AppController } from '../../core/app_controller.ts';
-import { QuizResult } from '../../core/storage/app_data.ts';
-import type { ExamSnapshot, Question, ReviewEntry } from '../../core/storage/app_data.ts';
+import { QuizResult } from '../../core/records.ts';
+import type { ExamSnapshot, ReviewEntry } from '../../core/records.ts';
+import type { Question } from '../../quiz/question.ts';
 import { AnswerEvent } from '../../quiz/scoring.ts';
 
 /** What the session needs of the controller. */

@@ -10,9 +10,10 @@ import { useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
 import { SoftCard } from '../../components/common.tsx';
 import { Icon } from '../../components/icon.tsx';
+import type { ExamSnapshot } from '../../core/records.ts';
 import { AppScope } from '../../core/scope.tsx';
 import { colors } from '../../core/theme.ts';
-import type { ExamSnapshot, QuestionType } from '../../core/storage/app_data.ts';
+import type { QuestionType } from '../../quiz/question.ts';
 import { CollectionPicker, _Section, firstKey } from '../quiz/quiz_setup_screen.tsx';
 import '../quiz/quiz.css';
 import {

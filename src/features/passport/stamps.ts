@@ -2,7 +2,7 @@
 // Earned stamps are never taken away; only a reset of the profile clears them.
 import type { Catalog } from '../../content/catalog.ts';
 import { regions } from '../../content/models.ts';
-import type { Profile, QuizResult } from '../../core/storage/app_data.ts';
+import type { Profile, QuizResult } from '../../core/records.ts';
 import { mastered } from '../../quiz/scoring.ts';
 
 export interface StampDef {

@@ -4,7 +4,7 @@
 //
 // The game records nothing: no answer is scored and no result is stored.
 import type { Sfx } from '../../core/audio.ts';
-import type { Level } from '../../core/storage/app_data.ts';
+import type { Level } from '../../quiz/question.ts';
 import { SeededRandom } from '../../quiz/rng.ts';
 
 /** One dealt card: the flag or the name of an area. */

@@ -2,10 +2,11 @@
 // of first-try mistakes, the points and the finished result. The practice screen drives it and
 // re-renders after each step; keeping it apart lets every rule of a round run in a plain test.
 import type { AppController } from '../../core/app_controller.ts';
-import { QuizResult, QuizSpec } from '../../core/storage/app_data.ts';
-import type { Question, ReviewEntry } from '../../core/storage/app_data.ts';
+import { QuizResult } from '../../core/records.ts';
+import type { ReviewEntry } from '../../core/records.ts';
 import { QuestionGenerator } from '../../quiz/generator.ts';
-import { QuizUnavailable } from '../../quiz/question.ts';
+import { QuizSpec, QuizUnavailable } from '../../quiz/question.ts';
+import type { Question } from '../../quiz/question.ts';
 import { AnswerEvent, ScoreKeeper, newAnswerOutcome } from '../../quiz/scoring.ts';
 import type { ScoreOutcome } from '../../quiz/scoring.ts';
 

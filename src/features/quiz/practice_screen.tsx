@@ -9,8 +9,8 @@ import { prepareFlagRaster } from '../../components/flag_raster.ts';
 import { Confetti } from '../../components/motion/index.ts';
 import { whenIdle } from '../../core/idle.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
-import type { QuizSpec } from '../../core/storage/app_data.ts';
 import { regionalFlyMs } from '../../map/map_views.tsx';
+import type { QuizSpec } from '../../quiz/question.ts';
 import { ScoreOutcome } from '../../quiz/scoring.ts';
 import { PracticeRound } from './practice_round.ts';
 import {
