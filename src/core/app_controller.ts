@@ -40,10 +40,11 @@ export class AppController {
   readonly catalog: Catalog;
   readonly geometry: WorldGeometry;
   readonly audioCatalog: AudioCatalog;
-  readonly store: ProgressStore;
+  /** Where the state is saved; no screen or round reaches it. */
+  private readonly _store: ProgressStore;
   readonly audio: DeviceAudio;
   /** The whole mutable state. Changed only through the operations below. */
-  readonly data: AppData;
+  private readonly _data: AppData;
   /** Every time stamp, session id and day number of the app is taken from this clock. */
   readonly now: () => number;
   /**
@@ -67,9 +68,9 @@ export class AppController {
     this.catalog = catalog;
     this.geometry = geometry;
     this.audioCatalog = audioCatalog;
-    this.store = store;
+    this._store = store;
     this.audio = audio;
-    this.data = data;
+    this._data = data;
     this.now = options.now ?? Date.now;
     // The stored settings govern the audio from the start.
     this._applyAudio();
@@ -94,7 +95,17 @@ export class AppController {
 
   /** The active profile. */
   get profile(): Profile {
-    return this.data.active;
+    return this._data.active;
+  }
+
+  /** The device-wide settings; changed only through `updateSettings`. */
+  get settings(): Readonly<Settings> {
+    return this._data.settings;
+  }
+
+  /** Every learner, in creation order. */
+  get profiles(): readonly Profile[] {
+    return this._data.profiles;
   }
 
   /** Today's day number (UTC days since the epoch). */
@@ -166,6 +177,11 @@ export class AppController {
       const value = draw[0] >>> 1;
       if (value < seedLimit) return value;
     }
+  }
+
+  /** Resolves once every change so far has been written to storage, or its save has failed. */
+  saved(): Promise<void> {
+    return this._store.settled();
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -255,13 +271,39 @@ export class AppController {
     profile.learnCollection = collectionId;
     profile.learnIndex = index;
     profile.learnBack = back;
-    void this.store.save(this.data);
+    void this._store.save(this._data);
   }
+
+  // The exam in progress. The exam screen runs one snapshot and changes it only through these;
+  // the ones that save make that snapshot the active profile's exam again, as `saveExam` does.
 
   /** Stores the exam in progress, or clears it with null. */
   saveExam(exam: ExamSnapshot | null): void {
     this.profile.exam = exam;
     this._changed();
+  }
+
+  /** Locks `option` as the answer to question `index`, with the exam's active time so far. */
+  answerExam(exam: ExamSnapshot, index: number, option: number, activeMs: number): void {
+    exam.answers[index] = option;
+    exam.activeMs = activeMs;
+    this.saveExam(exam);
+  }
+
+  /** Puts question `index` on screen. */
+  moveExam(exam: ExamSnapshot, index: number): void {
+    exam.current = index;
+    this.saveExam(exam);
+  }
+
+  /**
+   * Writes where the exam stands into it without saving or notifying: the exam's next save
+   * carries it. For the moments with nothing of their own to save: the screen opening or going
+   * away, and the exam being scored or dropped.
+   */
+  writeExamProgress(exam: ExamSnapshot, progress: { activeMs?: number; current?: number }): void {
+    if (progress.activeMs !== undefined) exam.activeMs = progress.activeMs;
+    if (progress.current !== undefined) exam.current = progress.current;
   }
 
   /** Hands out the stamps earned since the last call, each exactly once. */
@@ -273,7 +315,7 @@ export class AppController {
 
   /** Changes the settings through `change`, then pushes the audio settings to the device. */
   updateSettings(change: (settings: Settings) => void): void {
-    change(this.data.settings);
+    change(this._data.settings);
     this._applyAudio();
     this._changed();
   }
@@ -281,15 +323,15 @@ export class AppController {
   /** Adds a learner and makes it the active one. */
   addProfile(nickname: string, avatar: number): Profile {
     const profile = new Profile({ id: `p${this.now()}`, nickname, avatar });
-    this.data.profiles.push(profile);
-    this.data.activeProfileId = profile.id;
+    this._data.profiles.push(profile);
+    this._data.activeProfileId = profile.id;
     this._changed();
     return profile;
   }
 
   /** Makes `id` the active profile. Unchecked: an unknown id makes the first profile active. */
   switchProfile(id: string): void {
-    this.data.activeProfileId = id;
+    this._data.activeProfileId = id;
     this._changed();
   }
 
@@ -298,7 +340,7 @@ export class AppController {
    * keeps its place in the list. Stamps not yet shown go with the rest.
    */
   resetProgress(): void {
-    const profiles = this.data.profiles;
+    const profiles = this._data.profiles;
     const old = this.profile;
     const at = profiles.indexOf(old);
     profiles[at] = new Profile({ id: old.id, nickname: old.nickname, avatar: old.avatar });
@@ -310,18 +352,18 @@ export class AppController {
   // Private steps
 
   /** Saves, then notifies. The save encodes the document now; its writing is queued. */
-  _changed(): void {
-    void this.store.save(this.data);
+  private _changed(): void {
+    void this._store.save(this._data);
     this._notify();
   }
 
   /** Awards what the active profile has newly earned and holds it until a screen shows it. */
-  _checkStamps(): void {
+  private _checkStamps(): void {
     this.pendingStamps.push(...awardStamps(this.profile, this.catalog));
   }
 
-  _applyAudio(): void {
-    const settings = this.data.settings;
+  private _applyAudio(): void {
+    const settings = this._data.settings;
     this.audio.configure(settings.soundOn, settings.narrationOn, settings.volume);
   }
 

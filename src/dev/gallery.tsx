@@ -29,7 +29,7 @@ import './gallery.css';
 
 /** Just enough of a controller for the reduce-motion setting to be switched from the page. */
 class GalleryController {
-  readonly data = { settings: { reduceMotion: false } };
+  readonly settings = { reduceMotion: false };
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -38,7 +38,7 @@ class GalleryController {
   };
   readonly getVersion = (): number => this._version;
   setReduceMotion(on: boolean): void {
-    this.data.settings.reduceMotion = on;
+    this.settings.reduceMotion = on;
     this._version += 1;
     for (const listener of [...this._listeners]) listener();
   }

@@ -163,7 +163,7 @@ export function opacityOf(element: Element): number {
 
 /** Just the parts of the controller that the scope and the reduce-motion rule read. */
 export class FakeController {
-  readonly data = { settings: { reduceMotion: false } };
+  readonly settings = { reduceMotion: false };
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
   readonly subscribe = (listener: () => void): (() => void) => {

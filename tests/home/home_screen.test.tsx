@@ -18,7 +18,7 @@ afterEach(() => {
 /** The home screen over the fixture catalog (18 areas), still unless `moving`. */
 function renderHome(prepare: (rig: Rig) => void = () => {}, { moving = false } = {}) {
   const rig = makeRig();
-  rig.controller.data.settings.reduceMotion = !moving;
+  rig.controller.updateSettings((s) => (s.reduceMotion = !moving));
   prepare(rig);
   const view = render(
     <AppScope controller={rig.controller}>

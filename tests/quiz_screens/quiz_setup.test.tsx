@@ -119,7 +119,7 @@ describe('planSetup', () => {
 describe('QuizSetupScreen', () => {
   function renderSetup(level: LevelName = 'explorer', favorites: string[] = []) {
     const rig = makeQuizRig();
-    rig.controller.data.settings.level = Level.byName(level)!;
+    rig.controller.updateSettings((s) => (s.level = Level.byName(level)!));
     rig.controller.profile.favorites.push(...favorites);
     renderPage(rig, <QuizSetupScreen />);
     return rig;

@@ -25,7 +25,10 @@ type ExamInit = Pick<
 > &
   Partial<Fields<ExamSnapshot, 'finished'>>;
 
-/** An exam in progress. The exam screen changes `answers`, `activeMs` and `current`. */
+/**
+ * An exam in progress. Its `answers`, `activeMs` and `current` change as the exam runs, through
+ * the controller's exam operations.
+ */
 export class ExamSnapshot {
   /** The exam's session id. */
   readonly id: string;

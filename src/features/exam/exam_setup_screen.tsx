@@ -34,7 +34,7 @@ export function ExamSetupScreen(): ReactNode {
   const app = AppScope.of();
   const { replace } = useNavigation();
   const [picks, setPicks] = useState<ExamPicks>(initialExamPicks);
-  const level = app.data.settings.level;
+  const level = app.settings.level;
   const collections = app.collections;
   const plan = planExam(picks, collections, app.catalog, level);
   const stored = resumableExam(app.profile.exam);

@@ -448,7 +448,7 @@ function _MapsCard(): ReactNode {
 
 function _DailyCard(): ReactNode {
   const controller = AppScope.of();
-  const goal = controller.data.settings.dailyGoal;
+  const goal = controller.settings.dailyGoal;
   const done = controller.learnedToday;
   const five = controller.learnFiveToday();
   const label = `Learn five today. ${done} of ${goal} learned today`;

@@ -16,6 +16,14 @@ export interface _Item {
   readonly firstTry: boolean;
 }
 
+/** What a round needs of the controller. */
+export type PracticeApp = Pick<
+  AppController,
+  'catalog' | 'profile' | 'now' | 'newSeed' | 'recordAnswer' | 'addResult'
+> & {
+  readonly audio: Pick<AppController['audio'], 'play'>;
+};
+
 /** Small collections still give a short round, with some subjects asked twice. */
 const minQuestions = 5;
 
@@ -39,9 +47,9 @@ export class PracticeRound {
   /** Right answers so far, retries included: each one bursts the confetti. */
   celebrations = 0;
   private _session: string | null = null;
-  private readonly _app: AppController;
+  private readonly _app: PracticeApp;
 
-  constructor(app: AppController, spec: QuizSpec, title: string) {
+  constructor(app: PracticeApp, spec: QuizSpec, title: string) {
     this._app = app;
     this.spec = spec;
     this.title = title;

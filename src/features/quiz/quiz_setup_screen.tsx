@@ -111,7 +111,7 @@ export function QuizSetupScreen(): ReactNode {
     choices: null,
     similarFlags: false,
   });
-  const level = app.data.settings.level;
+  const level = app.settings.level;
   const collections = app.collections;
   const plan = planSetup(picks, collections, app.catalog, level);
   const change = (patch: Partial<SetupPicks>): void => setPicks((p) => ({ ...p, ...patch }));
