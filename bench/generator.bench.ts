@@ -4,8 +4,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Catalog } from '../src/content/catalog.ts';
-import { Level, QuizSpec } from '../src/quiz/question.ts';
 import { QuestionGenerator } from '../src/quiz/generator.ts';
+import { Level, QuizSpec } from '../src/quiz/question.ts';
 import { SeededRandom } from '../src/quiz/rng.ts';
 import { medianMs, report } from './measure.ts';
 

@@ -5,10 +5,10 @@ import countries from 'i18n-iso-countries';
 import { AppData } from '../src/core/storage/app_data.ts';
 import { ExamSnapshot } from '../src/core/storage/exam_snapshot.ts';
 import { ItemStat } from '../src/core/storage/item_stat.ts';
-import { Level, Question, QuizSpec } from '../src/quiz/question.ts';
 import { Profile } from '../src/core/storage/profile.ts';
 import { QuizResult } from '../src/core/storage/quiz_result.ts';
 import { Settings } from '../src/core/storage/settings.ts';
+import { Level, Question, QuizSpec } from '../src/quiz/question.ts';
 
 export const areaIds = Object.keys(countries.getAlpha2Codes())
   .map((code) => code.toLowerCase())

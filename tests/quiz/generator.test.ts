@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { Catalog } from '../../src/content/catalog.ts';
-import { Level, QuizSpec } from '../../src/quiz/question.ts';
-import type { Question, QuestionType } from '../../src/quiz/question.ts';
 import { QuestionGenerator } from '../../src/quiz/generator.ts';
+import { Level, QuizSpec } from '../../src/quiz/question.ts';
 import { QuizUnavailable } from '../../src/quiz/question.ts';
+import type { Question, QuestionType } from '../../src/quiz/question.ts';
 import { SeededRandom } from '../../src/quiz/rng.ts';
 import { overlappingCatalog, quizCatalog } from './fixtures/quiz_catalog.ts';
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Level } from '../../src/quiz/question.ts';
 import { MemoryScreen } from '../../src/features/quiz/memory_screen.tsx';
 import { QuizSetupScreen } from '../../src/features/quiz/quiz_setup_screen.tsx';
+import { Level } from '../../src/quiz/question.ts';
 import {
   stubCanvas,
   stubLayout,

@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { AppData } from '../../src/core/storage/app_data.ts';
 import { ExamSnapshot } from '../../src/core/storage/exam_snapshot.ts';
 import { ItemStat } from '../../src/core/storage/item_stat.ts';
-import { Level, Question, questionTypes, QuizSpec } from '../../src/quiz/question.ts';
 import { Profile } from '../../src/core/storage/profile.ts';
 import { QuizResult } from '../../src/core/storage/quiz_result.ts';
 import { Settings } from '../../src/core/storage/settings.ts';
 import { StoredDataError } from '../../src/core/storage/stored_json.ts';
+import { Level, Question, QuizSpec, questionTypes } from '../../src/quiz/question.ts';
 import {
   ProgressStore,
   corruptKey,
