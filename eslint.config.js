@@ -86,6 +86,27 @@ export default tseslint.config(
     ],
     rules: noReact,
   },
+  // Screens and shared views never reach into storage: the records they use come from
+  // core/records.ts and every change goes through the controller. A rule of its own (the
+  // TypeScript variant of no-restricted-imports), so it adds to the other import rules on these
+  // files rather than replacing them.
+  {
+    files: ['src/features/**', 'src/components/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core/storage/**'],
+              message:
+                'Screens never import storage: records come from core/records.ts, changes go through the controller.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['tests/**', 'e2e/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {

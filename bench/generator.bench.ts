@@ -5,8 +5,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Catalog } from '../src/content/catalog.ts';
 import { SeededRandom } from '../src/core/rng.ts';
-import { Level, QuizSpec } from '../src/core/storage/app_data.ts';
 import { QuestionGenerator } from '../src/quiz/generator.ts';
+import { Level, QuizSpec } from '../src/quiz/question.ts';
 import { medianMs, report } from './measure.ts';
 
 const path =

@@ -89,8 +89,8 @@ try {
         const controller = window.__vantaloController()!;
         const start = performance.now();
         controller.setLearned(areaId, true);
-        // The save the change queued: a save of the same state not yet begun is shared.
-        await controller.store.save(controller.data);
+        // The save the change queued.
+        await controller.saved();
         return performance.now() - start;
       }, id),
     );

@@ -2,17 +2,13 @@
 // and 250 map stats, 5000 scored keys, 200 results of 30 review entries, an exam of 30
 // questions) plus four ordinary ones, built deterministically so every run measures the same.
 import countries from 'i18n-iso-countries';
-import {
-  AppData,
-  ExamSnapshot,
-  ItemStat,
-  Level,
-  Profile,
-  Question,
-  QuizResult,
-  QuizSpec,
-  Settings,
-} from '../src/core/storage/app_data.ts';
+import { AppData } from '../src/core/storage/app_data.ts';
+import { ExamSnapshot } from '../src/core/storage/exam_snapshot.ts';
+import { ItemStat } from '../src/core/storage/item_stat.ts';
+import { Profile } from '../src/core/storage/profile.ts';
+import { QuizResult } from '../src/core/storage/quiz_result.ts';
+import { Settings } from '../src/core/storage/settings.ts';
+import { Level, Question, QuizSpec } from '../src/quiz/question.ts';
 
 export const areaIds = Object.keys(countries.getAlpha2Codes())
   .map((code) => code.toLowerCase())

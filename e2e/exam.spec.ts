@@ -5,7 +5,8 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import type { ExamSnapshotJson, QuizResultJson } from '../src/core/storage/app_data.ts';
+import type { ExamSnapshotJson } from '../src/core/storage/exam_snapshot.ts';
+import type { QuizResultJson } from '../src/core/storage/quiz_result.ts';
 import {
   catalogEntries,
   expectAccessible,

@@ -4,9 +4,12 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { Catalog } from '../src/content/catalog.ts';
-import { AppData, ExamSnapshot, Profile, QuizSpec } from '../src/core/storage/app_data.ts';
-import type { ExamSnapshotJson } from '../src/core/storage/app_data.ts';
+import { AppData } from '../src/core/storage/app_data.ts';
+import { ExamSnapshot } from '../src/core/storage/exam_snapshot.ts';
+import type { ExamSnapshotJson } from '../src/core/storage/exam_snapshot.ts';
+import { Profile } from '../src/core/storage/profile.ts';
 import { QuestionGenerator } from '../src/quiz/generator.ts';
+import { QuizSpec } from '../src/quiz/question.ts';
 import { examSnapshot } from '../tests/home/fixtures.ts';
 import {
   expectAccessible,

@@ -13,8 +13,11 @@ import { awardStamps } from '../quiz/stamps.ts';
 import type { StampDef } from '../quiz/stamps.ts';
 import type { AudioCatalog, DeviceAudio } from './audio.ts';
 import { Observable } from './observable.ts';
-import { Profile } from './storage/app_data.ts';
-import type { AppData, ExamSnapshot, QuizResult, Settings } from './storage/app_data.ts';
+import type { AppData } from './storage/app_data.ts';
+import type { ExamSnapshot } from './storage/exam_snapshot.ts';
+import { Profile } from './storage/profile.ts';
+import type { QuizResult } from './storage/quiz_result.ts';
+import type { Settings } from './storage/settings.ts';
 import type { ProgressStore } from './storage/progress_store.ts';
 
 /** Finished rounds a profile keeps; the oldest goes first. */
@@ -36,10 +39,11 @@ export class AppController extends Observable {
   readonly catalog: Catalog;
   readonly geometry: WorldGeometry;
   readonly audioCatalog: AudioCatalog;
-  readonly store: ProgressStore;
+  /** Where the state is saved; no screen or round reaches it. */
+  private readonly _store: ProgressStore;
   readonly audio: DeviceAudio;
   /** The whole mutable state. Changed only through the operations below. */
-  readonly data: AppData;
+  private readonly _data: AppData;
   /** Every time stamp, session id and day number of the app is taken from this clock. */
   readonly now: () => number;
   /**
@@ -61,9 +65,9 @@ export class AppController extends Observable {
     this.catalog = catalog;
     this.geometry = geometry;
     this.audioCatalog = audioCatalog;
-    this.store = store;
+    this._store = store;
     this.audio = audio;
-    this.data = data;
+    this._data = data;
     this.now = options.now ?? Date.now;
     // The stored settings govern the audio from the start.
     this._applyAudio();
@@ -74,7 +78,17 @@ export class AppController extends Observable {
 
   /** The active profile. */
   get profile(): Profile {
-    return this.data.active;
+    return this._data.active;
+  }
+
+  /** The device-wide settings; changed only through `updateSettings`. */
+  get settings(): Readonly<Settings> {
+    return this._data.settings;
+  }
+
+  /** Every learner, in creation order. */
+  get profiles(): readonly Profile[] {
+    return this._data.profiles;
   }
 
   /** Today's day number (UTC days since the epoch). */
@@ -146,6 +160,11 @@ export class AppController extends Observable {
       const value = draw[0] >>> 1;
       if (value < seedLimit) return value;
     }
+  }
+
+  /** Resolves once every change so far has been written to storage, or its save has failed. */
+  saved(): Promise<void> {
+    return this._store.settled();
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -235,13 +254,39 @@ export class AppController extends Observable {
     profile.learnCollection = collectionId;
     profile.learnIndex = index;
     profile.learnBack = back;
-    void this.store.save(this.data);
+    void this._store.save(this._data);
   }
+
+  // The exam in progress. The exam screen runs one snapshot and changes it only through these;
+  // the ones that save make that snapshot the active profile's exam again, as `saveExam` does.
 
   /** Stores the exam in progress, or clears it with null. */
   saveExam(exam: ExamSnapshot | null): void {
     this.profile.exam = exam;
     this._changed();
+  }
+
+  /** Locks `option` as the answer to question `index`, with the exam's active time so far. */
+  answerExam(exam: ExamSnapshot, index: number, option: number, activeMs: number): void {
+    exam.answers[index] = option;
+    exam.activeMs = activeMs;
+    this.saveExam(exam);
+  }
+
+  /** Puts question `index` on screen. */
+  moveExam(exam: ExamSnapshot, index: number): void {
+    exam.current = index;
+    this.saveExam(exam);
+  }
+
+  /**
+   * Writes where the exam stands into it without saving or notifying: the exam's next save
+   * carries it. For the moments with nothing of their own to save: the screen opening or going
+   * away, and the exam being scored or dropped.
+   */
+  writeExamProgress(exam: ExamSnapshot, progress: { activeMs?: number; current?: number }): void {
+    if (progress.activeMs !== undefined) exam.activeMs = progress.activeMs;
+    if (progress.current !== undefined) exam.current = progress.current;
   }
 
   /** Hands out the stamps earned since the last call, each exactly once. */
@@ -253,7 +298,7 @@ export class AppController extends Observable {
 
   /** Changes the settings through `change`, then pushes the audio settings to the device. */
   updateSettings(change: (settings: Settings) => void): void {
-    change(this.data.settings);
+    change(this._data.settings);
     this._applyAudio();
     this._changed();
   }
@@ -261,15 +306,15 @@ export class AppController extends Observable {
   /** Adds a learner and makes it the active one. */
   addProfile(nickname: string, avatar: number): Profile {
     const profile = new Profile({ id: `p${this.now()}`, nickname, avatar });
-    this.data.profiles.push(profile);
-    this.data.activeProfileId = profile.id;
+    this._data.profiles.push(profile);
+    this._data.activeProfileId = profile.id;
     this._changed();
     return profile;
   }
 
   /** Makes `id` the active profile. Unchecked: an unknown id makes the first profile active. */
   switchProfile(id: string): void {
-    this.data.activeProfileId = id;
+    this._data.activeProfileId = id;
     this._changed();
   }
 
@@ -278,7 +323,7 @@ export class AppController extends Observable {
    * keeps its place in the list. Stamps not yet shown go with the rest.
    */
   resetProgress(): void {
-    const profiles = this.data.profiles;
+    const profiles = this._data.profiles;
     const old = this.profile;
     const at = profiles.indexOf(old);
     profiles[at] = new Profile({ id: old.id, nickname: old.nickname, avatar: old.avatar });
@@ -290,18 +335,18 @@ export class AppController extends Observable {
   // Private steps
 
   /** Queues a save, then notifies. The store encodes the document after the next painted frame. */
-  _changed(): void {
-    void this.store.save(this.data);
+  private _changed(): void {
+    void this._store.save(this._data);
     this.notify();
   }
 
   /** Awards what the active profile has newly earned and holds it until a screen shows it. */
-  _checkStamps(): void {
+  private _checkStamps(): void {
     this.pendingStamps.push(...awardStamps(this.profile, this.catalog));
   }
 
-  _applyAudio(): void {
-    const settings = this.data.settings;
+  private _applyAudio(): void {
+    const settings = this._data.settings;
     this.audio.configure(settings.soundOn, settings.narrationOn, settings.volume);
   }
 }

@@ -115,6 +115,6 @@ export function usePlatformReduceMotion(): boolean {
  */
 export function useReduceMotion(given?: boolean): boolean {
   const platform = usePlatformReduceMotion();
-  const stored = useAppValue((c) => c.data.settings.reduceMotion, false);
+  const stored = useAppValue((c) => c.settings.reduceMotion, false);
   return given ?? (platform || stored);
 }

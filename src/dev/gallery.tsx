@@ -30,12 +30,12 @@ import './gallery.css';
 
 /** Just enough of a controller for the reduce-motion setting to be switched from the page. */
 class GalleryController extends Observable {
-  readonly data = { settings: { reduceMotion: false } };
+  readonly settings = { reduceMotion: false };
   constructor() {
     super('GalleryController');
   }
   setReduceMotion(on: boolean): void {
-    this.data.settings.reduceMotion = on;
+    this.settings.reduceMotion = on;
     this.notify();
   }
 }

@@ -78,7 +78,7 @@ function scopeOf(catalog: Catalog, geometry: WorldGeometry): AppController {
   return {
     catalog,
     geometry,
-    data: { settings: { reduceMotion } },
+    settings: { reduceMotion },
     subscribe: () => () => {},
     getVersion: () => 0,
   } as unknown as AppController;

@@ -7,8 +7,8 @@
 // skipping it would shift every later draw.
 import type { Catalog } from '../content/catalog.ts';
 import { SeededRandom } from '../core/rng.ts';
-import { Question } from '../core/storage/app_data.ts';
-import type { QuizSpec } from '../core/storage/app_data.ts';
+import { Question } from './question.ts';
+import type { QuizSpec } from './question.ts';
 import { QuizUnavailable } from './question.ts';
 
 const noWeights: ReadonlyMap<string, number> = new Map();

@@ -1,8 +1,8 @@
 // Scoring and review: the one place where an answer changes what the app knows about a learner.
 // `ScoreKeeper` keeps no state of its own; everything it reads and writes lives in the profile,
 // which it changes in place (the controller saves the whole document afterwards).
-import { ItemStat } from '../core/storage/app_data.ts';
-import type { Profile } from '../core/storage/app_data.ts';
+import { ItemStat } from '../core/storage/item_stat.ts';
+import type { Profile } from '../core/storage/profile.ts';
 
 export const msPerDay = 86_400_000;
 

@@ -2,7 +2,8 @@
 // Earned stamps are never taken away; only a reset of the profile clears them.
 import type { Catalog } from '../content/catalog.ts';
 import { regions } from '../content/models.ts';
-import type { Profile, QuizResult } from '../core/storage/app_data.ts';
+import type { Profile } from '../core/storage/profile.ts';
+import type { QuizResult } from '../core/storage/quiz_result.ts';
 import { mastered } from './scoring.ts';
 
 export interface StampDef {

@@ -89,10 +89,13 @@ describe('bootstrap', () => {
     const kv = new FakeKv({ [mainKey]: JSON.stringify(stored) });
     const controller = await bootstrap(memoryAssetReader(files), kv, options());
     expect(controller.profile.nickname).toBe('Ada');
-    expect(controller.data.settings.reduceMotion).toBe(true);
+    expect(controller.settings.reduceMotion).toBe(true);
     expect(controller.audio.soundOn).toBe(false);
     expect(controller.audio.volume).toBe(0.3);
-    expect(controller.store.kv).toBe(kv);
+    // Its changes are saved into the store it was started on.
+    controller.toggleFavorite('fr');
+    await controller.saved();
+    expect(JSON.parse(kv.data.get(mainKey)!).profiles[0].favorites).toEqual(['fr']);
   });
 
   it.each([

@@ -118,7 +118,7 @@ describe('SoftCard', () => {
 
   it('does not shrink when the reduce-motion setting is on', () => {
     const controller = new FakeController();
-    controller.data.settings.reduceMotion = true;
+    controller.settings.reduceMotion = true;
     render(
       inScope(
         controller,
@@ -210,7 +210,7 @@ describe('Mascot', () => {
 
   it('stands still under reduced motion', () => {
     const controller = new FakeController();
-    controller.data.settings.reduceMotion = true;
+    controller.settings.reduceMotion = true;
     const { container } = render(inScope(controller, <Mascot size={80} />));
     const bob = container.querySelector('.vt-mascot') as HTMLElement;
     const heights = sampleFrames(3000, () => translateOf(bob).y);

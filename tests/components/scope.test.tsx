@@ -73,7 +73,7 @@ describe('useReduceMotion', () => {
     const controller = new FakeController();
     const { result } = renderHook(() => useReduceMotion(), { wrapper: wrapperFor(controller) });
     expect(result.current).toBe(false);
-    act(() => controller.notify(() => (controller.data.settings.reduceMotion = true)));
+    act(() => controller.notify(() => (controller.settings.reduceMotion = true)));
     expect(result.current).toBe(true);
   });
 

@@ -164,7 +164,7 @@ export function opacityOf(element: Element): number {
 
 /** Just the parts of the controller that the scope and the reduce-motion rule read. */
 export class FakeController extends Observable {
-  readonly data = { settings: { reduceMotion: false } };
+  readonly settings = { reduceMotion: false };
   constructor() {
     super('FakeController');
   }

@@ -1,15 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppController } from '../../src/core/app_controller.ts';
-import {
-  AppData,
-  ExamSnapshot,
-  ItemStat,
-  Level,
-  Profile,
-  QuizResult,
-  QuizSpec,
-  Settings,
-} from '../../src/core/storage/app_data.ts';
+import { AppData } from '../../src/core/storage/app_data.ts';
+import { ExamSnapshot } from '../../src/core/storage/exam_snapshot.ts';
+import { ItemStat } from '../../src/core/storage/item_stat.ts';
+import { Profile } from '../../src/core/storage/profile.ts';
+import { QuizResult } from '../../src/core/storage/quiz_result.ts';
+import { Settings } from '../../src/core/storage/settings.ts';
+import { Level, Question, QuizSpec } from '../../src/quiz/question.ts';
 import { AnswerEvent, ScoreOutcome } from '../../src/quiz/scoring.ts';
 import { makeRig, msPerDay, noonMs, settle } from './support.ts';
 import type { Rig } from './support.ts';
@@ -77,9 +74,9 @@ describe('construction', () => {
       'catalog',
       'geometry',
       'audioCatalog',
-      'store',
+      '_store',
       'audio',
-      'data',
+      '_data',
       'now',
       'pendingStamps',
     ]);
@@ -94,7 +91,7 @@ describe('construction', () => {
       c.catalog,
       c.geometry,
       c.audioCatalog,
-      c.store,
+      rig.store,
       c.audio,
       AppData.defaults(),
     );
@@ -464,6 +461,79 @@ describe('saveExam', () => {
   });
 });
 
+describe('the exam operations', () => {
+  /** An exam of two questions, stored or not. */
+  function twoQuestions(): ExamSnapshot {
+    const { id, spec, seed, startedMs } = exam();
+    const ask = (index: number, subject: string) =>
+      new Question({ index, type: 'flagToName', subject, options: ['fr', 'de'], correctIndex: 0 });
+    return new ExamSnapshot({ id, spec, seed, startedMs, questions: [ask(0, 'fr'), ask(1, 'de')] });
+  }
+  const stored = (rig: Rig): Json => savedProfile(rig).exam as Json;
+
+  it.each([
+    {
+      op: 'answerExam',
+      run: (c: AppController, e: ExamSnapshot) => c.answerExam(e, 1, 0, 4_000),
+      changed: { answers: [null, 0], activeMs: 4_000, current: 0 },
+    },
+    {
+      op: 'moveExam',
+      run: (c: AppController, e: ExamSnapshot) => c.moveExam(e, 1),
+      changed: { answers: [null, null], activeMs: 0, current: 1 },
+    },
+  ])(
+    '$op changes the snapshot and makes it the exam in progress, saving and telling',
+    async ({ run, changed }) => {
+      const rig = makeRig();
+      const snapshot = twoQuestions();
+      expect(await counts(rig, () => run(rig.controller, snapshot))).toEqual({
+        saves: 1,
+        notified: 1,
+      });
+      expect(rig.controller.profile.exam).toBe(snapshot);
+      expect(snapshot).toMatchObject(changed);
+      expect(stored(rig)).toMatchObject(changed);
+    },
+  );
+
+  it('writeExamProgress writes into the snapshot only; the next save carries it', async () => {
+    const rig = makeRig();
+    const snapshot = twoQuestions();
+    rig.controller.saveExam(snapshot);
+    const write = () => rig.controller.writeExamProgress(snapshot, { activeMs: 9_000, current: 1 });
+    expect(await counts(rig, write)).toEqual({ saves: 0, notified: 0 });
+    expect([snapshot.activeMs, snapshot.current]).toEqual([9_000, 1]);
+    rig.controller.writeExamProgress(snapshot, { activeMs: 9_500 });
+    expect([snapshot.activeMs, snapshot.current]).toEqual([9_500, 1]);
+    rig.controller.toggleFavorite('fr');
+    await settle();
+    expect(stored(rig)).toMatchObject({ activeMs: 9_500, current: 1 });
+  });
+
+  it('writeExamProgress never brings back an exam that was dropped', async () => {
+    const rig = makeRig();
+    const snapshot = twoQuestions();
+    rig.controller.saveExam(snapshot);
+    rig.controller.saveExam(null);
+    rig.controller.writeExamProgress(snapshot, { activeMs: 1_000 });
+    expect(rig.controller.profile.exam).toBeNull();
+    rig.controller.toggleFavorite('fr');
+    await settle();
+    expect(stored(rig)).toBeNull();
+  });
+});
+
+describe('saved', () => {
+  it('resolves once the changes so far are written', async () => {
+    const rig = makeRig();
+    rig.controller.toggleFavorite('fr');
+    rig.controller.markViewed('de');
+    await rig.controller.saved();
+    expect(savedProfile(rig)).toMatchObject({ favorites: ['fr'], recent: ['de'] });
+  });
+});
+
 describe('updateSettings', () => {
   it('changes the settings, pushes the audio ones to the device, saves and tells', async () => {
     const rig = makeRig();
@@ -511,13 +581,14 @@ describe('profiles', () => {
     expect(added!.toJson()).toEqual(
       new Profile({ id: `p${noonMs}`, nickname: 'Mia', avatar: 4 }).toJson(),
     );
-    expect(rig.controller.data.profiles.map((p) => p.id)).toEqual(['guest', `p${noonMs}`]);
+    expect(rig.controller.profiles.map((p) => p.id)).toEqual(['guest', `p${noonMs}`]);
     expect(rig.controller.profile).toBe(added);
     expect(lastSaved(rig).activeProfileId).toBe(`p${noonMs}`);
   });
 
-  it('switchProfile takes any id; an unknown one makes the first profile active', () => {
-    const { controller, clock } = makeRig();
+  it('switchProfile takes any id; an unknown one makes the first profile active', async () => {
+    const rig = makeRig();
+    const { controller, clock } = rig;
     controller.addProfile('Mia', 1);
     clock.ms += 1;
     const leo = controller.addProfile('Leo', 2);
@@ -526,7 +597,8 @@ describe('profiles', () => {
     controller.switchProfile(leo.id);
     expect(controller.profile).toBe(leo);
     controller.switchProfile('nobody');
-    expect(controller.data.activeProfileId).toBe('nobody');
+    await settle();
+    expect(lastSaved(rig).activeProfileId).toBe('nobody');
     expect(controller.profile.id).toBe('guest');
   });
 
@@ -562,7 +634,7 @@ describe('resetProgress', () => {
     expect(controller.pendingStamps.length).toBeGreaterThan(0);
 
     expect(await counts(rig, () => controller.resetProgress())).toEqual({ saves: 1, notified: 1 });
-    const profiles = controller.data.profiles;
+    const profiles = controller.profiles;
     expect(profiles.map((p) => p.id)).toEqual(['guest', mia.id, leo.id]);
     expect(profiles[1].toJson()).toEqual(
       new Profile({ id: mia.id, nickname: 'Mia', avatar: 3 }).toJson(),
@@ -665,7 +737,9 @@ describe('derived lists', () => {
   it('the readers change nothing and tell no one', async () => {
     const rig = makeRig();
     const { controller } = rig;
-    const before = JSON.stringify(controller.data.toJson());
+    const state = () =>
+      JSON.stringify([controller.settings.toJson(), controller.profiles.map((p) => p.toJson())]);
+    const before = state();
     expect(
       await counts(rig, () => {
         void controller.collections;
@@ -676,7 +750,7 @@ describe('derived lists', () => {
         controller.newSeed();
       }),
     ).toEqual({ saves: 0, notified: 0 });
-    expect(JSON.stringify(controller.data.toJson())).toBe(before);
+    expect(state()).toBe(before);
   });
 });
 

@@ -43,12 +43,12 @@ describe('useObservedValue', () => {
     let renders = 0;
     const { result } = renderHook(() => {
       renders += 1;
-      return useObservedValue(source, () => source.data.settings.reduceMotion);
+      return useObservedValue(source, () => source.settings.reduceMotion);
     });
     const start = renders;
     act(() => source.notify());
     expect(renders).toBe(start);
-    act(() => source.notify(() => (source.data.settings.reduceMotion = true)));
+    act(() => source.notify(() => (source.settings.reduceMotion = true)));
     expect(result.current).toBe(true);
     expect(renders).toBe(start + 1);
   });

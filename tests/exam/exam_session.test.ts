@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ExamSnapshot, Level, QuizSpec } from '../../src/core/storage/app_data.ts';
+import { ExamSnapshot } from '../../src/core/storage/exam_snapshot.ts';
+import { Level, QuizSpec } from '../../src/quiz/question.ts';
 import {
   ExamSession,
   Stopwatch,
@@ -51,7 +52,10 @@ interface Running {
   session: ExamSession;
   /** The page's monotonic clock, moved by hand. */
   page: TestClock;
-  /** Every snapshot handed to `saveExam`, as its stored form at that moment (null: cleared). */
+  /**
+   * The exam the controller holds each time it saves and tells its views, in its stored form at
+   * that moment (null: cleared).
+   */
   saves: (ReturnType<ExamSnapshot['toJson']> | null)[];
 }
 
@@ -60,10 +64,9 @@ function start(options: ExamOptions = {}): Running {
   const exam = makeExam(rig, options);
   rig.controller.saveExam(exam);
   const saves: Running['saves'] = [];
-  const save = rig.controller.saveExam.bind(rig.controller);
-  vi.spyOn(rig.controller, 'saveExam').mockImplementation((e) => {
-    saves.push(e === null ? null : e.toJson());
-    save(e);
+  rig.controller.subscribe(() => {
+    const held = rig.controller.profile.exam;
+    saves.push(held === null ? null : held.toJson());
   });
   const page = new TestClock(5_000.25);
   const session = new ExamSession(rig.controller, exam, page.now);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Collection } from '../../src/content/models.ts';
-import { ExamSnapshot, Level } from '../../src/core/storage/app_data.ts';
-import type { QuestionType } from '../../src/core/storage/app_data.ts';
+import { ExamSnapshot } from '../../src/core/storage/exam_snapshot.ts';
+import { Level } from '../../src/quiz/question.ts';
+import type { QuestionType } from '../../src/quiz/question.ts';
 import {
   createExam,
   initialExamPicks,

@@ -4,7 +4,7 @@
 // the exam screen taking this page's place with the very snapshot that was stored.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ExamSnapshot } from '../../src/core/storage/app_data.ts';
+import { ExamSnapshot } from '../../src/core/storage/exam_snapshot.ts';
 import { ExamSetupScreen } from '../../src/features/exam/exam_setup_screen.tsx';
 import { HomeScreen } from '../../src/features/home/home_screen.tsx';
 import { useFrameTimers } from '../components/support.ts';

@@ -1,6 +1,7 @@
 // Stored progress for the home screen's tests: exams part-way through, for the component tests
 // and for the documents the browser tests put in storage.
-import { ExamSnapshot, Level, Question, QuizSpec } from '../../src/core/storage/app_data.ts';
+import { ExamSnapshot } from '../../src/core/storage/exam_snapshot.ts';
+import { Level, Question, QuizSpec } from '../../src/quiz/question.ts';
 
 /** An exam over `ids` (one question each) of which the first `answered` questions are answered. */
 export function examSnapshot(ids: readonly string[], answered: number): ExamSnapshot {

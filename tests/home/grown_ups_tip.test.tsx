@@ -20,7 +20,7 @@ afterEach(() => {
 
 function renderLock(): HTMLElement {
   const rig = makeRig();
-  rig.controller.data.settings.reduceMotion = true;
+  rig.controller.updateSettings((s) => (s.reduceMotion = true));
   render(
     <AppScope controller={rig.controller}>
       <Navigator home={<HomeScreen />} reduceMotion />

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../src/app/navigation.tsx';
 import { AppScope } from '../../src/core/scope.tsx';
-import { ItemStat } from '../../src/core/storage/app_data.ts';
+import { ItemStat } from '../../src/core/storage/item_stat.ts';
 import { HomeScreen } from '../../src/features/home/home_screen.tsx';
 import { alignToFrame, opacityOf, useFrameTimers } from '../components/support.ts';
 import { makeRig } from '../core/support.ts';
@@ -18,7 +18,7 @@ afterEach(() => {
 /** The home screen over the fixture catalog (18 areas), still unless `moving`. */
 function renderHome(prepare: (rig: Rig) => void = () => {}, { moving = false } = {}) {
   const rig = makeRig();
-  rig.controller.data.settings.reduceMotion = !moving;
+  rig.controller.updateSettings((s) => (s.reduceMotion = !moving));
   prepare(rig);
   const view = render(
     <AppScope controller={rig.controller}>

@@ -1,7 +1,9 @@
 // A stored document for a learner some way along: learned flags (three of them today),
 // favourites, stamps, points, explored places and an exam part-way through. The browser tests
 // and the screenshots start the app on it.
-import { AppData, ItemStat, Profile } from '../../src/core/storage/app_data.ts';
+import { AppData } from '../../src/core/storage/app_data.ts';
+import { ItemStat } from '../../src/core/storage/item_stat.ts';
+import { Profile } from '../../src/core/storage/profile.ts';
 import { examSnapshot } from './fixtures.ts';
 
 const msPerDay = 86_400_000;

@@ -150,7 +150,7 @@ describe('MapQuestionCard', () => {
   const controller = {
     catalog: areas,
     geometry,
-    data: { settings: { reduceMotion: true } },
+    settings: { reduceMotion: true },
     subscribe: () => () => {},
     getVersion: () => 0,
   } as unknown as AppController;

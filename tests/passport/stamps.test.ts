@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ItemStat, Profile, QuizResult } from '../../src/core/storage/app_data.ts';
+import { ItemStat } from '../../src/core/storage/item_stat.ts';
+import { Profile } from '../../src/core/storage/profile.ts';
+import { QuizResult } from '../../src/core/storage/quiz_result.ts';
 import { _learnedIn, awardStamps, stampDefs } from '../../src/quiz/stamps.ts';
 import { fixtureCatalog, fixtureIds } from '../core/support.ts';
 

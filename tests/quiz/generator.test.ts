@@ -3,10 +3,10 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { Catalog } from '../../src/content/catalog.ts';
 import { SeededRandom } from '../../src/core/rng.ts';
-import { Level, QuizSpec } from '../../src/core/storage/app_data.ts';
-import type { Question, QuestionType } from '../../src/core/storage/app_data.ts';
 import { QuestionGenerator } from '../../src/quiz/generator.ts';
+import { Level, QuizSpec } from '../../src/quiz/question.ts';
 import { QuizUnavailable } from '../../src/quiz/question.ts';
+import type { Question, QuestionType } from '../../src/quiz/question.ts';
 import { overlappingCatalog, quizCatalog } from './fixtures/quiz_catalog.ts';
 
 const generator = new QuestionGenerator(quizCatalog);

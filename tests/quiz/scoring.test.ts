@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ItemStat, Profile } from '../../src/core/storage/app_data.ts';
+import { ItemStat } from '../../src/core/storage/item_stat.ts';
+import { Profile } from '../../src/core/storage/profile.ts';
 import {
   AnswerEvent,
   ScoreKeeper,

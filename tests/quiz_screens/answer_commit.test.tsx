@@ -6,8 +6,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Confetti } from '../../src/components/motion/index.ts';
 import { AppScope } from '../../src/core/scope.tsx';
-import { Question } from '../../src/core/storage/app_data.ts';
 import { QuestionView } from '../../src/features/quiz/question_view.tsx';
+import { Question } from '../../src/quiz/question.ts';
 import { stubCanvas, useFrameTimers } from '../components/support.ts';
 import { makeQuizRig } from './support.tsx';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Catalog } from '../../src/content/catalog.ts';
 import type { Sfx } from '../../src/core/audio.ts';
-import { Level } from '../../src/core/storage/app_data.ts';
 import { MemoryGame, dealCards } from '../../src/features/quiz/memory_game.ts';
 import type { MemoryHost } from '../../src/features/quiz/memory_game.ts';
+import { Level } from '../../src/quiz/question.ts';
 import { catalogEntry } from '../support/catalog_entry.ts';
 
 /** Chad and Romania, and Indonesia and Monaco, look alike; the other five are all distinct. */

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Level } from '../../src/core/storage/app_data.ts';
 import { MemoryScreen } from '../../src/features/quiz/memory_screen.tsx';
 import { QuizSetupScreen } from '../../src/features/quiz/quiz_setup_screen.tsx';
+import { Level } from '../../src/quiz/question.ts';
 import {
   stubCanvas,
   stubLayout,
@@ -34,8 +34,10 @@ const pool = ['fr', 'de', 'it', 'es', 'ke', 'us', 'ca', 'ng'];
 function renderMemory({ reduceMotion = false, platform = false } = {}): QuizRig {
   stubPlatformReduceMotion(platform);
   const rig = makeQuizRig();
-  rig.controller.data.settings.reduceMotion = reduceMotion;
-  rig.controller.data.settings.level = Level.adventurer;
+  rig.controller.updateSettings((s) => {
+    s.reduceMotion = reduceMotion;
+    s.level = Level.adventurer;
+  });
   renderPage(rig, <MemoryScreen ids={pool} />);
   return rig;
 }
@@ -169,7 +171,7 @@ describe('MemoryScreen', () => {
 
   it('opens from the quiz setup with the collection’s quiz pool, 8 cards for an explorer', () => {
     const rig = makeQuizRig();
-    rig.controller.data.settings.level = Level.explorer;
+    rig.controller.updateSettings((s) => (s.level = Level.explorer));
     renderPage(rig, <QuizSetupScreen />);
     fireEvent.click(screen.getByRole('radio', { name: 'Memory match' }));
     fireEvent.click(screen.getByRole('button', { name: 'Start' }));

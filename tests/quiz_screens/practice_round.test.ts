@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Level, QuizSpec } from '../../src/core/storage/app_data.ts';
-import type { QuestionType } from '../../src/core/storage/app_data.ts';
 import { PracticeRound } from '../../src/features/quiz/practice_round.ts';
+import { Level, QuizSpec } from '../../src/quiz/question.ts';
+import type { QuestionType } from '../../src/quiz/question.ts';
 import { ScoreOutcome } from '../../src/quiz/scoring.ts';
 import type { AnswerEvent } from '../../src/quiz/scoring.ts';
 import { makeQuizRig } from './support.tsx';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Level, QuizSpec } from '../../src/core/storage/app_data.ts';
 import { PracticeScreen } from '../../src/features/quiz/practice_screen.tsx';
+import { Level, QuizSpec } from '../../src/quiz/question.ts';
 import { advance, useFrameTimers } from '../components/support.ts';
 import { makeQuizRig, renderPage } from './support.tsx';
 

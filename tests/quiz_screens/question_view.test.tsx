@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScope } from '../../src/core/scope.tsx';
-import { Question } from '../../src/core/storage/app_data.ts';
-import type { QuestionType } from '../../src/core/storage/app_data.ts';
+import { Question } from '../../src/quiz/question.ts';
+import type { QuestionType } from '../../src/quiz/question.ts';
 import {
   QuestionView,
   _FeedbackPanel,

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Level } from '../../src/core/storage/app_data.ts';
 import { HomeScreen } from '../../src/features/home/home_screen.tsx';
-import type { LevelName } from '../../src/core/storage/app_data.ts';
 import { QuizSetupScreen, planSetup, specFor } from '../../src/features/quiz/quiz_setup_screen.tsx';
 import type { SetupPicks } from '../../src/features/quiz/quiz_setup_screen.tsx';
+import { Level } from '../../src/quiz/question.ts';
+import type { LevelName } from '../../src/quiz/question.ts';
 import type { PracticeMode } from '../../src/quiz/question.ts';
 import { useFrameTimers } from '../components/support.ts';
 import { makeQuizRig, renderPage } from './support.tsx';
@@ -119,7 +119,7 @@ describe('planSetup', () => {
 describe('QuizSetupScreen', () => {
   function renderSetup(level: LevelName = 'explorer', favorites: string[] = []) {
     const rig = makeQuizRig();
-    rig.controller.data.settings.level = Level.byName(level)!;
+    rig.controller.updateSettings((s) => (s.level = Level.byName(level)!));
     rig.controller.profile.favorites.push(...favorites);
     renderPage(rig, <QuizSetupScreen />);
     return rig;

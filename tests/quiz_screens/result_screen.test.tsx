@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QuizResult } from '../../src/core/storage/app_data.ts';
-import type { ReviewEntry } from '../../src/core/storage/app_data.ts';
+import { QuizResult } from '../../src/core/storage/quiz_result.ts';
+import type { ReviewEntry } from '../../src/core/storage/quiz_result.ts';
 import { stampDefs } from '../../src/quiz/stamps.ts';
 import {
   ResultScreen,

@@ -77,7 +77,9 @@ export interface QuizRig {
   sounds: string[];
 }
 
+/** A rig over `data`, whose stored settings turn motion off. */
 export function makeQuizRig(data: AppData = AppData.defaults()): QuizRig {
+  data.settings.reduceMotion = true;
   const kv = new FakeKv();
   const audioCatalog = AudioCatalog.fromJson({ clips: [] });
   const audio = new DeviceAudio(audioCatalog, new SilentBackend());
@@ -96,7 +98,6 @@ export function makeQuizRig(data: AppData = AppData.defaults()): QuizRig {
     data,
     { now: clock.now },
   );
-  controller.data.settings.reduceMotion = true;
   return { controller, clock, catalog, kv, sounds };
 }
 

@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AppData,
-  ExamSnapshot,
-  ItemStat,
-  Level,
-  Profile,
-  Question,
-  QuizResult,
-  QuizSpec,
-  Settings,
-  StoredDataError,
-} from '../../src/core/storage/app_data.ts';
+import { AppData } from '../../src/core/storage/app_data.ts';
+import { ExamSnapshot } from '../../src/core/storage/exam_snapshot.ts';
+import { ItemStat } from '../../src/core/storage/item_stat.ts';
+import { Profile } from '../../src/core/storage/profile.ts';
+import { QuizResult } from '../../src/core/storage/quiz_result.ts';
+import { Settings } from '../../src/core/storage/settings.ts';
+import { StoredDataError } from '../../src/core/storage/stored_json.ts';
+import { Level, Question, QuizSpec } from '../../src/quiz/question.ts';
 import { fixture, fixtureNames, fixtureText, getPath, removed, setPath } from './doc.ts';
 import type { PathStep } from './doc.ts';
 
@@ -434,6 +430,17 @@ describe('wrong types', () => {
     const doc = withChange('v1_full.json', ['profiles', 0, 'nickname'], ['x'.repeat(500)]);
     expect(() => AppData.fromJson(doc)).toThrow(
       /^profiles\[0\]\.nickname must be a string, got \["x{50,60}\.\.\.$/,
+    );
+  });
+
+  it('a number too large for a double shows as the null JSON would write for it', () => {
+    expect(JSON.parse('1e999')).toBe(Infinity);
+    const doc = withChange('v1_full.json', ['profiles', 0, 'avatar'], Infinity);
+    expect(() => AppData.fromJson(doc)).toThrow(
+      new StoredDataError('profiles[0].avatar must be an integer, got null'),
+    );
+    expect(() => AppData.fromJson({ schemaVersion: -Infinity })).toThrow(
+      new StoredDataError('Unsupported schema null'),
     );
   });
 

@@ -1,18 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import {
-  AppData,
-  ExamSnapshot,
-  ItemStat,
-  Level,
-  Profile,
-  Question,
-  QuizResult,
-  QuizSpec,
-  Settings,
-  StoredDataError,
-  questionTypes,
-} from '../../src/core/storage/app_data.ts';
+import { AppData } from '../../src/core/storage/app_data.ts';
+import { ExamSnapshot } from '../../src/core/storage/exam_snapshot.ts';
+import { ItemStat } from '../../src/core/storage/item_stat.ts';
+import { Profile } from '../../src/core/storage/profile.ts';
+import { QuizResult } from '../../src/core/storage/quiz_result.ts';
+import { Settings } from '../../src/core/storage/settings.ts';
+import { StoredDataError } from '../../src/core/storage/stored_json.ts';
+import { Level, Question, QuizSpec, questionTypes } from '../../src/quiz/question.ts';
 import {
   ProgressStore,
   corruptKey,

@@ -160,6 +160,11 @@ export class ProgressStore {
     return entry.step;
   }
 
+  /** Resolves once every save queued so far has been written, or has failed and been logged. */
+  settled(): Promise<void> {
+    return this._chain;
+  }
+
   /** Reads `key`, turning a failure into an absent value with a log line. */
   async _safeRead(key: string): Promise<string | undefined> {
     return (await this._read(key)).text;

@@ -2,15 +2,26 @@
 // moving between questions, locking answers and the single scoring of every question at the end.
 // The exam screen drives it from taps, a ticker and the page's visibility, and re-renders when it
 // notifies (an answer, a move; the clock's ticks are the screen's to show); keeping it apart lets
-// every rule run in a plain test with a clock moved by hand.
+// every rule run in a plain test with a clock moved by hand. The session reads its exam but
+// changes it only through the controller's exam operations.
 import type { AppController } from '../../core/app_controller.ts';
 import { Observable } from '../../core/observable.ts';
-import { QuizResult } from '../../core/storage/app_data.ts';
-import type { ExamSnapshot, Question, ReviewEntry } from '../../core/storage/app_data.ts';
+import { QuizResult } from '../../core/records.ts';
+import type { ExamSnapshot, ReviewEntry } from '../../core/records.ts';
+import type { Question } from '../../quiz/question.ts';
 import { AnswerEvent } from '../../quiz/scoring.ts';
 
 /** What the session needs of the controller. */
-export type ExamApp = Pick<AppController, 'saveExam' | 'addResult' | 'recordAnswer' | 'now'> & {
+export type ExamApp = Pick<
+  AppController,
+  | 'saveExam'
+  | 'answerExam'
+  | 'moveExam'
+  | 'writeExamProgress'
+  | 'addResult'
+  | 'recordAnswer'
+  | 'now'
+> & {
   readonly audio: Pick<AppController['audio'], 'play'>;
 };
 
@@ -108,7 +119,7 @@ export class ExamSession extends Observable {
     this.baseActiveMs = exam.activeMs;
     this.stopwatch = new Stopwatch(clock);
     const last = Math.max(0, exam.questions.length - 1);
-    exam.current = Math.min(Math.max(0, exam.current), last);
+    app.writeExamProgress(exam, { current: Math.min(Math.max(0, exam.current), last) });
   }
 
   get total(): number {
@@ -158,7 +169,7 @@ export class ExamSession extends Observable {
   }
 
   writeActiveTime(): void {
-    this.exam.activeMs = this.activeMs;
+    this._app.writeExamProgress(this.exam, { activeMs: this.activeMs });
   }
 
   /** The exam is on screen and the page visible: active time runs. */
@@ -188,9 +199,7 @@ export class ExamSession extends Observable {
     if (this.closing || question === undefined) return false;
     if (this.answerAt(this.current) !== null) return false;
     if (!Number.isInteger(k) || k < 0 || k >= question.options.length) return false;
-    this.exam.answers[this.current] = k;
-    this.writeActiveTime();
-    this._app.saveExam(this.exam);
+    this._app.answerExam(this.exam, this.current, k, this.activeMs);
     const sound = this.exam.feedbackImmediately
       ? k === question.correctIndex
         ? 'correct'
@@ -203,8 +212,10 @@ export class ExamSession extends Observable {
 
   moveTo(i: number): void {
     if (this.closing) return;
-    this.exam.current = Math.min(Math.max(0, Math.trunc(i)), Math.max(0, this.total - 1));
-    this._app.saveExam(this.exam);
+    this._app.moveExam(
+      this.exam,
+      Math.min(Math.max(0, Math.trunc(i)), Math.max(0, this.total - 1)),
+    );
     this.notify();
   }
 

@@ -4,9 +4,10 @@
 import type { Catalog } from '../../content/catalog.ts';
 import type { Collection } from '../../content/models.ts';
 import { plural } from '../../core/plural.ts';
-import { ExamSnapshot, QuizSpec } from '../../core/storage/app_data.ts';
-import type { Level, QuestionType } from '../../core/storage/app_data.ts';
+import { ExamSnapshot } from '../../core/records.ts';
 import { QuestionGenerator } from '../../quiz/generator.ts';
+import { QuizSpec } from '../../quiz/question.ts';
+import type { Level, QuestionType } from '../../quiz/question.ts';
 
 /** The question types an exam offers, in the order the selector lists them. */
 export const examTypes: readonly { type: QuestionType; label: string }[] = [

@@ -10,9 +10,10 @@ import { useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
 import { SoftCard } from '../../components/common.tsx';
 import { Icon } from '../../components/icon.tsx';
+import type { ExamSnapshot } from '../../core/records.ts';
 import { AppScope } from '../../core/scope.tsx';
 import { colors } from '../../core/theme.ts';
-import type { ExamSnapshot, QuestionType } from '../../core/storage/app_data.ts';
+import type { QuestionType } from '../../quiz/question.ts';
 import { CollectionPicker, SetupSection, firstKey } from '../quiz/setup_parts.tsx';
 import {
   createExam,
@@ -32,7 +33,7 @@ export function ExamSetupScreen(): ReactNode {
   const app = AppScope.of();
   const { replace } = useNavigation();
   const [picks, setPicks] = useState<ExamPicks>(initialExamPicks);
-  const level = app.data.settings.level;
+  const level = app.settings.level;
   const collections = app.collections;
   const plan = planExam(picks, collections, app.catalog, level);
   const stored = resumableExam(app.profile.exam);

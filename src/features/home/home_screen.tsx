@@ -12,9 +12,9 @@ import { PopIn } from '../../components/motion/index.ts';
 import type { Collection } from '../../content/models.ts';
 import type { AppController } from '../../core/app_controller.ts';
 import { plural } from '../../core/plural.ts';
+import type { ExamSnapshot } from '../../core/records.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import { colors, withAlpha } from '../../core/theme.ts';
-import type { ExamSnapshot } from '../../core/storage/app_data.ts';
 import { useNavigation } from '../../app/navigation.tsx';
 import type { Navigation } from '../../app/navigation.tsx';
 // eslint-disable-next-line @typescript-eslint/no-restricted-imports -- home's cards open these through the app's lazy screen table
@@ -449,7 +449,7 @@ function _MapsCard(): ReactNode {
 
 function _DailyCard(): ReactNode {
   const controller = AppScope.of();
-  const goal = controller.data.settings.dailyGoal;
+  const goal = controller.settings.dailyGoal;
   const done = controller.learnedToday;
   const five = controller.learnFiveToday();
   const label = `Learn five today. ${done} of ${goal} learned today`;

@@ -6,7 +6,7 @@
 import type { Sfx } from '../../core/audio.ts';
 import { Observable } from '../../core/observable.ts';
 import { SeededRandom } from '../../core/rng.ts';
-import type { Level } from '../../core/storage/app_data.ts';
+import type { Level } from '../../quiz/question.ts';
 
 /** One dealt card: the flag or the name of an area. */
 export interface _Card {

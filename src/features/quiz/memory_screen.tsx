@@ -47,7 +47,7 @@ export function MemoryScreen({ ids }: MemoryScreenProps): ReactNode {
         {
           catalog: app.catalog,
           newSeed: () => app.newSeed(),
-          level: () => app.data.settings.level,
+          level: () => app.settings.level,
           play: (sfx) => app.audio.play(sfx),
         },
         ids,

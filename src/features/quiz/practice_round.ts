@@ -3,10 +3,11 @@
 // re-renders when it notifies; keeping it apart lets every rule of a round run in a plain test.
 import type { AppController } from '../../core/app_controller.ts';
 import { Observable } from '../../core/observable.ts';
-import { QuizResult, QuizSpec } from '../../core/storage/app_data.ts';
-import type { Question, ReviewEntry } from '../../core/storage/app_data.ts';
+import { QuizResult } from '../../core/records.ts';
+import type { ReviewEntry } from '../../core/records.ts';
 import { QuestionGenerator } from '../../quiz/generator.ts';
-import { QuizUnavailable } from '../../quiz/question.ts';
+import { QuizSpec, QuizUnavailable } from '../../quiz/question.ts';
+import type { Question } from '../../quiz/question.ts';
 import { AnswerEvent, ScoreKeeper, newAnswerOutcome } from '../../quiz/scoring.ts';
 import type { ScoreOutcome } from '../../quiz/scoring.ts';
 
@@ -15,6 +16,14 @@ export interface _Item {
   readonly question: Question;
   readonly firstTry: boolean;
 }
+
+/** What a round needs of the controller. */
+export type PracticeApp = Pick<
+  AppController,
+  'catalog' | 'profile' | 'now' | 'newSeed' | 'recordAnswer' | 'addResult'
+> & {
+  readonly audio: Pick<AppController['audio'], 'play'>;
+};
 
 /** Small collections still give a short round, with some subjects asked twice. */
 const minQuestions = 5;
@@ -39,9 +48,9 @@ export class PracticeRound extends Observable {
   /** Right answers so far, retries included: each one bursts the confetti. */
   celebrations = 0;
   private _session: string | null = null;
-  private readonly _app: AppController;
+  private readonly _app: PracticeApp;
 
-  constructor(app: AppController, spec: QuizSpec, title: string) {
+  constructor(app: PracticeApp, spec: QuizSpec, title: string) {
     super('PracticeRound');
     this._app = app;
     this.spec = spec;

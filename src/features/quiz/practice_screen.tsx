@@ -10,8 +10,8 @@ import { Confetti } from '../../components/motion/index.ts';
 import { whenIdle } from '../../core/idle.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import { useObservable } from '../../core/use_observable.ts';
-import type { QuizSpec } from '../../core/storage/app_data.ts';
 import { regionalFlyMs } from '../../map/map_timing.ts';
+import type { QuizSpec } from '../../quiz/question.ts';
 import { ScoreOutcome } from '../../quiz/scoring.ts';
 import { PracticeRound } from './practice_round.ts';
 import {

@@ -17,8 +17,8 @@ import { PopIn, Shake, StampSlam } from '../../components/motion/index.ts';
 import type { Catalog } from '../../content/catalog.ts';
 import type { FlagAsset } from '../../content/models.ts';
 import { colors } from '../../core/theme.ts';
-import type { Question } from '../../core/storage/app_data.ts';
 import { MapQuestionCard } from '../../map/map_question_card.tsx';
+import type { Question } from '../../quiz/question.ts';
 import type { ScoreOutcome } from '../../quiz/scoring.ts';
 import './quiz.css';
 

@@ -12,11 +12,9 @@ import { PopIn } from '../../components/motion/index.ts';
 import type { Catalog } from '../../content/catalog.ts';
 import type { Collection } from '../../content/models.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
-import { QuizSpec } from '../../core/storage/app_data.ts';
-import type { Level, QuestionType } from '../../core/storage/app_data.ts';
 import { QuestionGenerator } from '../../quiz/generator.ts';
-import { practiceModes } from '../../quiz/question.ts';
-import type { PracticeMode } from '../../quiz/question.ts';
+import { QuizSpec, practiceModes } from '../../quiz/question.ts';
+import type { Level, PracticeMode, QuestionType } from '../../quiz/question.ts';
 import { MemoryScreen } from './memory_screen.tsx';
 import { PracticeScreen } from './practice_screen.tsx';
 import { CollectionPicker, SetupSection, firstKey } from './setup_parts.tsx';
@@ -114,7 +112,7 @@ export function QuizSetupScreen(): ReactNode {
     choices: null,
     similarFlags: false,
   });
-  const level = app.data.settings.level;
+  const level = app.settings.level;
   const collections = app.collections;
   const plan = planSetup(picks, collections, app.catalog, level);
   const change = (patch: Partial<SetupPicks>): void => setPicks((p) => ({ ...p, ...patch }));

@@ -18,9 +18,9 @@ import { icons } from '../../components/icons.ts';
 import { Confetti, CountUp, PopIn, StampSlam } from '../../components/motion/index.ts';
 import type { Catalog } from '../../content/catalog.ts';
 import type { AppController } from '../../core/app_controller.ts';
+import type { QuizResult, ReviewEntry } from '../../core/records.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import { colors } from '../../core/theme.ts';
-import type { QuizResult, ReviewEntry } from '../../core/storage/app_data.ts';
 import type { StampDef } from '../../quiz/stamps.ts';
 import './quiz.css';
 
