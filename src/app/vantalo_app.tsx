@@ -2,6 +2,7 @@
 // and once the controller exists and the splash has played, the navigation stack with the home
 // screen at its bottom, inside the AppScope every screen reads the controller from.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import type { AppController } from '../core/app_controller.ts';
 import { AppScope, useReduceMotion } from '../core/scope.tsx';
 import { HomeScreen } from '../features/home/home_screen.tsx';
@@ -10,7 +11,7 @@ import { preloadHomeFlags } from '../features/home/home_pictures.tsx';
 import { SplashScreen } from '../features/splash/splash_screen.tsx';
 import { LoadError } from './load_error.tsx';
 import { Navigator } from './navigation.tsx';
-import { preloadScreens } from './screens.ts';
+import { ExamScreen, ExamSetupScreen, QuizSetupScreen, preloadScreens } from './screens.ts';
 
 /** Yields a ready controller; called again, from scratch, on every retry. */
 export type StartUp = () => Promise<AppController>;
@@ -134,5 +135,15 @@ function Shell() {
       stop();
     };
   }, []);
-  return <Navigator home={home} reduceMotion={reduceMotion} onGo={playTap} />;
+  const restore = useCallback(
+    (key: string): ReactNode | undefined => {
+      if (key === 'quiz-setup') return <QuizSetupScreen />;
+      if (key === 'exam-setup') return <ExamSetupScreen />;
+      const exam = controller.profile.exam;
+      if (key === 'exam' && exam !== null) return <ExamScreen exam={exam} />;
+      return undefined;
+    },
+    [controller],
+  );
+  return <Navigator home={home} reduceMotion={reduceMotion} onGo={playTap} restore={restore} />;
 }
