@@ -61,6 +61,24 @@ export async function bootstrap(
 }
 
 /**
+ * A controller over the content `previous` was built on, with the stored state read again: for a
+ * tab that takes the app back from another tab, which may have changed everything stored since.
+ */
+export async function reopen(previous: AppController, kv: KeyValueStore): Promise<AppController> {
+  const store = new ProgressStore(kv);
+  const data = await store.load();
+  dropExamsOutsideCatalog(data, previous.catalog);
+  return new AppController(
+    previous.catalog,
+    previous.geometry,
+    previous.audioCatalog,
+    store,
+    previous.audio,
+    data,
+  );
+}
+
+/**
  * Drops every stored exam whose questions name an area the catalog does not have (an update of
  * the content can retire an area): such an exam could not be shown, and the learner simply has no
  * exam to resume, as when the stored exam cannot be read at all. The store reads records without
