@@ -4,8 +4,15 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 // Packaged content is served from public/assets under the same "assets/..." paths the app
 // reads, so Vite's own hashed output goes to a folder of its own and never collides with it.
+//
+// The app is built for one absolute address (the site's root unless VANTALO_BASE names a folder,
+// e.g. "/flags/"): a host that answers every unknown path under it with the index page (deep
+// links, "/index.html/extra") then still finds the scripts, styles and content, which relative
+// addresses would look for below the unknown path.
+const base = process.env.VANTALO_BASE ?? '/';
+
 export default defineConfig({
-  base: './',
+  base,
   plugins: [
     react(),
     // Installable and offline: the service worker precaches the app and every packaged file.
@@ -45,7 +52,8 @@ export default defineConfig({
         globIgnores: ['gallery.html', 'app/gallery-*'],
         // The world outlines are one large file, and the app cannot start without them.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-        // The page has a single address; every navigation is the app itself.
+        // The page has a single address; every navigation under the scope is the app itself,
+        // offline too.
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         // The first install takes the open page at once, so it works offline from then on.

@@ -2,7 +2,8 @@
 // one more flag learned and the whole browser is killed (SIGKILL, every process at once) at a
 // seeded random moment around the save. Reopened, the app must hold either that change or the
 // state it started the round with, and must never have met an unreadable copy or fallen back to
-// a fresh learner.
+// a fresh learner. When the page had reported its pending copy written before the kill, the
+// reopened app must hold the change: a readable pending copy is the newest one.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,6 +27,9 @@ if (areaIds.length < rounds) throw new Error('the catalog has fewer areas than r
 
 /** Browsers started and not yet killed: a round that fails midway must not leave one behind. */
 const running = new Set<ChromiumProcess>();
+
+/** What the page prints once the pending copy of a save is on disk. */
+const pendingWritten = 'soak: pending copy written';
 
 /** Log lines that mean a stored copy could not be read or reading failed. */
 const readProblem = /ProgressStore: (unreadable|read failed)/;
@@ -77,6 +81,9 @@ const tempProfile = (): string => {
 
 let lastChange = 0;
 let oneBefore = 0;
+/** Rounds whose kill came after the page reported the pending copy written, and of those, the ones that reopened on the change. */
+let afterPending = 0;
+let afterPendingLast = 0;
 let failures = 0;
 const started = performance.now();
 try {
@@ -106,6 +113,7 @@ try {
   // What the profile held when the round began, and that plus the round's change.
   let before: string[] = [];
   let after: string[] = [];
+  let pendingSeen = false;
   for (let round = 0; round <= rounds; round++) {
     const opened = await open(profile, server.url);
     const loaded = await learnedNow(opened.page);
@@ -114,7 +122,11 @@ try {
       const outcome = same(loaded, after) ? 'last' : same(loaded, before) ? 'before' : 'wrong';
       if (outcome === 'last') lastChange += 1;
       else if (outcome === 'before') oneBefore += 1;
-      if (outcome === 'wrong' || problems.length > 0) {
+      if (pendingSeen) {
+        afterPending += 1;
+        if (outcome === 'last') afterPendingLast += 1;
+      }
+      if (outcome === 'wrong' || problems.length > 0 || (pendingSeen && outcome !== 'last')) {
         failures += 1;
         console.log(
           `  round ${round}: FAILED, ${loaded.length} learned (expected ${after.length} or ` +
@@ -133,12 +145,25 @@ try {
     after = [...new Set([...loaded, id])].sort();
     const delayMs = leadMs - 5 + random.nextDouble() * (spreadMs + 5);
     await opened.page.evaluate(
-      ({ areaId, lead }) => {
+      ({ areaId, lead, line }) => {
+        // Reports the moment the pending copy is on disk; a report the kill cuts off only makes
+        // the round count as one before it.
+        // The store is the controller's own; the soak reaches past it on purpose, to see the
+        // moment the pending copy lands.
+        type Kv = { write(key: string, value: string): Promise<void> };
+        const controller = window.__vantaloController() as unknown as { _store: { kv: Kv } };
+        const kv = controller._store.kv;
+        const write = kv.write.bind(kv);
+        kv.write = async (key, value) => {
+          await write(key, value);
+          if (key === 'vantalo.v1.state.pending') console.log(line);
+        };
         setTimeout(() => window.__vantaloController()!.setLearned(areaId, true), lead);
       },
-      { areaId: id, lead: leadMs },
+      { areaId: id, lead: leadMs, line: pendingWritten },
     );
     await sleep(delayMs);
+    pendingSeen = opened.lines.includes(pendingWritten);
     await kill(opened);
   }
 } finally {
@@ -150,7 +175,8 @@ try {
 const seconds = (performance.now() - started) / 1000;
 console.log(
   `  ${rounds} rounds in ${seconds.toFixed(0)} s (seed ${seed}): ${lastChange} with the last ` +
-    `change, ${oneBefore} with the one before, ${failures} failed`,
+    `change, ${oneBefore} with the one before, ${failures} failed; ${afterPending} kills came ` +
+    `after the pending copy was written, ${afterPendingLast} of them reopened on the change`,
 );
 report([
   { label: 'soak rounds whose stored state was wrong', value: failures, unit: 'rounds', target: 0 },

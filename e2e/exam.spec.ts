@@ -136,7 +136,7 @@ test.beforeEach(async ({ page }) => {
   await page.clock.install();
 });
 
-test('an exam left by a reload resumes with its answers, question and active time', async ({
+test('an exam left by a reload comes back with its answers, question and active time', async ({
   page,
 }) => {
   await startExam(page, { timer: '5 min' });
@@ -187,7 +187,8 @@ test('an exam left by a reload resumes with its answers, question and active tim
   await setHidden(page, true);
   await page.clock.resume();
   await page.reload();
-  await expect(page.getByText(/ of \d+ flags learned$/)).toBeVisible();
+  // The reload comes back to the exam, so Back still asks before it leaves.
+  await expect(title(page)).toHaveText('Question 3 of 10');
   await waitForController(page);
   const stored = await heldExam(page);
   // Leaving the page saved the time up to that moment.
@@ -196,16 +197,22 @@ test('an exam left by a reload resumes with its answers, question and active tim
     current: 2,
     activeMs: activeMs + 3_000,
   });
-  await expect(resumeOnHome(page)).toHaveAccessibleName(/Resume your exam \(3\/10\)/);
   await holdClock(page);
+  await page.goBack();
+  await expect(dialog(page)).toBeVisible();
+  await dialog(page).getByRole('button', { name: 'Save & exit' }).click();
+  await expect(resumeOnHome(page)).toHaveAccessibleName(/Resume your exam \(3\/10\)/);
+  // The restored exam counted only while it was on screen.
+  const leftMs = (await heldExam(page))!.activeMs;
+  expect(leftMs).toBeGreaterThanOrEqual(activeMs + 3_000);
   await resumeOnHome(page).click();
   // The page comes in on the held clock; the exam counts from when it is on screen.
   await page.clock.runFor(1_000);
   await expect(title(page)).toHaveText('Question 3 of 10');
   await setHidden(page, true);
   const resumedMs = (await heldExam(page))!.activeMs;
-  expect(resumedMs).toBeGreaterThanOrEqual(activeMs + 3_000);
-  expect(resumedMs).toBeLessThanOrEqual(activeMs + 4_000);
+  expect(resumedMs).toBeGreaterThanOrEqual(leftMs);
+  expect(resumedMs).toBeLessThanOrEqual(leftMs + 1_000);
   await page.clock.runFor(500);
   await expectClock(page, 300_000 - resumedMs);
   await setHidden(page, false);

@@ -137,9 +137,14 @@ test('a stored exam is offered on home and in setup, resumed, and discarded', as
   await topPage(page).getByRole('button', { name: 'Resume' }).click();
   await expect(title(page)).toHaveText('Question 4 of 10');
 
+  // A reload comes back to the exam; Back asks first, and Save & exit lands on home.
   await page.reload();
-  await expect(resumeOnHome(page)).toHaveText('Resume your exam (3/10)');
+  await expect(title(page)).toHaveText('Question 4 of 10');
   await waitForController(page);
+  await page.goBack();
+  const leave = page.getByRole('alertdialog', { name: 'Leave the exam?' });
+  await leave.getByRole('button', { name: 'Save & exit' }).click();
+  await expect(resumeOnHome(page)).toHaveText('Resume your exam (3/10)');
   await page.getByRole('button', { name: 'Exam. Test yourself' }).click();
   await topPage(page).getByRole('button', { name: 'Discard' }).click();
   await expect(inProgress(page)).toHaveCount(0);

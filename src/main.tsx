@@ -2,19 +2,23 @@
 // the app's storage, and starts the root view.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { bootstrap } from './app/bootstrap.ts';
+import { bootstrap, reopen } from './app/bootstrap.ts';
 import { registerServiceWorker } from './app/service_worker.ts';
 import { VantaloApp } from './app/vantalo_app.tsx';
+import { WriterLock } from './app/writer_lock.ts';
 import { fetchAssetReader } from './content/asset_reader.ts';
 import { addLicense, bundledLicenses } from './core/licenses.ts';
+import type { AppController } from './core/app_controller.ts';
 import { SharedPrefsStore } from './core/storage/progress_store.ts';
 import './styles/theme.css';
 
 export function main(): void {
   const reader = fetchAssetReader();
   addLicense(bundledLicenses(reader));
-  // A fresh store adapter on every call, so a retry starts from scratch.
-  const startUp = () => bootstrap(reader, new SharedPrefsStore());
+  // A fresh store adapter on every call, so a retry starts from scratch. A tab taking the app
+  // back from another tab keeps its content and reads only the stored state again.
+  const startUp = (previous?: AppController) =>
+    previous ? reopen(previous, new SharedPrefsStore()) : bootstrap(reader, new SharedPrefsStore());
 
   // Without this the browser may clear a child's progress when the device runs short of space.
   // Whether it agrees changes nothing here, and a refusal must not stop the app.
@@ -30,7 +34,7 @@ export function main(): void {
   if (!root) throw new Error('index.html has no #root element');
   createRoot(root).render(
     <StrictMode>
-      <VantaloApp startUp={startUp} />
+      <VantaloApp startUp={startUp} writerLock={new WriterLock()} />
     </StrictMode>,
   );
 }

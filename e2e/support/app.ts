@@ -4,11 +4,12 @@
 // The built app exposes nothing for tests. The controller is found the way React's own developer
 // tools find component state: by walking the fiber tree from the root element to the AppScope,
 // whose `controller` prop it is. So the tests drive exactly the object every screen uses.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, BrowserType, Page, TestInfo } from '@playwright/test';
 import type { AppController } from '../../src/core/app_controller.ts';
 
 declare global {
@@ -174,4 +175,29 @@ export function storedActiveProfile<T extends object>(page: Page): Promise<T | u
         };
       }),
   );
+}
+
+/**
+ * A browser profile on disk of its own, as on a device: what the app stores lives in it across
+ * pages and reloads. `close` shuts the browser and removes the folder.
+ */
+export async function openProfile(
+  playwright: { chromium: BrowserType },
+  testInfo: TestInfo,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
+  const { baseURL, launchOptions } = testInfo.project.use;
+  const dir = mkdtempSync(join(tmpdir(), 'vantalo-profile-'));
+  const context = await playwright.chromium.launchPersistentContext(dir, {
+    ...launchOptions,
+    baseURL,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

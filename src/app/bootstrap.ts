@@ -6,6 +6,7 @@ import type { DecodeRunner } from '../content/world_geometry.ts';
 import { AppController } from '../core/app_controller.ts';
 import { AudioCatalog, DeviceAudio, WebAudioBackend } from '../core/audio.ts';
 import type { AudioBackend } from '../core/audio.ts';
+import type { AppData } from '../core/storage/app_data.ts';
 import { ProgressStore } from '../core/storage/progress_store.ts';
 import type { KeyValueStore } from '../core/storage/progress_store.ts';
 
@@ -20,8 +21,8 @@ export interface BootstrapOptions {
  * Loads everything the app runs on and builds its controller. The three content files load at
  * once; the stored state is read only after all three are in, so a broken asset fails start-up
  * before storage is touched at all. Fails with the first failing load's error (in the order
- * catalog, world, audio list), or with the progress store's if it cannot set aside an unreadable
- * copy.
+ * catalog, world, audio list); the stored state never fails it, since the store starts from what
+ * it could read.
  */
 export async function bootstrap(
   reader: AssetReader,
@@ -42,6 +43,7 @@ export async function bootstrap(
 
   const store = new ProgressStore(kv);
   const data = await store.load();
+  dropExamsOutsideCatalog(data, catalog.value);
   const audio = new DeviceAudio(
     audioCatalog.value,
     options.audioBackend ?? new WebAudioBackend(reader),
@@ -56,4 +58,39 @@ export async function bootstrap(
   );
   performance.mark('vantalo:bootstrap-end');
   return controller;
+}
+
+/**
+ * A controller over the content `previous` was built on, with the stored state read again: for a
+ * tab that takes the app back from another tab, which may have changed everything stored since.
+ */
+export async function reopen(previous: AppController, kv: KeyValueStore): Promise<AppController> {
+  const store = new ProgressStore(kv);
+  const data = await store.load();
+  dropExamsOutsideCatalog(data, previous.catalog);
+  return new AppController(
+    previous.catalog,
+    previous.geometry,
+    previous.audioCatalog,
+    store,
+    previous.audio,
+    data,
+  );
+}
+
+/**
+ * Drops every stored exam whose questions name an area the catalog does not have (an update of
+ * the content can retire an area): such an exam could not be shown, and the learner simply has no
+ * exam to resume, as when the stored exam cannot be read at all. The store reads records without
+ * the catalog, so the check belongs here, where both meet.
+ */
+export function dropExamsOutsideCatalog(data: AppData, catalog: Catalog): void {
+  for (const profile of data.profiles) {
+    const exam = profile.exam;
+    if (exam === null) continue;
+    const known = exam.questions.every(
+      (q) => catalog.has(q.subject) && q.options.every((id) => catalog.has(id)),
+    );
+    if (!known) profile.exam = null;
+  }
 }

@@ -34,6 +34,7 @@ import { useObservable } from '../core/use_observable.ts';
 import { NavigationStack } from './navigation_stack.ts';
 import type { BackHandler, GoOptions, PaintedRoute, Route } from './navigation_stack.ts';
 import { poseStyle } from './page_transition.ts';
+import { ScreenErrorBoundary } from './screen_error.tsx';
 import './navigation.css';
 
 export type { BackHandler, GoOptions } from './navigation_stack.ts';
@@ -91,16 +92,30 @@ export function useBackHandler(handler: BackHandler): void {
   }, [page]);
 }
 
+/**
+ * Says that after a reload the calling page can be built again from `key` (the navigator's
+ * `restore` knows how), so a reload in the middle of it comes back to it and Back does what it
+ * did before. Pages that do not say so are left out after a reload, and the pages above them too.
+ */
+export function useRestoreKey(key: string): void {
+  const page = useContext(PageContext);
+  useEffect(() => {
+    page?.stack.setRestoreKey(page.routeId, key);
+  }, [page, key]);
+}
+
 export interface NavigatorProps {
   /** The page at the bottom of the stack. */
   home: ReactNode;
+  /** Builds the page a restore key stands for after a reload; undefined when it cannot. */
+  restore?: (key: string) => ReactNode | undefined;
   /** Read at each `go`: whether the page opened then only fades. */
   reduceMotion: boolean;
   /** Called as each `go` starts, before the page is built: the tap sound. */
   onGo?: () => void;
 }
 
-export function Navigator({ home, reduceMotion, onGo }: NavigatorProps) {
+export function Navigator({ home, reduceMotion, onGo, restore }: NavigatorProps) {
   const [nodes] = useState(() => new Map<number, HTMLElement>());
   const pendingFocus = useRef<{ routeId: number; returnFocus: unknown } | undefined>(undefined);
   const [stack] = useState(
@@ -123,12 +138,13 @@ export function Navigator({ home, reduceMotion, onGo }: NavigatorProps) {
     stack.configure({
       reduceMotion: () => reduceMotion,
       onGo,
+      restore,
       // Applied after React has shown the change, when the page's box exists.
       focus: (route, returnFocus) => {
         pendingFocus.current = { routeId: route.id, returnFocus };
       },
     });
-  }, [stack, reduceMotion, onGo]);
+  }, [stack, reduceMotion, onGo, restore]);
 
   useObservable(stack);
   const routes = stack.getSnapshot();
@@ -199,7 +215,11 @@ function PageBox({ stack, route, active, nodes }: PageBoxProps) {
         {/* A screen whose code is still arriving (see screens.ts) shows the bare page
             background meanwhile: the page's own colour, never a spinner that flashes. */}
         <PageLive value={active}>
-          <Suspense fallback={null}>{route.page}</Suspense>
+          {/* A screen that fails while it draws (or whose code cannot be fetched) shows a calm
+              notice with the way home, never an empty page. */}
+          <ScreenErrorBoundary goHome={() => stack.popToHome() === 0}>
+            <Suspense fallback={null}>{route.page}</Suspense>
+          </ScreenErrorBoundary>
         </PageLive>
       </div>
     </PageContext>

@@ -54,7 +54,7 @@ export interface PaintedRoute {
   hidden: boolean;
 }
 
-export interface NavigationStackOptions extends NavigationCallbacks {
+export interface NavigationStackOptions<P = unknown> extends NavigationCallbacks<P> {
   history: HistoryPort;
   events: PopStateSource;
   /** The display's frames unless given. */
@@ -62,7 +62,12 @@ export interface NavigationStackOptions extends NavigationCallbacks {
 }
 
 /** What the stack asks of its owner; the owner may change them at any time with `configure`. */
-export interface NavigationCallbacks {
+export interface NavigationCallbacks<P = unknown> {
+  /**
+   * Builds again, after a reload, the page a restore key stands for (see `setRestoreKey`), or
+   * gives undefined when it cannot (an exam that is no longer stored).
+   */
+  restore?: (key: string) => P | undefined;
   /** Read at each `go`. */
   reduceMotion?: () => boolean;
   /** Called first thing in each `go` (the tap sound). */
@@ -73,14 +78,25 @@ export interface NavigationCallbacks {
   focus?: (route: Route<unknown>, returnFocus: unknown) => void;
 }
 
-/** The history entries the stack writes name the depth of the page they stand for. */
+/**
+ * The history entries the stack writes name the depth of the page they stand for, and the restore
+ * keys of the pages open over home at that moment (null for a page that cannot be built again),
+ * so that a reload can put back what Back would return to.
+ */
 interface EntryState {
   vantaloDepth: number;
+  vantaloPages?: (string | null)[];
 }
 
 function entryDepth(state: unknown): number {
   const depth = (state as Partial<EntryState> | null)?.vantaloDepth;
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
+}
+
+function entryPages(state: unknown): (string | null)[] {
+  const pages = (state as Partial<EntryState> | null)?.vantaloPages;
+  if (!Array.isArray(pages)) return [];
+  return pages.map((key) => (typeof key === 'string' ? key : null));
 }
 
 interface Entry<P> extends Route<P> {
@@ -90,12 +106,14 @@ interface Entry<P> extends Route<P> {
   backHandlers: BackHandler[];
   /** The page this one replaces, dropped once this one is in. */
   replacing: Entry<P> | undefined;
+  /** What a reload builds this page again from; null when it cannot be. */
+  restoreKey: string | null;
 }
 
 let nextId = 1;
 
 export class NavigationStack<P> extends Observable {
-  private _options: NavigationStackOptions;
+  private _options: NavigationStackOptions<P>;
   /** Bottom to top, pages on their way out included. */
   private _entries: Entry<P>[];
   private _snapshot: readonly Route<P>[];
@@ -107,7 +125,7 @@ export class NavigationStack<P> extends Observable {
   /** The page the stack was made with; it leaves only if a page replaces it. */
   private readonly _home: Entry<P>;
 
-  constructor(home: P, options: NavigationStackOptions) {
+  constructor(home: P, options: NavigationStackOptions<P>) {
     super('NavigationStack');
     this._options = options;
     const root = this._entry(home, options.reduceMotion?.() ?? false);
@@ -159,10 +177,14 @@ export class NavigationStack<P> extends Observable {
         current.resolve(undefined);
       } else {
         entry.returnFocus = this._options.focus ? currentFocus() : undefined;
-        const depth = open.length;
-        this._writeHistory(() => this._options.history.pushState({ vantaloDepth: depth }, ''));
       }
       this._entries.push(entry);
+      const state = this._entryState();
+      this._writeHistory(() =>
+        options.replace
+          ? this._options.history.replaceState(state, '')
+          : this._options.history.pushState(state, ''),
+      );
       this._animate(entry, 1);
       this._changed();
       this._options.focus?.(entry, undefined);
@@ -176,6 +198,20 @@ export class NavigationStack<P> extends Observable {
     this._options.history.back();
   }
 
+  /**
+   * Closes every page above home at once, asking no back handler (their openers get undefined).
+   * Returns how many pages it closed.
+   */
+  popToHome(): number {
+    let closed = 0;
+    while (this._close(undefined)) closed += 1;
+    if (closed > 0) {
+      this._awaitingBack += 1;
+      this._options.history.go(-closed);
+    }
+    return closed;
+  }
+
   /** Back as the top bar offers it: asks the top page first, then closes it. */
   back(): void {
     const open = this._open();
@@ -183,8 +219,21 @@ export class NavigationStack<P> extends Observable {
     this.pop(undefined);
   }
 
+  /**
+   * Says what a reload should build the page again from. Written into the page's history entry
+   * while it is the top page (a page says so as it opens, so that is when it is called).
+   */
+  setRestoreKey(routeId: number, key: string | null): void {
+    const entry = this._entries.find((e) => e.id === routeId);
+    if (!entry || entry.restoreKey === key) return;
+    entry.restoreKey = key;
+    if (this._open().at(-1) !== entry) return;
+    const state = this._entryState();
+    this._writeHistory(() => this._options.history.replaceState(state, ''));
+  }
+
   /** Replaces the given callbacks. */
-  configure(callbacks: NavigationCallbacks): void {
+  configure(callbacks: NavigationCallbacks<P>): void {
     this._options = { ...this._options, ...callbacks };
   }
 
@@ -212,13 +261,46 @@ export class NavigationStack<P> extends Observable {
   // ---------------------------------------------------------------------------------------------
   // History.
 
-  /** Starts following the browser's history; the current entry becomes the bottom page's. */
+  /**
+   * Starts following the browser's history. A reload lands on whatever entry was current: the
+   * pages it names are built again as far as they can be, so Back does what it did before the
+   * reload; when one of them cannot be, the stack stops below it and steps the history back to
+   * the entry of the last page it could build.
+   */
   attach(): void {
     if (this._attached) return;
     this._attached = true;
-    // A reload lands on whatever entry was current; the app is back at its bottom page.
-    this._options.history.replaceState({ vantaloDepth: 0 }, '');
     this._options.events.addEventListener('popstate', this._onPopState);
+    const state = this._options.history.state;
+    const depth = entryDepth(state);
+    const keys = entryPages(state).slice(0, depth);
+    const restore = this._options.restore;
+    let built = 0;
+    if (this._open().length === 1 && restore) {
+      for (const key of keys) {
+        const page = key === null ? undefined : restore(key);
+        if (page === undefined) break;
+        const entry = this._entry(page, this._options.reduceMotion?.() ?? false);
+        entry.status = 'shown';
+        entry.restoreKey = key;
+        entry.animation.setValue(1);
+        this._entries.push(entry);
+        built += 1;
+      }
+    }
+    if (built < depth) {
+      // The entries below the current one belong to the pages under it, in order.
+      this._awaitingBack += 1;
+      this._options.history.go(built - depth);
+      const fixed = this._entryState();
+      this._writeHistory(() => this._options.history.replaceState(fixed, ''));
+    } else {
+      this._options.history.replaceState(this._entryState(), '');
+    }
+    if (built > 0) {
+      this._changed();
+      this._options.focus?.(this.top as Route<unknown>, undefined);
+    }
   }
 
   /** Stops following history and any animation. Open pages' openers get undefined. */
@@ -248,8 +330,9 @@ export class NavigationStack<P> extends Observable {
       const open = this._open();
       if (this._keeps(open[open.length - 1])) {
         // The page stays: restore the entries the browser has just left.
+        const keys = open.slice(1).map((e) => e.restoreKey);
         for (let d = depth + 1; d <= current; d++) {
-          this._options.history.pushState({ vantaloDepth: d }, '');
+          this._options.history.pushState({ vantaloDepth: d, vantaloPages: keys.slice(0, d) }, '');
         }
         return;
       }
@@ -296,6 +379,7 @@ export class NavigationStack<P> extends Observable {
       resolve,
       backHandlers: [],
       replacing: undefined,
+      restoreKey: null,
     };
     return entry;
   }
@@ -368,6 +452,15 @@ export class NavigationStack<P> extends Observable {
   /** Hands the current poses to the painter. */
   paint(): void {
     this._options.paint?.(this.poses());
+  }
+
+  /** The history state of the current top page. */
+  private _entryState(): EntryState {
+    const open = this._open();
+    return {
+      vantaloDepth: open.length - 1,
+      vantaloPages: open.slice(1).map((e) => e.restoreKey),
+    };
   }
 
   private _writeHistory(write: () => void): void {

@@ -3,6 +3,7 @@
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import explore from '@material-symbols/svg-400/rounded/explore.svg?raw';
 import exploreOff from '@material-symbols/svg-400/rounded/explore_off.svg?raw';
+import home from '@material-symbols/svg-400/rounded/home.svg?raw';
 import flight from '@material-symbols/svg-400/rounded/flight.svg?raw';
 import landscape from '@material-symbols/svg-400/rounded/landscape.svg?raw';
 import lock from '@material-symbols/svg-400/rounded/lock.svg?raw';
@@ -16,6 +17,7 @@ import quiz from '@material-symbols/svg-400/rounded/quiz.svg?raw';
 import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import rocketLaunch from '@material-symbols/svg-400/rounded/rocket_launch.svg?raw';
 import sailing from '@material-symbols/svg-400/rounded/sailing.svg?raw';
+import tabs from '@material-symbols/svg-400/rounded/tabs.svg?raw';
 import stacks from '@material-symbols/svg-400/rounded/stacks.svg?raw';
 import starFill from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import travelExplore from '@material-symbols/svg-400/rounded/travel_explore.svg?raw';
@@ -29,6 +31,7 @@ export const icons = {
   /** The crossed-out compass of the load-error view. */
   exploreOff,
   flight,
+  home,
   landscape,
   lock,
   map,
@@ -44,6 +47,8 @@ export const icons = {
   sailing,
   stacks,
   starFill,
+  /** Two tabs: the app is open in another one. */
+  tabs,
   travelExplore,
   trophy,
   verifiedFill,

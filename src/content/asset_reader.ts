@@ -10,7 +10,7 @@ export interface AssetReader {
 
 /**
  * The browser's reader: packaged files are served beside the app, below `base` (Vite's base URL,
- * "./" in a build, so the app also works from a sub-folder).
+ * an absolute path, so the files are found from any address the app is opened at).
  */
 export function fetchAssetReader(base: string = import.meta.env.BASE_URL): AssetReader {
   const prefix = base.endsWith('/') ? base : `${base}/`;

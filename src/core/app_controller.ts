@@ -167,6 +167,15 @@ export class AppController extends Observable {
     return this._store.settled();
   }
 
+  /**
+   * Saves the whole state once more, lets every queued save finish and then stops writing for
+   * good: for handing the stored state over to another tab, which reads it afresh.
+   */
+  async retire(): Promise<void> {
+    void this._store.save(this._data);
+    await this._store.close();
+  }
+
   // ---------------------------------------------------------------------------------------------
   // Changing
 

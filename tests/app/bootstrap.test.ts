@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bootstrap } from '../../src/app/bootstrap.ts';
 import type { AssetReader } from '../../src/content/asset_reader.ts';
 import { decodeInProcess } from '../../src/content/world_geometry.ts';
-import { corruptKey, mainKey } from '../../src/core/storage/progress_store.ts';
+import { mainKey, pendingKey } from '../../src/core/storage/progress_store.ts';
 import { SilentBackend } from '../core/support.ts';
 import { captureWarnings } from '../support/console.ts';
 import { FakeKv } from '../support/fake_kv.ts';
@@ -128,15 +128,51 @@ describe('bootstrap', () => {
     await expect(bootstrap(slowCatalog, new FakeKv(), options())).rejects.toThrow(/catalog/);
   });
 
-  it('fails when an unreadable stored copy cannot be set aside', async () => {
+  it('a full disk does not stop start-up: it starts on the copy that could be read', async () => {
     const warnings = captureWarnings();
-    const kv = new FakeKv({ [mainKey]: '{' }).failWhen(
-      (call) => call.op === 'write' && call.key === corruptKey,
+    const pending = JSON.stringify({
+      schemaVersion: 1,
+      profiles: [{ id: 'p1', nickname: 'Kept' }],
+    });
+    const kv = new FakeKv({ [mainKey]: '{', [pendingKey]: pending }).failWhen(
+      (call) => call.op === 'write',
       new Error('disk full'),
     );
-    await expect(bootstrap(memoryAssetReader(files), kv, options())).rejects.toThrow('disk full');
+    const controller = await bootstrap(memoryAssetReader(files), kv, options());
+    expect(controller.profile.nickname).toBe('Kept');
     expect(warnings).toEqual([
       expect.stringMatching(/^ProgressStore: unreadable vantalo\.v1\.state /),
+      `ProgressStore: could not set aside ${mainKey}: Error: disk full`,
     ]);
+  });
+
+  it('drops a stored exam that names an area the catalog no longer has, and keeps the others', async () => {
+    const exam = (id: string, subject: string, options: string[]) => ({
+      id,
+      spec: {
+        collectionId: 'all',
+        ids: ['fr', 'de'],
+        count: 1,
+        optionCount: options.length,
+        level: 'explorer',
+        types: ['flagToName'],
+      },
+      seed: 1,
+      questions: [{ i: 0, t: 'flagToName', s: subject, o: options, c: options.indexOf(subject) }],
+      answers: [null],
+      startedMs: 0,
+    });
+    const stored = {
+      schemaVersion: 1,
+      profiles: [
+        { id: 'a', exam: exam('exam:1:0', 'zz-gone', ['zz-gone', 'fr']) },
+        { id: 'b', exam: exam('exam:2:0', 'fr', ['de', 'zz-gone', 'fr']) },
+        { id: 'c', exam: exam('exam:3:0', 'de', ['fr', 'de']) },
+      ],
+      activeProfileId: 'a',
+    };
+    const kv = new FakeKv({ [mainKey]: JSON.stringify(stored) });
+    const controller = await bootstrap(memoryAssetReader(files), kv, options());
+    expect(controller.profiles.map((p) => p.exam?.id ?? null)).toEqual([null, null, 'exam:3:0']);
   });
 });

@@ -12,7 +12,7 @@ interface Rig {
   settings: { reduceMotion: boolean };
 }
 
-function rig(options: Partial<NavigationStackOptions> = {}): Rig {
+function rig(options: Partial<NavigationStackOptions<string>> = {}): Rig {
   const history = new FakeHistory();
   const frames = new ManualFrames();
   const calls: string[] = [];
@@ -256,17 +256,97 @@ describe('NavigationStack: the browser back button', () => {
     expect(openPages(stack)).toEqual(['home']);
   });
 
-  it('after a reload the current entry stands for the home page', () => {
+  /** The history a session leaves behind: one entry per open page, the last one current. */
+  function reloadedHistory(keys: (string | null)[]): FakeHistory {
     const history = new FakeHistory();
-    history.pushState({ vantaloDepth: 3 });
+    history.replaceState({ vantaloDepth: 0, vantaloPages: [] });
+    keys.forEach((_, i) =>
+      history.pushState({ vantaloDepth: i + 1, vantaloPages: keys.slice(0, i + 1) }),
+    );
+    return history;
+  }
+
+  const buildable = new Set(['quiz', 'exam']);
+  const restore = (key: string) => (buildable.has(key) ? `${key} again` : undefined);
+
+  it.each([
+    { keys: ['quiz', 'exam'], open: ['home', 'quiz again', 'exam again'], index: 2 },
+    { keys: ['quiz', 'gone'], open: ['home', 'quiz again'], index: 1 },
+    { keys: ['quiz', null, 'exam'], open: ['home', 'quiz again'], index: 1 },
+    { keys: [null, 'exam'], open: ['home'], index: 0 },
+    { keys: [], open: ['home'], index: 0 },
+  ])(
+    'a reload over $keys builds again what it can and lands on the entry of its top page',
+    ({ keys, open, index }) => {
+      const history = reloadedHistory(keys);
+      const stack = new NavigationStack('home', {
+        history,
+        events: history,
+        frames: new ManualFrames(),
+        restore,
+      });
+      stack.attach();
+      history.settle();
+      expect(openPages(stack)).toEqual(open);
+      expect(history.index).toBe(index);
+      expect(history.depths.slice(0, index + 1)).toEqual(open.map((_, i) => i));
+
+      // Back then closes one page per press, down to home, as it did before the reload.
+      for (let depth = open.length - 1; depth > 0; depth--) {
+        history.pressBack();
+        expect(openPages(stack)).toEqual(open.slice(0, depth));
+        expect(history.index).toBe(depth - 1);
+      }
+      stack.detach();
+    },
+  );
+
+  it('without a way to build pages again, a reload steps back to the home entry at once', () => {
+    const history = reloadedHistory(['quiz', 'exam', 'results']);
     const stack = new NavigationStack('home', {
       history,
       events: history,
       frames: new ManualFrames(),
     });
     stack.attach();
-    expect(history.state).toEqual({ vantaloDepth: 0 });
+    history.settle();
+    expect(openPages(stack)).toEqual(['home']);
+    expect(history.index).toBe(0);
+    expect(history.state).toEqual({ vantaloDepth: 0, vantaloPages: [] });
     stack.detach();
+  });
+
+  it('a page built again after a reload still asks first on Back, and keeps its entry', () => {
+    const history = reloadedHistory(['exam']);
+    const stack = new NavigationStack('home', {
+      history,
+      events: history,
+      frames: new ManualFrames(),
+      restore,
+    });
+    stack.attach();
+    const asked = vi.fn(() => true);
+    stack.addBackHandler(stack.top.id, asked);
+    history.pressBack();
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(openPages(stack)).toEqual(['home', 'exam again']);
+    expect(history.index).toBe(1);
+    expect(history.state).toEqual({ vantaloDepth: 1, vantaloPages: ['exam'] });
+    stack.detach();
+  });
+
+  it('the restore keys pages give go into their entries, and replacing a page rewrites its entry', () => {
+    const { stack, history } = rig();
+    void stack.go('setup');
+    stack.setRestoreKey(stack.top.id, 'setup');
+    void stack.go('exam-setup', { replace: true });
+    expect(history.state).toEqual({ vantaloDepth: 1, vantaloPages: [null] });
+    stack.setRestoreKey(stack.top.id, 'exam');
+    void stack.go('results');
+    expect(history.entries.slice(1)).toEqual([
+      { vantaloDepth: 1, vantaloPages: ['exam'] },
+      { vantaloDepth: 2, vantaloPages: ['exam', null] },
+    ]);
   });
 });
 

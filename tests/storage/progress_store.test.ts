@@ -43,11 +43,37 @@ describe('load', () => {
     expect(kv.log).toEqual([`read ${main}`, `read ${pending}`]);
   });
 
-  it('a readable main copy wins, even beside a pending copy', async () => {
+  it('a readable pending copy wins over the main copy, which is simply older', async () => {
+    const lines = captureWarnings();
     const kv = new FakeKv({ [main]: doc('Main'), [pending]: doc('Pending') });
     const data = await new ProgressStore(kv).load();
+    expect(data.active.nickname).toBe('Pending');
+    expect(kv.log).toEqual([`read ${main}`, `read ${pending}`]);
+    expect(lines).toEqual([]);
+  });
+
+  it('a save killed between its two writes reopens on its change', async () => {
+    const kv = new FakeKv({ [main]: doc('Before') });
+    const store = new ProgressStore(kv);
+    const data = await store.load();
+    data.active.nickname = 'Last change';
+    kv.killedAt = (c) => c.op === 'write' && c.key === main;
+    void store.save(data);
+    for (let i = 0; i < 50 && !kv.log.includes(`write ${main}`); i++) await Promise.resolve();
+    expect(kv.data.get(main)).toBe(doc('Before'));
+
+    // The next start, on what the disk holds.
+    const reopened = await new ProgressStore(new FakeKv(Object.fromEntries(kv.data))).load();
+    expect(reopened.active.nickname).toBe('Last change');
+  });
+
+  it('an unreadable pending copy beside a readable main copy is set aside; the main copy is used', async () => {
+    const lines = captureWarnings();
+    const kv = new FakeKv({ [main]: doc('Main'), [pending]: '{"schemaVersion":' });
+    const data = await new ProgressStore(kv).load();
     expect(data.active.nickname).toBe('Main');
-    expect(kv.log).toEqual([`read ${main}`]);
+    expect(kv.data.get(corrupt)).toBe('{"schemaVersion":');
+    expect(lines).toEqual([unreadable(pending, parseError('{"schemaVersion":'))]);
   });
 
   it('an absent main copy falls back to the pending copy without complaint', async () => {
@@ -138,14 +164,105 @@ describe('load', () => {
     expect(kv.calls.filter((c) => c.op !== 'read')).toEqual([]);
   });
 
-  it('fails with the very error when the unreadable text cannot be set aside', async () => {
+  it('a full disk: the pending copy is used, and the unreadable text is set aside once there is room', async () => {
     const lines = captureWarnings();
     const quota = new DOMException('quota', 'QuotaExceededError');
     const kv = new FakeKv({ [main]: '{', [pending]: doc('Pending') });
-    kv.failWhen((c) => c.op === 'write' && c.key === corrupt, quota);
-    await expect(new ProgressStore(kv).load()).rejects.toBe(quota);
+    kv.failWhen((c) => c.op === 'write', quota);
+    const store = new ProgressStore(kv);
+    const data = await store.load();
+    expect(data.active.nickname).toBe('Pending');
+    expect(lines).toEqual([
+      unreadable(main, parseError('{')),
+      `ProgressStore: could not set aside ${main}: QuotaExceededError: quota`,
+    ]);
+
+    // Saves fail while the disk is full, and overwrite nothing.
+    data.active.nickname = 'Later';
+    await store.save(data);
     expect(kv.data.get(main)).toBe('{');
-    expect(lines).toEqual([unreadable(main, parseError('{'))]);
+    expect(lines.at(-1)).toBe('ProgressStore: save failed: QuotaExceededError: quota');
+
+    // With room again the first save keeps the unreadable text before replacing it.
+    kv.fault = () => undefined;
+    await store.save(data);
+    expect(kv.data.get(corrupt)).toBe('{');
+    expect(kv.data.get(main)).toBe(JSON.stringify(data.toJson()));
+    expect(kv.data.has(pending)).toBe(false);
+  });
+
+  it('a full disk with both copies unreadable still starts, from defaults', async () => {
+    const lines = captureWarnings();
+    const kv = new FakeKv({ [main]: '{', [pending]: '[' });
+    kv.failWhen((c) => c.op === 'write', new Error('disk full'));
+    const data = await new ProgressStore(kv).load();
+    expect(data.toJson()).toEqual(AppData.defaults().toJson());
+    expect(lines.filter((l) => l.includes('could not set aside'))).toEqual([
+      `ProgressStore: could not set aside ${main}: Error: disk full`,
+      `ProgressStore: could not set aside ${pending}: Error: disk full`,
+    ]);
+  });
+
+  it.each([
+    ['a number', 42, '42', 'a number'],
+    [
+      'an object',
+      { schemaVersion: 1, profiles: 'x' },
+      '{"schemaVersion":1,"profiles":"x"}',
+      'an object',
+    ],
+    ['an array', [1, 2], '[1,2]', 'an object'],
+    ['a boolean', true, 'true', 'a boolean'],
+    ['null', null, 'null', 'a null'],
+  ])(
+    'a main copy that is %s, not text: set aside in its text form, and saving works',
+    async (_, value, text, kind) => {
+      const lines = captureWarnings();
+      const kv = new FakeKv().put(main, value);
+      const store = new ProgressStore(kv);
+      const data = await store.load();
+      expect(data.toJson()).toEqual(AppData.defaults().toJson());
+      expect(kv.data.get(corrupt)).toBe(text);
+      expect(lines).toEqual([unreadable(main, `TypeError: ${main} holds ${kind}, not a string`)]);
+
+      data.active.nickname = 'Saved';
+      await store.save(data);
+      expect(kv.data.get(main)).toBe(JSON.stringify(data.toJson()));
+      expect(lines).toHaveLength(1);
+      expect((await new ProgressStore(kv).load()).active.nickname).toBe('Saved');
+    },
+  );
+
+  it('values with no JSON form are set aside as plain text; an odd pending copy leaves the main one in use', async () => {
+    const lines = captureWarnings();
+    const kv = new FakeKv({ [main]: doc('Main') }).put(pending, 12n);
+    const data = await new ProgressStore(kv).load();
+    expect(data.active.nickname).toBe('Main');
+    expect(kv.data.get(corrupt)).toBe('12');
+    expect(lines).toEqual([
+      unreadable(pending, `TypeError: ${pending} holds a bigint, not a string`),
+    ]);
+
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const odd = new FakeKv().put(main, cyclic);
+    const store = new ProgressStore(odd);
+    const loaded = await store.load();
+    expect(odd.data.get(corrupt)).toBe('[object Object]');
+    await store.save(loaded);
+    expect(odd.data.get(main)).toBe(JSON.stringify(loaded.toJson()));
+  });
+
+  it('an odd value left unseen by a failed set-aside is set aside in its text form before the first save', async () => {
+    captureWarnings();
+    const kv = new FakeKv().put(main, 7);
+    kv.failWhen((c) => c.op === 'write' && c.key === corrupt, new Error('busy'));
+    const store = new ProgressStore(kv);
+    const data = await store.load();
+    kv.fault = () => undefined;
+    await store.save(data);
+    expect(kv.data.get(corrupt)).toBe('7');
+    expect(kv.data.get(main)).toBe(JSON.stringify(data.toJson()));
   });
 
   it('_safeRead turns a failure into an absent value with a log line', async () => {
@@ -312,6 +429,27 @@ describe('save', () => {
   });
 });
 
+describe('close', () => {
+  it('lets the queued saves finish, then writes nothing more', async () => {
+    const kv = new FakeKv();
+    kv.delayMs = () => 2;
+    const store = new ProgressStore(kv);
+    const data = AppData.defaults();
+    data.active.nickname = 'Queued';
+    void store.save(data);
+    const closed = store.close();
+    data.active.nickname = 'Too late';
+    const late = AppData.fromJson(JSON.parse(doc('Elsewhere')));
+    await store.save(late);
+    await closed;
+    // The queued save encodes at its turn, so it carries what memory held then.
+    expect(kv.data.get(main)).toBe(doc('Too late'));
+    const writes = kv.calls.length;
+    await store.save(data);
+    expect(kv.calls).toHaveLength(writes);
+  });
+});
+
 describe('a load whose reads failed never lets a save overwrite what it did not see', () => {
   it('the unseen main copy is set aside under the corrupt key before the first save', async () => {
     const lines = captureWarnings();
@@ -381,7 +519,7 @@ describe('a load whose reads failed never lets a save overwrite what it did not 
 });
 
 describe('under random faults', () => {
-  it('load and save never throw, and nothing older than the last good main copy comes back', async () => {
+  it('load and save never throw, and the newest text that reached the disk comes back', async () => {
     const lines = captureWarnings();
     await fc.assert(
       fc.asyncProperty(
@@ -403,18 +541,17 @@ describe('under random faults', () => {
           const texts = Array.from({ length: saves }, (_, n) => doc(`Save ${n}`));
           await Promise.all(texts.map((t) => store.save(AppData.fromJson(JSON.parse(t)))));
 
-          // The last save whose main write went through; everything before it is superseded.
-          let lastGood = -1;
+          // The newest text whose pending or main write went through: a save cut short after
+          // its pending write still counts, since load prefers a readable pending copy.
+          let newest = -1;
           kv.calls.forEach((c, i) => {
-            if (c.op === 'write' && c.key === main && !failed.has(i)) {
-              lastGood = texts.indexOf(c.value!);
+            if (c.op === 'write' && c.key !== corrupt && !failed.has(i)) {
+              newest = Math.max(newest, texts.indexOf(c.value!));
             }
           });
           kv.fault = () => undefined;
           const final = JSON.stringify((await new ProgressStore(kv).load()).toJson());
-          // With no main write through, the main copy is untouched and wins over any pending one.
-          const allowed = lastGood >= 0 ? texts.slice(lastGood) : [start];
-          expect(allowed).toContain(final);
+          expect(final).toBe(newest >= 0 ? texts[newest] : start);
 
           // A session that started without the stored state never destroys it.
           if (loaded.active.nickname !== 'Start') {

@@ -261,7 +261,7 @@ describe('corrupted documents', () => {
     );
   });
 
-  it('a corrupted main copy either loads or falls back to the pending copy, set aside whole', async () => {
+  it('a corrupted main copy is set aside whole; a readable pending copy wins over either', async () => {
     const lines = captureWarnings();
     await fc.assert(
       fc.asyncProperty(
@@ -282,13 +282,13 @@ describe('corrupted documents', () => {
           } catch {
             readable = undefined;
           }
+          // The pending copy belongs to a later save than the main copy, whatever that holds.
+          const expected = fallback ?? readable ?? AppData.defaults();
+          expect(encode(loaded)).toBe(encode(expected));
           if (readable !== undefined) {
-            expect(encode(loaded)).toBe(encode(readable));
             expect(kv.data.has(corruptKey)).toBe(false);
             expect(lines).toEqual([]);
           } else {
-            const expected = fallback ?? AppData.defaults();
-            expect(encode(loaded)).toBe(encode(expected));
             expect(kv.data.get(corruptKey)).toBe(broken);
             expect(lines).toHaveLength(1);
             expect(lines[0]).toMatch(

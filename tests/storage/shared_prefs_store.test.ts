@@ -3,7 +3,13 @@ import { IDBFactory, forceCloseDatabase } from 'fake-indexeddb';
 import { createStore } from 'idb-keyval';
 import type { UseStore } from 'idb-keyval';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ProgressStore, SharedPrefsStore, mainKey } from '../../src/core/storage/progress_store.ts';
+import {
+  NotTextError,
+  ProgressStore,
+  SharedPrefsStore,
+  corruptKey,
+  mainKey,
+} from '../../src/core/storage/progress_store.ts';
 import { captureWarnings } from '../support/console.ts';
 
 beforeEach(() => {
@@ -40,6 +46,15 @@ function rawGet(key: string): Promise<unknown> {
       };
       request.onerror = () => reject(request.error);
     };
+  });
+}
+
+/** Puts any value under `key`, past the adapter, as another program could. */
+async function rawPut(key: string, value: unknown): Promise<void> {
+  const store = createStore('vantalo', 'kv');
+  await store('readwrite', (store) => {
+    store.put(value, key);
+    return new Promise((resolve) => (store.transaction.oncomplete = resolve));
   });
 }
 
@@ -127,13 +142,39 @@ describe('SharedPrefsStore', () => {
   });
 
   it('a stored value that is not a string is refused rather than handed on as text', async () => {
-    const use = createStore('vantalo', 'kv');
-    await use('readwrite', (store) => {
-      store.put({ not: 'text' }, 'odd');
-      return new Promise((resolve) => (store.transaction.oncomplete = resolve));
+    await rawPut('odd', { not: 'text' });
+    const refused = new SharedPrefsStore().read('odd');
+    await expect(refused).rejects.toThrow(NotTextError);
+    await expect(refused).rejects.toMatchObject({
+      message: 'odd holds an object, not a string',
+      text: '{"not":"text"}',
     });
-    await expect(new SharedPrefsStore().read('odd')).rejects.toThrow(TypeError);
   });
+
+  it.each([
+    ['a number', 5, '5'],
+    ['an object', { schemaVersion: 1 }, '{"schemaVersion":1}'],
+  ])(
+    'under a progress store, %s under the main key is set aside and every save after works',
+    async (_, value, text) => {
+      const lines = captureWarnings();
+      await rawPut(mainKey, value);
+      const store = new ProgressStore(new SharedPrefsStore());
+      const data = await store.load();
+      expect(await rawGet(corruptKey)).toBe(text);
+      data.active.nickname = 'Saved';
+      await store.save(data);
+      // And after a restart too.
+      const again = new ProgressStore(new SharedPrefsStore());
+      const reloaded = await again.load();
+      expect(reloaded.active.nickname).toBe('Saved');
+      reloaded.active.nickname = 'Again';
+      await again.save(reloaded);
+      expect(JSON.parse((await rawGet(mainKey)) as string).profiles[0].nickname).toBe('Again');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^ProgressStore: unreadable vantalo\.v1\.state \(TypeError: /);
+    },
+  );
 
   it('under a progress store, a lost connection costs one save and no more', async () => {
     const lines = captureWarnings();

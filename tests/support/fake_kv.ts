@@ -1,6 +1,6 @@
 // The one in-memory KeyValueStore of the tests and benchmarks: it records every call and can fail
 // or delay any of them. Left alone, every call succeeds on the next microtask.
-import { mainKey } from '../../src/core/storage/progress_store.ts';
+import { NotTextError, mainKey } from '../../src/core/storage/progress_store.ts';
 import type { KeyValueStore } from '../../src/core/storage/progress_store.ts';
 
 export type Op = 'read' | 'write' | 'remove';
@@ -23,11 +23,23 @@ export class FakeKv implements KeyValueStore {
 
   /** An error returned here fails that call; undefined lets it through. */
   fault: FaultPlan = () => undefined;
+  /** Calls that never settle, as when the process is killed while they run. */
+  killedAt: (call: Call) => boolean = () => false;
   /** Milliseconds each call takes; 0 settles on the next microtask. */
   delayMs: (call: Call, index: number) => number = () => 0;
 
+  /** Values that are not strings, put there by something else; read fails on them as the browser's adapter does. */
+  readonly others = new Map<string, unknown>();
+
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+
+  /** Stores a value of any type, the way another program could. */
+  put(key: string, value: unknown): this {
+    this.data.delete(key);
+    this.others.set(key, value);
+    return this;
   }
 
   /** Fails every call that matches, with the given error. */
@@ -37,17 +49,22 @@ export class FakeKv implements KeyValueStore {
   }
 
   read(key: string): Promise<string | undefined> {
-    return this.run({ op: 'read', key }, () => this.data.get(key));
+    return this.run({ op: 'read', key }, () => {
+      if (this.others.has(key)) throw new NotTextError(key, this.others.get(key));
+      return this.data.get(key);
+    });
   }
 
   write(key: string, value: string): Promise<void> {
     return this.run({ op: 'write', key, value }, () => {
+      this.others.delete(key);
       this.data.set(key, value);
     });
   }
 
   remove(key: string): Promise<void> {
     return this.run({ op: 'remove', key }, () => {
+      this.others.delete(key);
       this.data.delete(key);
     });
   }
@@ -75,6 +92,7 @@ export class FakeKv implements KeyValueStore {
     this.inFlight += 1;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     try {
+      if (this.killedAt(call)) await new Promise<never>(() => {});
       const ms = this.delayMs(call, index);
       if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
       else await Promise.resolve();

@@ -80,6 +80,55 @@ export function afterNextPaint(): Promise<void> {
   });
 }
 
+/**
+ * What a `KeyValueStore` read fails with when the key holds something other than a string:
+ * another program, a browser extension or an older build put it there. Unlike a failed read the
+ * value was seen, and it carries its text form so that it can be set aside like any unreadable
+ * text.
+ */
+export class NotTextError extends TypeError {
+  /** The value as text (JSON where it has a JSON form); undefined when it has none at all. */
+  readonly text: string | undefined;
+
+  constructor(key: string, value: unknown) {
+    const kind = value === null ? 'null' : typeof value;
+    super(`${key} holds ${/^[aeiou]/.test(kind) ? 'an' : 'a'} ${kind}, not a string`);
+    this.name = 'TypeError';
+    this.text = textForm(value);
+  }
+}
+
+function textForm(value: unknown): string | undefined {
+  try {
+    const json = JSON.stringify(value);
+    if (json !== undefined) return json;
+  } catch {
+    // Cycles and big integers have no JSON form; their plain text form is the next best thing.
+  }
+  try {
+    return String(value);
+  } catch {
+    return undefined;
+  }
+}
+
+/** One key as a load or a set-aside met it. */
+type Read =
+  | { kind: 'absent' }
+  | { kind: 'failed' }
+  | { kind: 'text'; text: string }
+  /** Not a string: unreadable as it stands, set aside in its text form if it has one. */
+  | { kind: 'odd'; text: string | undefined; error: NotTextError };
+
+/** The stored text as a document, or the error that stops it being one. */
+function decode(text: string): { data: AppData } | { error: unknown } {
+  try {
+    return { data: AppData.fromJson(JSON.parse(text)) };
+  } catch (error) {
+    return { error };
+  }
+}
+
 export class ProgressStore {
   /** The last queued save step; every new step starts after it. */
   private _chain: Promise<void> = Promise.resolve();
@@ -88,11 +137,15 @@ export class ProgressStore {
   private _queued: { data: AppData; step: Promise<void> } | undefined;
 
   /**
-   * Keys whose read failed during a load that then started from defaults. What they hold was
-   * never seen by this session, so it is set aside before a save may overwrite it: a passing
-   * read failure at start-up must not cost the learner everything stored.
+   * Keys whose stored text this session neither started from nor managed to set aside: a read
+   * that failed at load, or a set-aside that failed. What they hold is set aside before the first
+   * save may overwrite it, so a passing failure at start-up never costs the learner what was
+   * stored.
    */
-  private _unread: string[] = [];
+  private _unseen = new Set<string>();
+
+  /** Set by `close`: from then on this store writes nothing. */
+  private _closed = false;
 
   /**
    * Nothing is read or written until `load` or `save` is called. `beforeEncode` is what a save
@@ -104,31 +157,41 @@ export class ProgressStore {
   ) {}
 
   /**
-   * The stored state: the main copy if it reads, else the pending copy, else the defaults.
-   * Fails only when an unreadable copy cannot be set aside under the corrupt key.
+   * The stored state: the pending copy if it reads, else the main copy, else the defaults. A save
+   * writes the pending copy before the main one and removes it after, so a readable pending copy
+   * is never older than the main copy: it holds the last change of a save that was cut short.
+   * Every unreadable copy is set aside under the corrupt key on the way. Never fails: a copy that
+   * cannot be set aside is logged and tried again before the first save.
    */
   async load(): Promise<AppData> {
-    const failedReads: string[] = [];
+    const found = new Map<string, AppData>();
+    const failed: string[] = [];
+    this._unseen = new Set();
     for (const key of [mainKey, pendingKey]) {
       const read = await this._read(key);
-      if (read.failed) failedReads.push(key);
-      const text = read.text;
-      if (text === undefined) continue;
-      let data: AppData;
-      try {
-        data = AppData.fromJson(JSON.parse(text));
-      } catch (error) {
-        console.warn(`ProgressStore: unreadable ${key} (${errorText(error)}); trying fallback`);
-        // Waited for, and not caught: if not even this write works, start-up should say so
-        // rather than run on a store that will overwrite the text.
-        await this.kv.write(corruptKey, text);
+      if (read.kind === 'absent') continue;
+      if (read.kind === 'failed') {
+        failed.push(key);
         continue;
       }
-      this._unread = [];
-      return data;
+      const decoded: { data: AppData } | { error: unknown } =
+        read.kind === 'text' ? decode(read.text) : { error: read.error };
+      if ('data' in decoded) {
+        found.set(key, decoded.data);
+        continue;
+      }
+      console.warn(
+        `ProgressStore: unreadable ${key} (${errorText(decoded.error)}); trying fallback`,
+      );
+      if (read.text !== undefined) await this._setAside(key, read.text);
     }
-    this._unread = failedReads;
-    return AppData.defaults();
+    const data = found.get(pendingKey) ?? found.get(mainKey);
+    for (const key of failed) {
+      // Beside a readable pending copy the main copy is simply older: nothing there to keep.
+      if (key === mainKey && found.has(pendingKey)) continue;
+      this._unseen.add(key);
+    }
+    return data ?? AppData.defaults();
   }
 
   /**
@@ -138,9 +201,11 @@ export class ProgressStore {
    * history) that an answer's feedback should not wait for. A save that has not started yet is
    * shared by later saves of the same state, since each save writes the whole document and the
    * later one would replace it at once. The returned step never fails: a failure is logged and
-   * the next save runs as usual.
+   * the next save runs as usual. After `close` it does nothing.
    */
   save(data: AppData): Promise<void> {
+    // Another tab now owns the stored state; what this one still holds must not overwrite it.
+    if (this._closed) return Promise.resolve();
     const queued = this._queued;
     if (queued !== undefined && queued.data === data) return queued.step;
     const entry: { data: AppData; step: Promise<void> } = { data, step: this._chain };
@@ -165,24 +230,45 @@ export class ProgressStore {
     return this._chain;
   }
 
-  /** Reads `key`, turning a failure into an absent value with a log line. */
-  async _safeRead(key: string): Promise<string | undefined> {
-    return (await this._read(key)).text;
+  /**
+   * Lets every save queued so far finish, and takes no more: once it resolves this store never
+   * writes again. For handing the stored state over to another tab.
+   */
+  async close(): Promise<void> {
+    this._closed = true;
+    await this._chain;
   }
 
-  private async _read(key: string): Promise<{ text: string | undefined; failed: boolean }> {
+  /** Reads `key`, turning a failure into an absent value with a log line. */
+  async _safeRead(key: string): Promise<string | undefined> {
+    const read = await this._read(key);
+    return read.kind === 'text' ? read.text : undefined;
+  }
+
+  private async _read(key: string): Promise<Read> {
     try {
       const text = await this.kv.read(key);
-      return { text: text ?? undefined, failed: false };
+      return text === undefined || text === null ? { kind: 'absent' } : { kind: 'text', text };
     } catch (error) {
+      if (error instanceof NotTextError) return { kind: 'odd', text: error.text, error };
       console.warn(`ProgressStore: read failed for ${key}: ${errorText(error)}`);
-      return { text: undefined, failed: true };
+      return { kind: 'failed' };
+    }
+  }
+
+  /** Keeps an unreadable text under the corrupt key; when even that fails, tries again later. */
+  private async _setAside(key: string, text: string): Promise<void> {
+    try {
+      await this.kv.write(corruptKey, text);
+    } catch (error) {
+      console.warn(`ProgressStore: could not set aside ${key}: ${errorText(error)}`);
+      this._unseen.add(key);
     }
   }
 
   private async _write(text: string): Promise<void> {
     try {
-      await this._setAsideUnread();
+      await this._setAsideUnseen();
       await this.kv.write(pendingKey, text);
       await this.kv.write(mainKey, text);
       await this.kv.remove(pendingKey);
@@ -192,29 +278,33 @@ export class ProgressStore {
   }
 
   /**
-   * Before the first save that follows a load whose reads failed, reads those keys again and
-   * sets their texts aside under the corrupt key the way load would have met them: in load's
-   * order, stopping at the first text that reads as a document (the one load would have used).
-   * A read or write that fails fails this save, and the next save tries again, so nothing this
-   * session has not seen is overwritten.
+   * Before the first save after a load that left keys unseen, reads them again and keeps the
+   * text that matters most under the corrupt key: the one load would now start from (a readable
+   * pending copy, else a readable main copy), else the last unreadable one in load's order. A
+   * read or write that fails fails this save, and the next save tries again, so nothing this
+   * session has not seen or kept is overwritten.
    */
-  private async _setAsideUnread(): Promise<void> {
-    for (const key of this._unread) {
-      const text = await this.kv.read(key);
-      if (text === undefined || text === null) continue;
-      await this.kv.write(corruptKey, text);
-      if (readable(text)) break;
+  private async _setAsideUnseen(): Promise<void> {
+    if (this._unseen.size === 0) return;
+    const texts: { key: string; text: string; readable: boolean }[] = [];
+    for (const key of [mainKey, pendingKey]) {
+      if (!this._unseen.has(key)) continue;
+      let text: string | undefined;
+      try {
+        text = (await this.kv.read(key)) ?? undefined;
+      } catch (error) {
+        if (!(error instanceof NotTextError)) throw error;
+        text = error.text;
+      }
+      if (text === undefined) continue;
+      texts.push({ key, text, readable: 'data' in decode(text) });
     }
-    this._unread = [];
-  }
-}
-
-function readable(text: string): boolean {
-  try {
-    AppData.fromJson(JSON.parse(text));
-    return true;
-  } catch {
-    return false;
+    const keep =
+      texts.find((t) => t.readable && t.key === pendingKey) ??
+      texts.find((t) => t.readable) ??
+      texts.at(-1);
+    if (keep !== undefined) await this.kv.write(corruptKey, keep.text);
+    this._unseen.clear();
   }
 }
 
@@ -242,7 +332,7 @@ export class SharedPrefsStore implements KeyValueStore {
   async read(key: string): Promise<string | undefined> {
     const value = await this._run((store) => get<unknown>(key, store));
     if (value === undefined || typeof value === 'string') return value;
-    throw new TypeError(`${key} holds a ${typeof value}, not a string`);
+    throw new NotTextError(key, value);
   }
 
   write(key: string, value: string): Promise<void> {

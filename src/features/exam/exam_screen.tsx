@@ -19,7 +19,7 @@ import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?ra
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import flagFill from '@material-symbols/svg-400/rounded/flag-fill.svg?raw';
 import timerIcon from '@material-symbols/svg-400/rounded/timer.svg?raw';
-import { useBackHandler, useNavigation } from '../../app/navigation.tsx';
+import { useBackHandler, useNavigation, useRestoreKey } from '../../app/navigation.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { PopIn, useLatest } from '../../components/motion/index.ts';
 import type { ExamSnapshot, QuizResult } from '../../core/records.ts';
@@ -42,6 +42,8 @@ const fadeReducedMs = 100;
 export function ExamScreen({ exam }: { exam: ExamSnapshot }): ReactNode {
   const app = AppScope.read();
   const { pop, replace } = useNavigation();
+  // A reload comes back to the stored exam, so Back still asks whether to leave it.
+  useRestoreKey('exam');
   const reduceMotion = useReduceMotion();
   const [session] = useState(() => new ExamSession(app, exam));
   useObservable(session);

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Button, Switch, ToggleButton, ToggleButtonGroup } from 'react-aria-components';
 import playArrow from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
-import { useNavigation } from '../../app/navigation.tsx';
+import { useNavigation, useRestoreKey } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
 import { SoftCard } from '../../components/common.tsx';
 import { Icon } from '../../components/icon.tsx';
@@ -32,6 +32,7 @@ import './exam_setup.css';
 export function ExamSetupScreen(): ReactNode {
   const app = AppScope.of();
   const { replace } = useNavigation();
+  useRestoreKey('exam-setup');
   const [picks, setPicks] = useState<ExamPicks>(initialExamPicks);
   const level = app.settings.level;
   const collections = app.collections;

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Button, Switch, ToggleButton, ToggleButtonGroup } from 'react-aria-components';
 import playArrow from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
-import { useNavigation } from '../../app/navigation.tsx';
+import { useNavigation, useRestoreKey } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
 import { Mascot } from '../../components/common.tsx';
 import { Icon } from '../../components/icon.tsx';
@@ -105,6 +105,7 @@ export function specFor(plan: SetupPlan, picks: SetupPicks, level: Level): QuizS
 export function QuizSetupScreen(): ReactNode {
   const app = AppScope.of();
   const { go } = useNavigation();
+  useRestoreKey('quiz-setup');
   const reduceMotion = useReduceMotion();
   const [picks, setPicks] = useState<SetupPicks>({
     collectionId: 'starter',
