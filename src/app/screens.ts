@@ -1,35 +1,137 @@
-// The screens that home opens, each loaded on first use: the start page then fetches and runs
-// only what the splash and home need, and every other screen arrives as its own chunk (which the
-// service worker has precached, so it is there offline too).
+// Every screen that is opened from another one, in one table, each loaded on first use: the start
+// page then fetches and runs only what the splash and home need, and every other screen arrives
+// as its own chunk (which the service worker has precached, so it is there offline too).
 //
-// Open screens through these, never by importing their modules statically: one static import
+// Open screens through `screens`, never by importing their modules statically: one static import
 // from home's side pulls the screen, and everything it uses, back into the start-up bundle.
-// While a chunk is still arriving, the navigator's page box shows its plain page background.
-import { lazy } from 'react';
+//
+//   go(<screens.QuizSetupScreen />);
+//   go(<screens.LearnScreen collectionId="today" ids={five} title="Learn five today" />);
+//
+// A destination is named by its table key, which must also be the name its module exports: a
+// misspelt or missing destination, or props its screen does not take, fail the type check. A
+// destination whose screen is not in the app yet is `comingSoon`, with the props its callers
+// will hand it: it opens a small page that says so. Making it real is one line, the loader in
+// its place. While a chunk is still arriving, the navigator's page box shows its plain page
+// background.
+import { createElement, lazy } from 'react';
+import type { ComponentType, LazyExoticComponent } from 'react';
 import { whenIdle } from '../core/idle.ts';
 
-/** The loaders by screen; each module is fetched once, whoever asks first. */
-const loaders = {
+/** A screen that is not in the app yet; `P` is what its callers hand it. */
+export interface ComingSoon<P> {
+  readonly comingSoon: true;
+  /** The top bar's title, as the screen will have it. */
+  readonly title: (props: P) => string;
+}
+
+function comingSoon<P extends object = Record<never, never>>(
+  title: string | ((props: P) => string),
+): ComingSoon<P> {
+  return { comingSoon: true, title: typeof title === 'string' ? () => title : title };
+}
+
+const table = checked({
   QuizSetupScreen: () => import('../features/quiz/quiz_setup_screen.tsx'),
   ExamSetupScreen: () => import('../features/exam/exam_setup_screen.tsx'),
   ExamScreen: () => import('../features/exam/exam_screen.tsx'),
+  /** On `collectionId`, or on the default collection without one. */
+  CollectionScreen: comingSoon<{ collectionId?: string }>('Learn'),
+  LearnScreen: comingSoon<LearnScreenProps>((props) => props.title),
+  ExploreMapScreen: comingSoon<{ areaId: string }>('Explore the map'),
+  MapsScreen: comingSoon('World Maps'),
+  PassportScreen: comingSoon('My Passport'),
+  // Both are for grown-ups only: the grown-up check, which arrives with them, goes in front of
+  // them at the home screen's lock and its guarded banner.
+  ParentScreen: comingSoon('Grown-ups'),
+  TamselScreen: comingSoon('Tamsel for schools'),
+});
+
+/** The cards of `ids` in `collectionId`'s order, from `startIndex` (the first by default). */
+interface LearnScreenProps {
+  collectionId: string;
+  ids: readonly string[];
+  startIndex?: number;
+  title: string;
+}
+
+type Table = typeof table;
+
+/** A module loader whose module exports the screen under the table key `K`. */
+type LoaderOf<K extends PropertyKey> = () => Promise<{ [Name in K]: ComponentType<never> }>;
+
+/** Holds each loader to its key: an entry whose module has no export of that name is `never`. */
+type Checked<T> = {
+  [K in keyof T]: T[K] extends ComingSoon<infer _P>
+    ? T[K]
+    : T[K] extends LoaderOf<K>
+      ? T[K]
+      : never;
 };
 
-export const QuizSetupScreen = lazy(() =>
-  loaders.QuizSetupScreen().then((m) => ({ default: m.QuizSetupScreen })),
-);
-export const ExamSetupScreen = lazy(() =>
-  loaders.ExamSetupScreen().then((m) => ({ default: m.ExamSetupScreen })),
-);
-export const ExamScreen = lazy(() => loaders.ExamScreen().then((m) => ({ default: m.ExamScreen })));
+function checked<T extends Checked<T>>(table: T): T {
+  return table;
+}
+
+/** The screen component of one entry. */
+type ScreenOf<K extends keyof Table> =
+  Table[K] extends ComingSoon<infer P>
+    ? ComponentType<P>
+    : Table[K] extends () => Promise<infer M>
+      ? K extends keyof M
+        ? M[K]
+        : never
+      : never;
+
+export type Destination = keyof Table;
+
+export type Screens = {
+  readonly [K in Destination]: ScreenOf<K> extends ComponentType<infer P>
+    ? LazyExoticComponent<ComponentType<P>>
+    : never;
+};
+
+type AnyComponent = ComponentType<Record<string, unknown>>;
+type Entry = (() => Promise<Record<string, AnyComponent>>) | ComingSoon<Record<string, unknown>>;
+
+const loadComingSoon = () => import('./coming_soon_screen.tsx');
+
+/** How an entry's code is fetched; every screen not yet in the app shares one chunk. */
+function loaderOf(entry: Entry): () => Promise<unknown> {
+  return 'comingSoon' in entry ? loadComingSoon : entry;
+}
+
+function screenOf(name: string, entry: Entry): LazyExoticComponent<AnyComponent> {
+  if ('comingSoon' in entry) {
+    return lazy(() =>
+      loadComingSoon().then(({ ComingSoonScreen }) => ({
+        default: (props: Record<string, unknown>) =>
+          createElement(ComingSoonScreen, { title: entry.title(props) }),
+      })),
+    );
+  }
+  return lazy(() => entry().then((module) => ({ default: module[name] })));
+}
+
+const entries = Object.entries(table as unknown as Record<string, Entry>);
+
+/** The screens by destination, each a component that loads its code when first rendered. */
+export const screens = Object.fromEntries(
+  entries.map(([name, entry]) => [name, screenOf(name, entry)]),
+) as unknown as Screens;
+
+/** Whether `destination` opens its own screen rather than the page that says it is coming. */
+export function isBuilt(destination: Destination): boolean {
+  return !('comingSoon' in table[destination]);
+}
 
 /**
- * Fetches and runs every screen's code ahead of the first tap, one screen per idle moment, so
+ * Fetches and runs every screen's code ahead of the first tap, one module per idle moment, so
  * opening a screen never waits for it and the preloading never holds up a frame for long. A
  * failure is left for the tap itself to meet. Returns a function that stops what has not started.
  */
 export function preloadScreens(): () => void {
-  const queue = Object.values(loaders);
+  const queue = [...new Set(entries.map(([, entry]) => loaderOf(entry)))];
   let cancel = (): void => {};
   let stopped = false;
   const next = (): void => {

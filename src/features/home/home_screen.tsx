@@ -8,7 +8,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Mascot, PointsPill, ProgressRing, SoftCard } from '../../components/common.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { icons } from '../../components/icons.ts';
-import { PopIn } from '../../components/motion/index.ts';
+import { PopIn } from '../../components/motion/pop_in.tsx';
 import type { Collection } from '../../content/models.ts';
 import type { AppController } from '../../core/app_controller.ts';
 import { plural } from '../../core/plural.ts';
@@ -17,7 +17,7 @@ import { colors, withAlpha } from '../../core/theme.ts';
 import type { ExamSnapshot } from '../../core/storage/app_data.ts';
 import { useNavigation } from '../../app/navigation.tsx';
 import type { Navigation } from '../../app/navigation.tsx';
-import { ExamScreen, ExamSetupScreen, QuizSetupScreen } from '../../app/screens.ts';
+import { screens } from '../../app/screens.ts';
 import { TamselBanner } from '../sorvana/tamsel_banner.tsx';
 import { SpinningGlobe } from './globe_view.tsx';
 import { FrameTurns } from './frame_turns.tsx';
@@ -44,14 +44,7 @@ const lastGroup = tilesGroup;
  */
 const restTurns = new FrameTurns();
 
-/**
- * What a tap will open once the screen it leads to exists; until then the tap does nothing. Each
- * control names its destination here, so wiring a new screen is a change of one line:
- * `opensLater('QuizSetupScreen')` becomes `() => void go(<QuizSetupScreen />)`.
- */
-function opensLater(_destination: string): () => void {
-  return () => {};
-}
+type Go = Navigation['go'];
 
 /** The active profile's points, as the pill and the passport show them. */
 function pointsOf(controller: AppController): number {
@@ -142,16 +135,18 @@ export function HomeScreen(): ReactNode {
   const menu = menuItems(controller, go).map((item) =>
     popIn(item.title, menuGroup, () => <_MenuCard item={item} />, 'home__menu-cell'),
   );
-  const maps = popIn('maps', cardsGroup, () => <_MapsCard />, 'home__maps');
-  const daily = popIn('daily', cardsGroup, () => <_DailyCard />, 'home__daily');
+  const maps = popIn('maps', cardsGroup, () => <_MapsCard go={go} />, 'home__maps');
+  const daily = popIn('daily', cardsGroup, () => <_DailyCard go={go} />, 'home__daily');
   const tileCards = tiles.map((collection) =>
-    popIn(`tile:${collection.id}`, tilesGroup, () => <_CollectionTile collection={collection} />),
+    popIn(`tile:${collection.id}`, tilesGroup, () => (
+      <_CollectionTile collection={collection} go={go} />
+    )),
   );
   const banner = popIn('banner', tilesGroup, () => <TamselBanner guarded />);
 
   return (
     <main className="home">
-      <_Header reduceMotion={reduceMotion} />
+      <_Header reduceMotion={reduceMotion} go={go} />
       <div className="home__column">
         {resume}
         {built >= menuGroup ? <div className="home__menu">{menu}</div> : null}
@@ -209,7 +204,7 @@ function FitDown({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
-function _Header({ reduceMotion }: { reduceMotion: boolean }): ReactNode {
+function _Header({ reduceMotion, go }: { reduceMotion: boolean; go: Go }): ReactNode {
   const controller = AppScope.of();
   const profile = controller.profile;
   return (
@@ -218,8 +213,7 @@ function _Header({ reduceMotion }: { reduceMotion: boolean }): ReactNode {
         <span className="home-header__brand">VANTALO</span>
         <span className="home-header__spacer" />
         <PointsPill points={pointsOf(controller)} />
-        {/* The grown-up check and then the grown-ups area (openParentArea). */}
-        <GrownUpsButton onPress={opensLater('ParentScreen')} />
+        <GrownUpsButton onPress={() => void go(<screens.ParentScreen />)} />
       </div>
       <div className="home-header__row">
         <FitDown>
@@ -317,13 +311,13 @@ function GrownUpsButton({ onPress }: { onPress: () => void }): ReactNode {
 // ---------------------------------------------------------------------------------------------
 // Exam resume card
 
-function _ExamResumeCard({ exam, go }: { exam: ExamSnapshot; go: Navigation['go'] }): ReactNode {
+function _ExamResumeCard({ exam, go }: { exam: ExamSnapshot; go: Go }): ReactNode {
   const answered = exam.answers.filter((a) => a !== null && a !== undefined).length;
   return (
     <SoftCard
       padding={16}
       color={colors.paleMint}
-      onPress={() => void go(<ExamScreen exam={exam} />)}
+      onPress={() => void go(<screens.ExamScreen exam={exam} />)}
     >
       <span className="home-resume">
         <Icon icon={icons.playCircleFill} size={36} color={colors.teal} />
@@ -347,36 +341,35 @@ interface _MenuItem {
   readonly action: () => void;
 }
 
-function menuItems(controller: AppController, go: Navigation['go']): _MenuItem[] {
+function menuItems(controller: AppController, go: Go): _MenuItem[] {
   return [
     {
       title: 'Learn',
       subtitle: 'Flip cards & maps',
       icon: icons.stacks,
       color: colors.teal,
-      // CollectionScreen on its default collection.
-      action: opensLater('CollectionScreen'),
+      action: () => void go(<screens.CollectionScreen />),
     },
     {
       title: 'Practice Quiz',
       subtitle: 'Earn points',
       icon: icons.quiz,
       color: colors.coral,
-      action: () => void go(<QuizSetupScreen />),
+      action: () => void go(<screens.QuizSetupScreen />),
     },
     {
       title: 'Exam',
       subtitle: 'Test yourself',
       icon: icons.trophy,
       color: colors.deepInk,
-      action: () => void go(<ExamSetupScreen />),
+      action: () => void go(<screens.ExamSetupScreen />),
     },
     {
       title: 'My Passport',
       subtitle: plural(controller.profile.stamps.size, 'stamp'),
       icon: icons.menuBook,
       color: colors.amber,
-      action: opensLater('PassportScreen'),
+      action: () => void go(<screens.PassportScreen />),
     },
   ];
 }
@@ -411,7 +404,7 @@ function _MenuCard({ item }: { item: _MenuItem }): ReactNode {
 // ---------------------------------------------------------------------------------------------
 // Maps card
 
-function _MapsCard(): ReactNode {
+function _MapsCard({ go }: { go: Go }): ReactNode {
   const controller = AppScope.of();
   const on = onColor(colors.ocean);
   const style = {
@@ -422,7 +415,7 @@ function _MapsCard(): ReactNode {
     <SoftCard
       padding={16}
       color={colors.ocean}
-      onPress={opensLater('MapsScreen')}
+      onPress={() => void go(<screens.MapsScreen />)}
       label="World Maps. Explore regions and play map quizzes"
       style={style}
     >
@@ -446,7 +439,7 @@ function _MapsCard(): ReactNode {
 // ---------------------------------------------------------------------------------------------
 // Daily card
 
-function _DailyCard(): ReactNode {
+function _DailyCard({ go }: { go: Go }): ReactNode {
   const controller = AppScope.of();
   const goal = controller.data.settings.dailyGoal;
   const done = controller.learnedToday;
@@ -481,8 +474,9 @@ function _DailyCard(): ReactNode {
       padding={16}
       color={colors.warmWhite}
       label={label}
-      // LearnScreen: collection "today", these ids, title "Learn five today".
-      onPress={opensLater('LearnScreen')}
+      onPress={() =>
+        void go(<screens.LearnScreen collectionId="today" ids={five} title="Learn five today" />)
+      }
     >
       {content}
     </SoftCard>
@@ -496,7 +490,7 @@ function _DailyCard(): ReactNode {
 // ---------------------------------------------------------------------------------------------
 // Collection tiles
 
-function _CollectionTile({ collection }: { collection: Collection }): ReactNode {
+function _CollectionTile({ collection, go }: { collection: Collection; go: Go }): ReactNode {
   const controller = AppScope.of();
   const learnedSet = controller.profile.learned;
   const n = collection.ids.length;
@@ -506,8 +500,7 @@ function _CollectionTile({ collection }: { collection: Collection }): ReactNode 
       <SoftCard
         padding={12}
         color={colors.warmWhite}
-        // CollectionScreen on this collection's id.
-        onPress={opensLater('CollectionScreen')}
+        onPress={() => void go(<screens.CollectionScreen collectionId={collection.id} />)}
         label={`${collection.title}, ${plural(n, 'flag')}, ${learned} learned`}
         className="home-tile__card"
       >

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigation } from '../../app/navigation.tsx';
+import { screens } from '../../app/screens.ts';
 import { TopBar } from '../../app/top_bar.tsx';
 import { PointsPill } from '../../components/common.tsx';
 import { prepareFlagRaster } from '../../components/flag_raster.ts';
@@ -31,7 +32,7 @@ export interface PracticeScreenProps {
 
 export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode {
   const app = AppScope.read();
-  const { replace } = useNavigation();
+  const { go, replace } = useNavigation();
   const reduceMotion = useReduceMotion();
   const [round] = useState(() => new PracticeRound(app, spec, title));
   // The round changes in place; this counter makes each step render.
@@ -109,6 +110,14 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
       cancelIdle();
     };
   }, [subjectFlag, current, settleMs]);
+
+  // The learn screen on the subject's card alone, pushed: the round waits under it.
+  const exploreId = shown?.question.subject;
+  const onExplore = useCallback((): void => {
+    if (exploreId === undefined) return;
+    const title = catalog.area(exploreId).name;
+    void go(<screens.LearnScreen collectionId="quiz" ids={[exploreId]} title={title} />);
+  }, [go, catalog, exploreId]);
 
   const onNext = useCallback((): void => {
     const result = round.next();
@@ -198,7 +207,7 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
               }
               name={subject.name}
               flag={subject.flag}
-              onExplore={exploreNothing}
+              onExplore={onExplore}
               onNext={onNext}
               shown={shownHere}
             />
@@ -216,9 +225,6 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
 }
 
 const verdicts = [true, false] as const;
-
-// The learn screen opens from the panel's "Explore this country" once it exists.
-const exploreNothing = (): void => {};
 
 const transitionEvents = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'];
 const stopHere = (event: Event): void => event.stopPropagation();
