@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScope } from '../../src/core/scope.tsx';
 import { Question } from '../../src/core/storage/app_data.ts';
 import type { QuestionType } from '../../src/core/storage/app_data.ts';
+import { optionForKey } from '../../src/features/quiz/question_keys.ts';
 import {
   QuestionView,
   _FeedbackPanel,
-  optionForKey,
   optionState,
 } from '../../src/features/quiz/question_view.tsx';
 import { ScoreOutcome } from '../../src/quiz/scoring.ts';
