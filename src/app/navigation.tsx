@@ -57,23 +57,12 @@ interface PageInfo {
 const NavigationContext = createContext<Navigation | undefined>(undefined);
 const PageContext = createContext<PageInfo | undefined>(undefined);
 
-/**
- * The navigation of the enclosing navigator. Outside one, every move is a programming error; a
- * view may still be drawn there (a card shown on its own) as long as nothing moves.
- */
+/** The navigation of the enclosing navigator. A programming error outside one. */
 export function useNavigation(): Navigation {
-  return useContext(NavigationContext) ?? noNavigator;
+  const navigation = useContext(NavigationContext);
+  if (!navigation) throw new Error('useNavigation: no Navigator encloses this view');
+  return navigation;
 }
-
-const outsideNavigator = (): never => {
-  throw new Error('useNavigation: no Navigator encloses this view');
-};
-const noNavigator: Navigation = {
-  go: outsideNavigator,
-  replace: outsideNavigator,
-  pop: outsideNavigator,
-  back: outsideNavigator,
-};
 
 /** Whether the calling view's page can be closed: every page but the bottom one. */
 export function useCanPop(): boolean {

@@ -21,26 +21,17 @@ import { screens } from '../../app/screens.ts';
 import { TamselBanner } from '../sorvana/tamsel_banner.tsx';
 import { SpinningGlobe } from './globe_view.tsx';
 import { FrameTurns } from './frame_turns.tsx';
+import { buildStep, firstBuildStep, homeEntrances, lastBuildStep } from './home_build.ts';
+import type { HomePart } from './home_build.ts';
 import { FlagOnTurn } from './home_pictures.tsx';
 import { onColor } from './on_color.ts';
 import './home_screen.css';
 
-/** The k-th entrance of a build (the resume card first when shown) waits 120 + 70 × k ms. */
-function entranceDelayMs(k: number): number {
-  return 120 + 70 * k;
-}
-
 const entranceRise = 24;
 
-/** The groups home builds one per frame after its first (see HomeScreen). */
-const menuGroup = 1;
-const cardsGroup = 2;
-const tilesGroup = 3;
-const lastGroup = tilesGroup;
-
 /**
- * The turn of what home builds after its first frame. Its own queue, so that it never waits
- * behind the pictures' turns, which run one per frame.
+ * The turn of what home builds after its first frame (home_build.ts). Its own queue, so that it
+ * never waits behind the pictures' turns, which run one per frame.
  */
 const restTurns = new FrameTurns();
 
@@ -80,81 +71,79 @@ export function HomeScreen(): ReactNode {
     performance.mark('vantalo:home-rendered');
     shownAt.current = performance.now();
   }, []);
-  // Home's first frame shows the header and nothing else: every card below it is still waiting
-  // out its entrance delay (120 ms and more), invisible. So the cards are built in the frames
-  // that follow, a group per frame, and that first frame reaches the display sooner: first the
-  // resume card and the menu, then the maps and daily cards with the heading under them, then
-  // the collection tiles and the banner, far below the fold. Every entrance still counts its
-  // delay from home's first show, so the schedule stays as it would be. A deferred render would
-  // not do: it often runs before the browser's next frame and so lands in the very frame it was
-  // meant to spare. Built as transitions, the groups yield to the entrances' frames instead of
-  // holding one up. Under reduced motion everything shows at once, so it is built at once.
-  const [built, setBuilt] = useState(reduceMotion ? lastGroup : 0);
+  // One build step per frame after the first (home_build.ts). Built as transitions, the steps
+  // yield to the entrances' frames instead of holding one up.
+  const [built, setBuilt] = useState(() => firstBuildStep(reduceMotion));
   useEffect(() => {
-    if (built >= lastGroup) return;
+    if (built >= lastBuildStep) return;
     return restTurns.ask(() => startTransition(() => setBuilt(built + 1)));
   }, [built]);
   const exam = unfinishedExam(controller);
   // The collections are gathered only once the tiles are built: every region's list is a walk
   // over the whole catalog, work the first frame has no use for.
   const tiles =
-    built >= tilesGroup
+    built >= buildStep.tile
       ? controller.collections
           .map((collection) => ({ ...collection, ids: heldIds(controller, collection) }))
           .filter((collection) => collection.ids.length > 0)
       : [];
 
-  // Entrances are counted in the order they stand on the page, built or not yet.
-  let k = 0;
-  const popIn = (
-    key: string,
-    group: number,
-    child: () => ReactNode,
+  const items = menuItems(controller, go);
+  const delays = homeEntrances(
+    { resume: exam !== null, menu: items.length, tiles: tiles.length },
+    built,
+  );
+  /** The built cards of `part`, each in its pop-in; `card` gives the i-th's key and view. */
+  const popIns = (
+    part: HomePart,
+    card: (i: number) => [key: string, view: ReactNode],
     className?: string,
-  ): ReactNode => {
-    const delayMs = entranceDelayMs(k++);
-    if (built < group) return null;
-    return (
-      <PopIn
-        key={key}
-        delayMs={delayMs}
-        delaySince={shownAt}
-        rise={entranceRise}
-        reduceMotion={reduceMotion}
-        className={className}
-      >
-        {child()}
-      </PopIn>
-    );
-  };
+  ): ReactNode[] =>
+    delays[part].map((delayMs, i) => {
+      const [key, view] = card(i);
+      return (
+        <PopIn
+          key={key}
+          delayMs={delayMs}
+          delaySince={shownAt}
+          rise={entranceRise}
+          reduceMotion={reduceMotion}
+          className={className}
+        >
+          {view}
+        </PopIn>
+      );
+    });
 
-  const resume =
-    exam !== null
-      ? popIn('resume', menuGroup, () => <_ExamResumeCard exam={exam} go={go} />, 'home__resume')
-      : null;
-  const menu = menuItems(controller, go).map((item) =>
-    popIn(item.title, menuGroup, () => <_MenuCard item={item} />, 'home__menu-cell'),
+  const resume = popIns(
+    'resume',
+    () => ['resume', <_ExamResumeCard exam={exam!} go={go} />],
+    'home__resume',
   );
-  const maps = popIn('maps', cardsGroup, () => <_MapsCard go={go} />, 'home__maps');
-  const daily = popIn('daily', cardsGroup, () => <_DailyCard go={go} />, 'home__daily');
-  const tileCards = tiles.map((collection) =>
-    popIn(`tile:${collection.id}`, tilesGroup, () => (
-      <_CollectionTile collection={collection} go={go} />
-    )),
+  const menu = popIns(
+    'menu',
+    (i) => [items[i].title, <_MenuCard item={items[i]} />],
+    'home__menu-cell',
   );
-  const banner = popIn('banner', tilesGroup, () => <TamselBanner guarded />);
+  const maps = popIns('maps', () => ['maps', <_MapsCard go={go} />], 'home__maps');
+  const daily = popIns('daily', () => ['daily', <_DailyCard go={go} />], 'home__daily');
+  const tileCards = popIns('tile', (i) => [
+    `tile:${tiles[i].id}`,
+    <_CollectionTile collection={tiles[i]} go={go} />,
+  ]);
+  const banner = popIns('banner', () => ['banner', <TamselBanner guarded />]);
 
   return (
     <main className="home">
       <_Header reduceMotion={reduceMotion} go={go} />
       <div className="home__column">
         {resume}
-        {built >= menuGroup ? <div className="home__menu">{menu}</div> : null}
+        {built >= buildStep.menu ? <div className="home__menu">{menu}</div> : null}
         {maps}
         {daily}
-        {built >= cardsGroup ? <h2 className="home__heading">Collections</h2> : null}
+        {built >= buildStep.collections ? <h2 className="home__heading">Collections</h2> : null}
       </div>
-      {built >= cardsGroup ? (
+      {built >= buildStep.collections ? (
         <>
           <div className="home__tiles">{tileCards}</div>
           <div className="home__banner">{banner}</div>
