@@ -14,21 +14,23 @@
 // will hand it: it opens a small page that says so. Making it real is one line, the loader in
 // its place. While a chunk is still arriving, the navigator's page box shows its plain page
 // background.
-import { createElement, lazy } from 'react';
+import { lazy } from 'react';
 import type { ComponentType, LazyExoticComponent } from 'react';
 import { whenIdle } from '../core/idle.ts';
+import type { ComingSoonTitle } from './coming_soon_screen.tsx';
 
-/** A screen that is not in the app yet; `P` is what its callers hand it. */
+/**
+ * A screen that is not in the app yet; `P` is what its callers hand it, and the title is its top
+ * bar's, as the screen will have it.
+ */
 export interface ComingSoon<P> {
-  readonly comingSoon: true;
-  /** The top bar's title, as the screen will have it. */
-  readonly title: (props: P) => string;
+  readonly comingSoon: ComingSoonTitle<P>;
 }
 
 function comingSoon<P extends object = Record<never, never>>(
-  title: string | ((props: P) => string),
+  title: ComingSoonTitle<P>,
 ): ComingSoon<P> {
-  return { comingSoon: true, title: typeof title === 'string' ? () => title : title };
+  return { comingSoon: title };
 }
 
 const table = checked({
@@ -91,34 +93,23 @@ export type Screens = {
     : never;
 };
 
-type AnyComponent = ComponentType<Record<string, unknown>>;
-type Entry = (() => Promise<Record<string, AnyComponent>>) | ComingSoon<Record<string, unknown>>;
-
-const loadComingSoon = () => import('./coming_soon_screen.tsx');
-
-/** How an entry's code is fetched; every screen not yet in the app shares one chunk. */
-function loaderOf(entry: Entry): () => Promise<unknown> {
-  return 'comingSoon' in entry ? loadComingSoon : entry;
-}
-
-function screenOf(name: string, entry: Entry): LazyExoticComponent<AnyComponent> {
-  if ('comingSoon' in entry) {
-    return lazy(() =>
-      loadComingSoon().then(({ ComingSoonScreen }) => ({
-        default: (props: Record<string, unknown>) =>
-          createElement(ComingSoonScreen, { title: entry.title(props) }),
-      })),
-    );
-  }
-  return lazy(() => entry().then((module) => ({ default: module[name] })));
-}
+type Props = Record<string, unknown>;
+type Entry = (() => Promise<Record<string, ComponentType<Props>>>) | ComingSoon<Props>;
 
 const entries = Object.entries(table as unknown as Record<string, Entry>);
 
+/** Every screen not in the app yet shares one chunk. */
+const loadComingSoon = () => import('./coming_soon_screen.tsx');
+
 /** The screens by destination, each a component that loads its code when first rendered. */
-export const screens = Object.fromEntries(
-  entries.map(([name, entry]) => [name, screenOf(name, entry)]),
-) as unknown as Screens;
+export const screens = {} as Screens;
+for (const [name, entry] of entries) {
+  (screens as Record<string, unknown>)[name] = lazy<ComponentType<Props>>(() =>
+    'comingSoon' in entry
+      ? loadComingSoon().then((module) => ({ default: module.comingSoonPage(entry.comingSoon) }))
+      : entry().then((module) => ({ default: module[name] })),
+  );
+}
 
 /** Whether `destination` opens its own screen rather than the page that says it is coming. */
 export function isBuilt(destination: Destination): boolean {
@@ -131,7 +122,9 @@ export function isBuilt(destination: Destination): boolean {
  * failure is left for the tap itself to meet. Returns a function that stops what has not started.
  */
 export function preloadScreens(): () => void {
-  const queue = [...new Set(entries.map(([, entry]) => loaderOf(entry)))];
+  const queue = [
+    ...new Set(entries.map(([, entry]) => ('comingSoon' in entry ? loadComingSoon : entry))),
+  ];
   let cancel = (): void => {};
   let stopped = false;
   const next = (): void => {
