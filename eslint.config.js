@@ -82,7 +82,7 @@ export default tseslint.config(
       'src/map/use_map_gestures.ts',
       'src/components/motion/use_animation.ts',
       // The lazy screens are React components by nature.
-      'src/app/screens.ts',
+      'src/features/screens.ts',
     ],
     rules: noReact,
   },
@@ -141,7 +141,19 @@ export default tseslint.config(
     ),
   },
   {
-    files: ['src/features/**'],
+    // The table of destinations sits at the top of the features: it loads every screen, and every
+    // screen opens the others through it.
+    files: ['src/features/*.ts'],
+    rules: layer(
+      {
+        regex: `^\\.\\./app/(?!(${appShell.map(escape).join('|')})$)`,
+        message: `Screens use only the app's shell (${appShell.join(', ')}); the app imports the screens, never the other way.`,
+      },
+      into(['dev'], 'Screens never import the developer pages.'),
+    ),
+  },
+  {
+    files: ['src/features/*/**'],
     rules: layer(
       {
         regex: `^\\.\\./(?!(${sharedFeatureModules.map(escape).join('|')})$)[^./][^/]*/`,

@@ -212,7 +212,7 @@ function PageBox({ stack, route, active, nodes }: PageBoxProps) {
           };
         }}
       >
-        {/* A screen whose code is still arriving (see screens.ts) shows the bare page
+        {/* A screen whose code is still arriving (see features/screens.ts) shows the bare page
             background meanwhile: the page's own colour, never a spinner that flashes. */}
         <PageLive value={active}>
           {/* A screen that fails while it draws (or whose code cannot be fetched) shows a calm

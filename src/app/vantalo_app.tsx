@@ -15,7 +15,7 @@ import { LoadError } from './load_error.tsx';
 import { Navigator } from './navigation.tsx';
 import { OtherTab } from './other_tab.tsx';
 import type { WriterLock } from './writer_lock.ts';
-import { ExamScreen, ExamSetupScreen, QuizSetupScreen, preloadScreens } from './screens.ts';
+import { preloadScreens, screens } from '../features/screens.ts';
 
 /**
  * Yields a ready controller; called again, from scratch, on every retry. Given the controller a
@@ -198,10 +198,10 @@ function Shell() {
   }, []);
   const restore = useCallback(
     (key: string): ReactNode | undefined => {
-      if (key === 'quiz-setup') return <QuizSetupScreen />;
-      if (key === 'exam-setup') return <ExamSetupScreen />;
+      if (key === 'quiz-setup') return <screens.QuizSetupScreen />;
+      if (key === 'exam-setup') return <screens.ExamSetupScreen />;
       const exam = controller.profile.exam;
-      if (key === 'exam' && exam !== null) return <ExamScreen exam={exam} />;
+      if (key === 'exam' && exam !== null) return <screens.ExamScreen exam={exam} />;
       return undefined;
     },
     [controller],

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator } from '../../src/app/navigation.tsx';
 import { TamselBanner } from '../../src/features/sorvana/tamsel_banner.tsx';
 
 afterEach(cleanup);
@@ -14,7 +15,8 @@ describe('TamselBanner', () => {
     ],
     [false, 'Advert. Tamsel, the school platform by Sorvana', 'Find out more'],
   ])('guarded %s: reads as an advert and says who may tap', (guarded, label, cta) => {
-    render(<TamselBanner guarded={guarded} />);
+    // In a navigator, as on home: a tap opens a page.
+    render(<Navigator home={<TamselBanner guarded={guarded} />} reduceMotion />);
     const banner = screen.getByRole('button', { name: label });
     expect(within(banner).getByText(cta)).toBeTruthy();
     expect(within(banner).getByText('Ad')).toBeTruthy();

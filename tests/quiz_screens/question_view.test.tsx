@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScope } from '../../src/core/scope.tsx';
+import { optionForKey } from '../../src/features/quiz/question_keys.ts';
 import { Question } from '../../src/quiz/question.ts';
 import type { QuestionType } from '../../src/quiz/question.ts';
 import {
   QuestionView,
   _FeedbackPanel,
-  optionForKey,
   optionState,
 } from '../../src/features/quiz/question_view.tsx';
 import { ScoreOutcome } from '../../src/quiz/scoring.ts';

@@ -9,6 +9,10 @@ import { useEffect, useState } from 'react';
 import { animationFrames } from '../../core/animation.ts';
 import type { FrameScheduler } from '../../core/animation.ts';
 
+/**
+ * Turns handed out one per display frame. Frames, not timers or a deferred render: those often
+ * run before the browser's next frame, and so land in the very frame they were meant to spare.
+ */
 export class FrameTurns {
   private readonly _waiting: (() => void)[] = [];
   private _handle: number | null = null;

@@ -8,7 +8,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Mascot, PointsPill, ProgressRing, SoftCard } from '../../components/common.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { icons } from '../../components/icons.ts';
-import { PopIn } from '../../components/motion/index.ts';
+import { PopIn } from '../../components/motion/pop_in.tsx';
 import type { Collection } from '../../content/models.ts';
 import type { AppController } from '../../core/app_controller.ts';
 import { plural } from '../../core/plural.ts';
@@ -17,42 +17,25 @@ import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import { colors, withAlpha } from '../../core/theme.ts';
 import { useNavigation } from '../../app/navigation.tsx';
 import type { Navigation } from '../../app/navigation.tsx';
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- home's cards open these through the app's lazy screen table
-import { ExamScreen, ExamSetupScreen, QuizSetupScreen } from '../../app/screens.ts';
+import { screens } from '../screens.ts';
 import { TamselBanner } from '../sorvana/tamsel_banner.tsx';
 import { SpinningGlobe } from './globe_view.tsx';
 import { FrameTurns } from './frame_turns.tsx';
+import { buildStep, firstBuildStep, homeEntrances, lastBuildStep } from './home_build.ts';
+import type { HomePart } from './home_build.ts';
 import { FlagOnTurn } from './home_pictures.tsx';
 import { onColor } from './on_color.ts';
 import './home_screen.css';
 
-/** The k-th entrance of a build (the resume card first when shown) waits 120 + 70 × k ms. */
-function entranceDelayMs(k: number): number {
-  return 120 + 70 * k;
-}
-
 const entranceRise = 24;
 
-/** The groups home builds one per frame after its first (see HomeScreen). */
-const menuGroup = 1;
-const cardsGroup = 2;
-const tilesGroup = 3;
-const lastGroup = tilesGroup;
-
 /**
- * The turn of what home builds after its first frame. Its own queue, so that it never waits
- * behind the pictures' turns, which run one per frame.
+ * The turn of what home builds after its first frame (home_build.ts). Its own queue, so that it
+ * never waits behind the pictures' turns, which run one per frame.
  */
 const restTurns = new FrameTurns();
 
-/**
- * What a tap will open once the screen it leads to exists; until then the tap does nothing. Each
- * control names its destination here, so wiring a new screen is a change of one line:
- * `opensLater('QuizSetupScreen')` becomes `() => void go(<QuizSetupScreen />)`.
- */
-function opensLater(_destination: string): () => void {
-  return () => {};
-}
+type Go = Navigation['go'];
 
 /** The active profile's points, as the pill and the passport show them. */
 function pointsOf(controller: AppController): number {
@@ -88,79 +71,79 @@ export function HomeScreen(): ReactNode {
     performance.mark('vantalo:home-rendered');
     shownAt.current = performance.now();
   }, []);
-  // Home's first frame shows the header and nothing else: every card below it is still waiting
-  // out its entrance delay (120 ms and more), invisible. So the cards are built in the frames
-  // that follow, a group per frame, and that first frame reaches the display sooner: first the
-  // resume card and the menu, then the maps and daily cards with the heading under them, then
-  // the collection tiles and the banner, far below the fold. Every entrance still counts its
-  // delay from home's first show, so the schedule stays as it would be. A deferred render would
-  // not do: it often runs before the browser's next frame and so lands in the very frame it was
-  // meant to spare. Built as transitions, the groups yield to the entrances' frames instead of
-  // holding one up. Under reduced motion everything shows at once, so it is built at once.
-  const [built, setBuilt] = useState(reduceMotion ? lastGroup : 0);
+  // One build step per frame after the first (home_build.ts). Built as transitions, the steps
+  // yield to the entrances' frames instead of holding one up.
+  const [built, setBuilt] = useState(() => firstBuildStep(reduceMotion));
   useEffect(() => {
-    if (built >= lastGroup) return;
+    if (built >= lastBuildStep) return;
     return restTurns.ask(() => startTransition(() => setBuilt(built + 1)));
   }, [built]);
   const exam = unfinishedExam(controller);
   // The collections are gathered only once the tiles are built: every region's list is a walk
   // over the whole catalog, work the first frame has no use for.
   const tiles =
-    built >= tilesGroup
+    built >= buildStep.tile
       ? controller.collections
           .map((collection) => ({ ...collection, ids: heldIds(controller, collection) }))
           .filter((collection) => collection.ids.length > 0)
       : [];
 
-  // Entrances are counted in the order they stand on the page, built or not yet.
-  let k = 0;
-  const popIn = (
-    key: string,
-    group: number,
-    child: () => ReactNode,
+  const items = menuItems(controller, go);
+  const delays = homeEntrances(
+    { resume: exam !== null, menu: items.length, tiles: tiles.length },
+    built,
+  );
+  /** The built cards of `part`, each in its pop-in; `card` gives the i-th's key and view. */
+  const popIns = (
+    part: HomePart,
+    card: (i: number) => [key: string, view: ReactNode],
     className?: string,
-  ): ReactNode => {
-    const delayMs = entranceDelayMs(k++);
-    if (built < group) return null;
-    return (
-      <PopIn
-        key={key}
-        delayMs={delayMs}
-        delaySince={shownAt}
-        rise={entranceRise}
-        reduceMotion={reduceMotion}
-        className={className}
-      >
-        {child()}
-      </PopIn>
-    );
-  };
+  ): ReactNode[] =>
+    delays[part].map((delayMs, i) => {
+      const [key, view] = card(i);
+      return (
+        <PopIn
+          key={key}
+          delayMs={delayMs}
+          delaySince={shownAt}
+          rise={entranceRise}
+          reduceMotion={reduceMotion}
+          className={className}
+        >
+          {view}
+        </PopIn>
+      );
+    });
 
-  const resume =
-    exam !== null
-      ? popIn('resume', menuGroup, () => <_ExamResumeCard exam={exam} go={go} />, 'home__resume')
-      : null;
-  const menu = menuItems(controller, go).map((item) =>
-    popIn(item.title, menuGroup, () => <_MenuCard item={item} />, 'home__menu-cell'),
+  const resume = popIns(
+    'resume',
+    () => ['resume', <_ExamResumeCard exam={exam!} go={go} />],
+    'home__resume',
   );
-  const maps = popIn('maps', cardsGroup, () => <_MapsCard />, 'home__maps');
-  const daily = popIn('daily', cardsGroup, () => <_DailyCard />, 'home__daily');
-  const tileCards = tiles.map((collection) =>
-    popIn(`tile:${collection.id}`, tilesGroup, () => <_CollectionTile collection={collection} />),
+  const menu = popIns(
+    'menu',
+    (i) => [items[i].title, <_MenuCard item={items[i]} />],
+    'home__menu-cell',
   );
-  const banner = popIn('banner', tilesGroup, () => <TamselBanner guarded />);
+  const maps = popIns('maps', () => ['maps', <_MapsCard go={go} />], 'home__maps');
+  const daily = popIns('daily', () => ['daily', <_DailyCard go={go} />], 'home__daily');
+  const tileCards = popIns('tile', (i) => [
+    `tile:${tiles[i].id}`,
+    <_CollectionTile collection={tiles[i]} go={go} />,
+  ]);
+  const banner = popIns('banner', () => ['banner', <TamselBanner guarded />]);
 
   return (
     <main className="home">
-      <_Header reduceMotion={reduceMotion} />
+      <_Header reduceMotion={reduceMotion} go={go} />
       <div className="home__column">
         {resume}
-        {built >= menuGroup ? <div className="home__menu">{menu}</div> : null}
+        {built >= buildStep.menu ? <div className="home__menu">{menu}</div> : null}
         {maps}
         {daily}
-        {built >= cardsGroup ? <h2 className="home__heading">Collections</h2> : null}
+        {built >= buildStep.collections ? <h2 className="home__heading">Collections</h2> : null}
       </div>
-      {built >= cardsGroup ? (
+      {built >= buildStep.collections ? (
         <>
           <div className="home__tiles">{tileCards}</div>
           <div className="home__banner">{banner}</div>
@@ -210,7 +193,7 @@ function FitDown({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
-function _Header({ reduceMotion }: { reduceMotion: boolean }): ReactNode {
+function _Header({ reduceMotion, go }: { reduceMotion: boolean; go: Go }): ReactNode {
   const controller = AppScope.of();
   const profile = controller.profile;
   return (
@@ -219,8 +202,7 @@ function _Header({ reduceMotion }: { reduceMotion: boolean }): ReactNode {
         <span className="home-header__brand">VANTALO</span>
         <span className="home-header__spacer" />
         <PointsPill points={pointsOf(controller)} />
-        {/* The grown-up check and then the grown-ups area (openParentArea). */}
-        <GrownUpsButton onPress={opensLater('ParentScreen')} />
+        <GrownUpsButton onPress={() => void go(<screens.ParentScreen />)} />
       </div>
       <div className="home-header__row">
         <FitDown>
@@ -318,13 +300,13 @@ function GrownUpsButton({ onPress }: { onPress: () => void }): ReactNode {
 // ---------------------------------------------------------------------------------------------
 // Exam resume card
 
-function _ExamResumeCard({ exam, go }: { exam: ExamSnapshot; go: Navigation['go'] }): ReactNode {
+function _ExamResumeCard({ exam, go }: { exam: ExamSnapshot; go: Go }): ReactNode {
   const answered = exam.answers.filter((a) => a !== null && a !== undefined).length;
   return (
     <SoftCard
       padding={16}
       color={colors.paleMint}
-      onPress={() => void go(<ExamScreen exam={exam} />)}
+      onPress={() => void go(<screens.ExamScreen exam={exam} />)}
     >
       <span className="home-resume">
         <Icon icon={icons.playCircleFill} size={36} color={colors.teal} />
@@ -348,36 +330,35 @@ interface _MenuItem {
   readonly action: () => void;
 }
 
-function menuItems(controller: AppController, go: Navigation['go']): _MenuItem[] {
+function menuItems(controller: AppController, go: Go): _MenuItem[] {
   return [
     {
       title: 'Learn',
       subtitle: 'Flip cards & maps',
       icon: icons.stacks,
       color: colors.teal,
-      // CollectionScreen on its default collection.
-      action: opensLater('CollectionScreen'),
+      action: () => void go(<screens.CollectionScreen />),
     },
     {
       title: 'Practice Quiz',
       subtitle: 'Earn points',
       icon: icons.quiz,
       color: colors.coral,
-      action: () => void go(<QuizSetupScreen />),
+      action: () => void go(<screens.QuizSetupScreen />),
     },
     {
       title: 'Exam',
       subtitle: 'Test yourself',
       icon: icons.trophy,
       color: colors.deepInk,
-      action: () => void go(<ExamSetupScreen />),
+      action: () => void go(<screens.ExamSetupScreen />),
     },
     {
       title: 'My Passport',
       subtitle: plural(controller.profile.stamps.size, 'stamp'),
       icon: icons.menuBook,
       color: colors.amber,
-      action: opensLater('PassportScreen'),
+      action: () => void go(<screens.PassportScreen />),
     },
   ];
 }
@@ -412,7 +393,7 @@ function _MenuCard({ item }: { item: _MenuItem }): ReactNode {
 // ---------------------------------------------------------------------------------------------
 // Maps card
 
-function _MapsCard(): ReactNode {
+function _MapsCard({ go }: { go: Go }): ReactNode {
   const controller = AppScope.of();
   const on = onColor(colors.ocean);
   const style = {
@@ -423,7 +404,7 @@ function _MapsCard(): ReactNode {
     <SoftCard
       padding={16}
       color={colors.ocean}
-      onPress={opensLater('MapsScreen')}
+      onPress={() => void go(<screens.MapsScreen />)}
       label="World Maps. Explore regions and play map quizzes"
       style={style}
     >
@@ -447,7 +428,7 @@ function _MapsCard(): ReactNode {
 // ---------------------------------------------------------------------------------------------
 // Daily card
 
-function _DailyCard(): ReactNode {
+function _DailyCard({ go }: { go: Go }): ReactNode {
   const controller = AppScope.of();
   const goal = controller.settings.dailyGoal;
   const done = controller.learnedToday;
@@ -482,8 +463,9 @@ function _DailyCard(): ReactNode {
       padding={16}
       color={colors.warmWhite}
       label={label}
-      // LearnScreen: collection "today", these ids, title "Learn five today".
-      onPress={opensLater('LearnScreen')}
+      onPress={() =>
+        void go(<screens.LearnScreen collectionId="today" ids={five} title="Learn five today" />)
+      }
     >
       {content}
     </SoftCard>
@@ -497,7 +479,7 @@ function _DailyCard(): ReactNode {
 // ---------------------------------------------------------------------------------------------
 // Collection tiles
 
-function _CollectionTile({ collection }: { collection: Collection }): ReactNode {
+function _CollectionTile({ collection, go }: { collection: Collection; go: Go }): ReactNode {
   const controller = AppScope.of();
   const learnedSet = controller.profile.learned;
   const n = collection.ids.length;
@@ -507,8 +489,7 @@ function _CollectionTile({ collection }: { collection: Collection }): ReactNode 
       <SoftCard
         padding={12}
         color={colors.warmWhite}
-        // CollectionScreen on this collection's id.
-        onPress={opensLater('CollectionScreen')}
+        onPress={() => void go(<screens.CollectionScreen collectionId={collection.id} />)}
         label={`${collection.title}, ${plural(n, 'flag')}, ${learned} learned`}
         className="home-tile__card"
       >

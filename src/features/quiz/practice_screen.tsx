@@ -1,8 +1,9 @@
 // A practice round on screen: one question at a time, instant feedback after each answer, the
 // missed flags once more at the end, and the results in this screen's place.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigation } from '../../app/navigation.tsx';
+import { screens } from '../screens.ts';
 import { TopBar } from '../../app/top_bar.tsx';
 import { PointsPill } from '../../components/common.tsx';
 import { prepareFlagRaster } from '../../components/flag_raster.ts';
@@ -12,8 +13,9 @@ import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import { useObservable } from '../../core/use_observable.ts';
 import { regionalFlyMs } from '../../map/map_timing.ts';
 import type { QuizSpec } from '../../quiz/question.ts';
-import { ScoreOutcome } from '../../quiz/scoring.ts';
 import { PracticeRound } from './practice_round.ts';
+import { practiceStage } from './practice_stage.ts';
+import type { Judged } from './practice_stage.ts';
 import {
   QuestionView,
   _FeedbackPanel,
@@ -32,7 +34,7 @@ export interface PracticeScreenProps {
 
 export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode {
   const app = AppScope.read();
-  const { replace } = useNavigation();
+  const { go, replace } = useNavigation();
   const reduceMotion = useReduceMotion();
   const [round] = useState(() => new PracticeRound(app, spec, title));
   useObservable(round);
@@ -50,45 +52,27 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
   // the answer at once, and a second tap meanwhile changes nothing. The options are disabled
   // only then too, after the panel's button has taken the focus, so the tapped option need not
   // let go of it inside the tap.
-  const [judged, setJudged] = useState<{ current: number; selected: number } | null>(null);
-  const answeredAt = round.selected === null ? null : round.current;
+  const [judged, setJudged] = useState<Judged | null>(null);
+  // The panels of both verdicts built ahead, for the question they were built at (see below).
+  const [standbyAt, setStandbyAt] = useState<number | null>(null);
+  const stage = practiceStage(round, judged, standbyAt);
+  const { answeredAt } = stage;
   useEffect(() => {
     const selected = round.selected;
     if (answeredAt === null || selected === null) return;
     return afterPaint(() => setJudged({ current: answeredAt, selected }));
   }, [round, answeredAt]);
-  const shownSelected = judged !== null && judged.current === answeredAt ? judged.selected : null;
-  const pending = round.selected !== null && shownSelected === null;
 
   const catalog = app.catalog;
   const countriesOnly = useMemo(() => !catalog.includesTerritories(spec.ids), [catalog, spec]);
 
   const shown = round.item;
-  const barTitle =
-    shown === undefined
-      ? ''
-      : shown.firstTry
-        ? `Question ${round.current + 1} of ${round.items.length}`
-        : 'Try again';
-  // The bar (and its Back button) is built again only when its title or points change, so an
-  // answer leaves it alone inside the tap: its points are those from before an answer still
-  // waiting for its look.
-  const outcome = pending ? round.outcome : null;
-  const points = round.base + round.bonus - (outcome === null ? 0 : outcome.base + outcome.bonus);
-  // The confetti of a right answer bursts with the options' new look too.
-  const celebrations = round.celebrations - (pending && round.correct ? 1 : 0);
-  const topBar = useMemo(
-    () => <TopBar title={barTitle} actions={<PointsPill points={points} />} />,
-    [barTitle, points],
-  );
-
   // The feedback panels of both verdicts are built ahead, hidden, while the learner reads the
   // question: an answer then only shows one of them, and its frame neither builds, lays out nor
   // decodes anything. First the subject's flag is drawn into a bitmap at the panel's size (for
   // a map question it is fetched and decoded then too), so the panel paints it at the cost of a
   // copy; then, in an idle moment, the panels are built. An answer given before that builds its
   // panel in its own frame, as it would without any of this.
-  const [standbyAt, setStandbyAt] = useState<number | null>(null);
   // A map question waits for its fly-in to end, the busiest animation of the app: none of this
   // may cost one of its frames.
   const subjectFlag = shown === undefined ? null : catalog.area(shown.question.subject).flag;
@@ -109,6 +93,14 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
       cancelIdle();
     };
   }, [subjectFlag, current, settleMs]);
+
+  // The learn screen on the subject's card alone, pushed: the round waits under it.
+  const exploreId = shown?.question.subject;
+  const onExplore = useCallback((): void => {
+    if (exploreId === undefined) return;
+    const title = catalog.area(exploreId).name;
+    void go(<screens.LearnScreen collectionId="quiz" ids={[exploreId]} title={title} />);
+  }, [go, catalog, exploreId]);
 
   const onNext = useCallback((): void => {
     const result = round.next();
@@ -131,17 +123,17 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
   const { question, firstTry } = item;
   const answered = round.selected !== null;
   const subject = catalog.area(question.subject);
+  const { judgedOption, progress } = stage;
   // The progress bar moves on, and the body makes room below for the panel, with the judged
   // look too: neither shows inside the answer's frame, and both would start work there.
-  const judgedHere = shownSelected !== null;
-  const progress = (round.current + (judgedHere ? 1 : 0)) / round.items.length;
+  const judgedHere = judgedOption !== null;
 
   return (
     <div
       ref={keepTransitionEvents}
       className={reduceMotion ? 'practice practice--still' : 'practice'}
     >
-      {topBar}
+      <_RoundBar title={stage.barTitle} points={stage.points} />
       <div
         className="practice__progress"
         role="progressbar"
@@ -160,8 +152,8 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
           <QuestionView
             question={question}
             catalog={catalog}
-            selected={shownSelected}
-            reveal={shownSelected !== null}
+            selected={judgedOption}
+            reveal={judgedHere}
             onChoose={onChoose}
             countriesOnly={countriesOnly}
             reduceMotion={reduceMotion}
@@ -174,36 +166,29 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
       <p className="vt-visually-hidden" role="status" aria-live="polite">
         {answered ? feedbackHeadline(round.correct, round.outcome) : ''}
       </p>
-      {verdicts.map((correct) => {
-        const shownHere = answered && round.correct === correct;
-        if (!shownHere && standbyAt !== round.current) return null;
-        return (
-          <div
-            key={`${round.current}:${correct ? 'right' : 'wrong'}`}
-            className={shownHere ? 'practice__panel' : 'practice__panel practice__panel--standby'}
-            aria-hidden={shownHere ? undefined : true}
-          >
-            <_FeedbackPanel
-              correct={correct}
-              firstTry={firstTry}
-              isLast={round.isLast}
-              isMap={question.type === 'mapToName'}
-              // A panel built ahead shows what the answer would earn; the panel shown, what
-              // it did (the same, unless the round's scoring was told otherwise).
-              outcome={
-                shownHere ? round.outcome : correct ? round.outcomeIfRight : ScoreOutcome.noPoints
-              }
-              name={subject.name}
-              flag={subject.flag}
-              onExplore={exploreNothing}
-              onNext={onNext}
-              shown={shownHere}
-            />
-          </div>
-        );
-      })}
+      {stage.panels.map(({ correct, shown: shownHere, outcome }) => (
+        <div
+          key={`${round.current}:${correct ? 'right' : 'wrong'}`}
+          className={shownHere ? 'practice__panel' : 'practice__panel practice__panel--standby'}
+          aria-hidden={shownHere ? undefined : true}
+        >
+          <_FeedbackPanel
+            correct={correct}
+            firstTry={firstTry}
+            isLast={round.isLast}
+            isMap={question.type === 'mapToName'}
+            outcome={outcome}
+            name={subject.name}
+            flag={subject.flag}
+            onExplore={onExplore}
+            onNext={onNext}
+            shown={shownHere}
+          />
+        </div>
+      ))}
       <Confetti
-        trigger={celebrations === 0 ? null : celebrations}
+        // The confetti of a right answer bursts with the options' judged look too.
+        trigger={stage.celebrations === 0 ? null : stage.celebrations}
         count={70}
         reduceMotion={reduceMotion}
         className="practice__confetti"
@@ -212,10 +197,13 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
   );
 }
 
-const verdicts = [true, false] as const;
-
-// The learn screen opens from the panel's "Explore this country" once it exists.
-const exploreNothing = (): void => {};
+/**
+ * The round's top bar. It (and its Back button) renders again only when its title or points
+ * change, so an answer leaves it alone inside the tap.
+ */
+const _RoundBar = memo(function _RoundBar({ title, points }: { title: string; points: number }) {
+  return <TopBar title={title} actions={<PointsPill points={points} />} />;
+});
 
 const transitionEvents = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'];
 const stopHere = (event: Event): void => event.stopPropagation();

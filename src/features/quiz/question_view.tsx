@@ -20,6 +20,7 @@ import { colors } from '../../core/theme.ts';
 import { MapQuestionCard } from '../../map/map_question_card.tsx';
 import type { Question } from '../../quiz/question.ts';
 import type { ScoreOutcome } from '../../quiz/scoring.ts';
+import { questionKeyAction } from './question_keys.ts';
 import './quiz.css';
 
 /** The look of one option. */
@@ -75,18 +76,6 @@ export function promptFor(question: Question, catalog: Catalog, countriesOnly: b
     case 'mapToName':
       return `Which ${noun} is highlighted on the map?`;
   }
-}
-
-/**
- * The option a key picks: A to D and 1 to 4 choose directly; anything else gives null. Letters
- * beyond the options on screen pick nothing.
- */
-export function optionForKey(key: string, optionCount: number): number | null {
-  const lower = key.toLowerCase();
-  let k = -1;
-  if (lower.length === 1 && lower >= 'a' && lower <= 'd') k = lower.charCodeAt(0) - 97;
-  else if (lower.length === 1 && lower >= '1' && lower <= '4') k = lower.charCodeAt(0) - 49;
-  return k >= 0 && k < optionCount ? k : null;
 }
 
 /** Above this width of its own the view stands in two columns (the CSS container query too). */
@@ -190,42 +179,30 @@ export const QuestionView = memo(function QuestionView({
     [onChoose, disablesOnChoose],
   );
 
-  // The keyboard: a letter or a digit picks at once; the arrows walk the options and Enter (or
-  // Space) presses the focused one.
+  // The keyboard, as questionKeyAction reads it; a key that acts is kept from the browser (so
+  // Enter makes no click of its own).
   useEffect(() => {
     if (!tappable) return;
     const onKey = (event: KeyboardEvent): void => {
-      if (event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented) return;
       const target = event.target;
-      if (target instanceof Element && target.closest('input, textarea, [contenteditable]')) return;
-      const k = optionForKey(event.key, count);
-      if (k !== null) {
-        event.preventDefault();
-        choose(k);
-        return;
-      }
-      // Enter on a focused option picks it here rather than through the click the browser
-      // would make of it (held back by preventDefault), so that a key press and a tap go the
-      // same way whatever synthesises them. Space is left to the button's own click.
-      if (event.key === 'Enter') {
-        const focused = buttons.current.findIndex((b) => b !== null && b === event.target);
-        if (focused >= 0 && focused < count) {
-          event.preventDefault();
-          choose(focused);
-        }
-        return;
-      }
-      const step =
-        event.key === 'ArrowDown' || event.key === 'ArrowRight'
-          ? 1
-          : event.key === 'ArrowUp' || event.key === 'ArrowLeft'
-            ? -1
-            : 0;
-      if (step === 0) return;
+      const optionOf = (node: unknown): number =>
+        buttons.current.findIndex((b) => b !== null && b === node);
+      const action = questionKeyAction(
+        {
+          key: event.key,
+          taken: event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented,
+          inText:
+            target instanceof Element &&
+            target.closest('input, textarea, [contenteditable]') !== null,
+          targetOption: optionOf(target),
+          focusedOption: optionOf(document.activeElement),
+        },
+        count,
+      );
+      if (action === null) return;
       event.preventDefault();
-      const at = buttons.current.findIndex((b) => b !== null && b === document.activeElement);
-      const to = at < 0 ? (step > 0 ? 0 : count - 1) : (at + step + count) % count;
-      buttons.current[to]?.focus();
+      if (action.kind === 'choose') choose(action.option);
+      else buttons.current[action.option]?.focus();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);

@@ -4,6 +4,8 @@
 // first asks the grown-up question, and the call to action says as much.
 import type { ReactNode } from 'react';
 import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
+import { useNavigation } from '../../app/navigation.tsx';
+import { screens } from '../screens.ts';
 import { SoftCard } from '../../components/common.tsx';
 import { assetUrl } from '../../components/asset_url.ts';
 import { Icon } from '../../components/icon.tsx';
@@ -22,9 +24,10 @@ export interface TamselBannerProps {
 }
 
 export function TamselBanner({ guarded }: TamselBannerProps): ReactNode {
-  // Once they exist: when guarded, `passGrownUpCheck` first (stop unless it passes); then, if the
-  // banner is still shown, `go(<TamselScreen />)`. Until then a tap does nothing.
-  const open = (): void => {};
+  const { go } = useNavigation();
+  // The grown-up check comes in front of the Tamsel page together with the page itself (see the
+  // screen table): until then a tap opens the page that says it is coming, no way out of the app.
+  const open = (): void => void go(<screens.TamselScreen />);
   return (
     <SoftCard
       padding={0}

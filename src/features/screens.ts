@@ -1,0 +1,144 @@
+// Every screen that is opened from another one, in one table, each loaded on first use: the start
+// page then fetches and runs only what the splash and home need, and every other screen arrives
+// as its own chunk (which the service worker has precached, so it is there offline too).
+//
+// Open screens through `screens`, never by importing their modules statically: one static import
+// from home's side pulls the screen, and everything it uses, back into the start-up bundle.
+//
+//   go(<screens.QuizSetupScreen />);
+//   go(<screens.LearnScreen collectionId="today" ids={five} title="Learn five today" />);
+//
+// A destination is named by its table key, which must also be the name its module exports: a
+// misspelt or missing destination, or props its screen does not take, fail the type check. A
+// destination whose screen is not in the app yet is `comingSoon`, with the props its callers
+// will hand it: it opens a small page that says so. Making it real is one line, the loader in
+// its place. While a chunk is still arriving, the navigator's page box shows its plain page
+// background.
+import { lazy } from 'react';
+import type { ComponentType, LazyExoticComponent } from 'react';
+import { whenIdle } from '../core/idle.ts';
+import type { ComingSoonTitle } from './coming_soon/coming_soon_screen.tsx';
+
+/**
+ * A screen that is not in the app yet; `P` is what its callers hand it, and the title is its top
+ * bar's, as the screen will have it.
+ */
+export interface ComingSoon<P> {
+  readonly comingSoon: ComingSoonTitle<P>;
+}
+
+function comingSoon<P extends object = Record<never, never>>(
+  title: ComingSoonTitle<P>,
+): ComingSoon<P> {
+  return { comingSoon: title };
+}
+
+const table = checked({
+  QuizSetupScreen: () => import('./quiz/quiz_setup_screen.tsx'),
+  ExamSetupScreen: () => import('./exam/exam_setup_screen.tsx'),
+  ExamScreen: () => import('./exam/exam_screen.tsx'),
+  /** On `collectionId`, or on the default collection without one. */
+  CollectionScreen: comingSoon<{ collectionId?: string }>('Learn'),
+  LearnScreen: comingSoon<LearnScreenProps>((props) => props.title),
+  ExploreMapScreen: comingSoon<{ areaId: string }>('Explore the map'),
+  MapsScreen: comingSoon('World Maps'),
+  PassportScreen: comingSoon('My Passport'),
+  // Both are for grown-ups only: the grown-up check, which arrives with them, goes in front of
+  // them at the home screen's lock and its guarded banner.
+  ParentScreen: comingSoon('Grown-ups'),
+  TamselScreen: comingSoon('Tamsel for schools'),
+});
+
+/** The cards of `ids` in `collectionId`'s order, from `startIndex` (the first by default). */
+interface LearnScreenProps {
+  collectionId: string;
+  ids: readonly string[];
+  startIndex?: number;
+  title: string;
+}
+
+type Table = typeof table;
+
+/** A module loader whose module exports the screen under the table key `K`. */
+type LoaderOf<K extends PropertyKey> = () => Promise<{ [Name in K]: ComponentType<never> }>;
+
+/** Holds each loader to its key: an entry whose module has no export of that name is `never`. */
+type Checked<T> = {
+  [K in keyof T]: T[K] extends ComingSoon<infer _P>
+    ? T[K]
+    : T[K] extends LoaderOf<K>
+      ? T[K]
+      : never;
+};
+
+function checked<T extends Checked<T>>(table: T): T {
+  return table;
+}
+
+/** The screen component of one entry. */
+type ScreenOf<K extends keyof Table> =
+  Table[K] extends ComingSoon<infer P>
+    ? ComponentType<P>
+    : Table[K] extends () => Promise<infer M>
+      ? K extends keyof M
+        ? M[K]
+        : never
+      : never;
+
+export type Destination = keyof Table;
+
+export type Screens = {
+  readonly [K in Destination]: ScreenOf<K> extends ComponentType<infer P>
+    ? LazyExoticComponent<ComponentType<P>>
+    : never;
+};
+
+type Props = Record<string, unknown>;
+type Entry = (() => Promise<Record<string, ComponentType<Props>>>) | ComingSoon<Props>;
+
+const entries = Object.entries(table as unknown as Record<string, Entry>);
+
+/** Every screen not in the app yet shares one chunk. */
+const loadComingSoon = () => import('./coming_soon/coming_soon_screen.tsx');
+
+/** The screens by destination, each a component that loads its code when first rendered. */
+export const screens = {} as Screens;
+for (const [name, entry] of entries) {
+  (screens as Record<string, unknown>)[name] = lazy<ComponentType<Props>>(() =>
+    'comingSoon' in entry
+      ? loadComingSoon().then((module) => ({ default: module.comingSoonPage(entry.comingSoon) }))
+      : entry().then((module) => ({ default: module[name] })),
+  );
+}
+
+/** Whether `destination` opens its own screen rather than the page that says it is coming. */
+export function isBuilt(destination: Destination): boolean {
+  return !('comingSoon' in table[destination]);
+}
+
+/**
+ * Fetches and runs every screen's code ahead of the first tap, one module per idle moment, so
+ * opening a screen never waits for it and the preloading never holds up a frame for long. A
+ * failure is left for the tap itself to meet. Returns a function that stops what has not started.
+ */
+export function preloadScreens(): () => void {
+  const queue = [
+    ...new Set(entries.map(([, entry]) => ('comingSoon' in entry ? loadComingSoon : entry))),
+  ];
+  let cancel = (): void => {};
+  let stopped = false;
+  const next = (): void => {
+    const load = queue.shift();
+    if (load === undefined || stopped) return;
+    void load()
+      .catch(() => {})
+      .then(() => {
+        if (!stopped) cancel = whenIdle(next);
+      });
+  };
+  cancel = whenIdle(next);
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}
