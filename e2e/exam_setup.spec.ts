@@ -10,7 +10,7 @@ import type { ExamSnapshotJson } from '../src/core/storage/exam_snapshot.ts';
 import { Profile } from '../src/core/storage/profile.ts';
 import { QuestionGenerator } from '../src/quiz/generator.ts';
 import { QuizSpec } from '../src/quiz/question.ts';
-import { examSnapshot } from '../tests/home/fixtures.ts';
+import { examSnapshot } from '../tests/features/home/fixtures.ts';
 import {
   expectAccessible,
   exposeController,

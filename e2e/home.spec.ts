@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { progressDoc } from '../tests/home/progress_doc.ts';
+import { progressDoc } from '../tests/features/home/progress_doc.ts';
 import {
   catalogSize,
   exposeController,

@@ -1,0 +1,161 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PracticeScreen } from '../../../src/features/quiz/practice_screen.tsx';
+import { Level, QuizSpec } from '../../../src/quiz/question.ts';
+import { advance, useFrameTimers } from '../../components/support.ts';
+import { makeQuizRig, renderPage } from './support.tsx';
+
+beforeEach(() => {
+  useFrameTimers();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function renderRound(ids: string[]) {
+  const rig = makeQuizRig();
+  const spec = new QuizSpec({
+    collectionId: 'test',
+    ids,
+    count: 10,
+    optionCount: 3,
+    level: Level.explorer,
+    types: ['flagToName'],
+  });
+  renderPage(rig, <PracticeScreen spec={spec} title="Test flags" />);
+  return rig;
+}
+
+const title = () => screen.getAllByRole('heading', { level: 1 }).at(-1)!.textContent;
+
+/** Presses the letter of the right (or a wrong) option, found through the flag's file. */
+function press(rig: ReturnType<typeof renderRound>, right: boolean): void {
+  const options = screen
+    .getAllByRole('button')
+    .filter((b) => /^Option [A-D]: /.test(b.getAttribute('aria-label') ?? ''));
+  const names = options.map((b) => b.getAttribute('aria-label')!.replace(/^Option .: /, ''));
+  const subject = screen.getByRole('img', { name: 'Flag to identify' });
+  const src = subject.querySelector('img')?.getAttribute('src') ?? '';
+  const id = /\/([a-z]+)\.svg$/.exec(src)![1];
+  const k = names.indexOf(rig.catalog.area(id).name);
+  const letter = 'ABCD'[right ? k : (k + 1) % names.length];
+  fireEvent.keyDown(window, { key: letter });
+}
+
+describe('PracticeScreen', () => {
+  it('plays a round with a retry and replaces itself with the results', () => {
+    const rig = renderRound(['fr', 'de', 'it', 'es', 'ke']);
+    expect(title()).toBe('Question 1 of 5');
+    // The live region is on the page, empty, before there is anything to announce.
+    const live = screen.getByRole('status');
+    expect(live.textContent).toBe('');
+    press(rig, false);
+    expect(screen.getByRole('status')).toBe(live);
+    expect(screen.getByRole('status').textContent).toBe('Not quite. Let’s remember this one.');
+    expect(title()).toBe('Question 1 of 6');
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    for (let i = 2; i <= 5; i++) {
+      expect(title()).toBe(`Question ${i} of 6`);
+      press(rig, true);
+      fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    }
+    expect(title()).toBe('Try again');
+    expect(screen.getByText('44 points')).toBeTruthy();
+    press(rig, true);
+    expect(screen.getByRole('status').textContent).toBe('That’s right!');
+    fireEvent.click(screen.getByRole('button', { name: 'See results' }));
+    advance(1000);
+    expect(title()).toBe('Quiz results');
+    expect(screen.getByText('4 of 5')).toBeTruthy();
+    expect(rig.controller.profile.results).toHaveLength(1);
+    expect(rig.controller.profile.results[0]).toMatchObject({ basePoints: 40, bonusPoints: 4 });
+  });
+
+  it.each([
+    { case: 'after the panel has been painted', waitForPaint: true },
+    { case: 'when "Next" comes first', waitForPaint: false },
+  ])('judges the options and counts the points $case', ({ waitForPaint }) => {
+    const rig = renderRound(['fr', 'de', 'it', 'es', 'ke']);
+    const judgedOptions = () =>
+      screen
+        .getAllByRole('button')
+        .filter((b) => /, (correct answer|your answer)/.test(b.getAttribute('aria-label') ?? ''));
+    press(rig, true);
+    // The panel and its headline come at once; the options and the bar follow its frame.
+    expect(screen.getByRole('status').textContent).toBe('Great job!');
+    expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
+    expect(judgedOptions()).toHaveLength(0);
+    expect(screen.getByText('0 points')).toBeTruthy();
+    // A second answer before then counts for nothing.
+    press(rig, false);
+    expect(screen.getByRole('status').textContent).toBe('Great job!');
+    if (waitForPaint) {
+      advance(50);
+      expect(judgedOptions().map((b) => b.getAttribute('aria-label'))).toEqual([
+        expect.stringMatching(/, correct answer$/),
+      ]);
+      expect(screen.getByText('10 points')).toBeTruthy();
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(title()).toBe('Question 2 of 5');
+    expect(judgedOptions()).toHaveLength(0);
+    expect(screen.getByText('10 points')).toBeTruthy();
+    advance(50);
+    expect(judgedOptions()).toHaveLength(0);
+  });
+
+  it.each([
+    { case: 'a right answer', right: true, headline: 'Great job!', pill: '+10' },
+    { case: 'a wrong answer', right: false, headline: 'Not quite. Let’s remember this one.' },
+  ])('shows the panel built ahead for $case, as built', ({ right, headline, pill }) => {
+    const rig = renderRound(['fr', 'de', 'it', 'es', 'ke']);
+    // Nothing of either panel is there for anyone before the answer, only built.
+    advance(200);
+    const built = [...document.querySelectorAll('.qv-feedback')];
+    expect(built).toHaveLength(2);
+    for (const panel of built) expect(panel.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(screen.queryByRole('region', { name: 'Feedback' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+
+    press(rig, right);
+    const shown = screen.getByRole('region', { name: 'Feedback' });
+    expect(built).toContain(shown);
+    expect(shown.textContent).toContain(headline);
+    if (pill !== undefined)
+      expect(shown.querySelector('.qv-feedback__pill')?.textContent).toBe(pill);
+    expect(screen.getByRole('status').textContent).toBe(headline);
+    advance(50);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Next' }));
+
+    // The next question builds panels of its own.
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    advance(200);
+    const next = [...document.querySelectorAll('.qv-feedback')];
+    expect(next).toHaveLength(2);
+    expect(next.some((panel) => built.includes(panel))).toBe(false);
+  });
+
+  it('leaves the focus on the chosen option until the panel’s button takes it', () => {
+    renderRound(['fr', 'de', 'it', 'es', 'ke']);
+    const options = () => screen.getAllByRole('button', { name: /^Option [A-D]: / });
+    fireEvent.keyDown(window, { key: 'ArrowDown' });
+    const chosen = options()[0];
+    expect(document.activeElement).toBe(chosen);
+    fireEvent.keyDown(chosen, { key: 'Enter' });
+    expect(document.activeElement).toBe(chosen);
+    expect(options().some((b) => (b as HTMLButtonElement).disabled)).toBe(false);
+    advance(50);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Next' }));
+    expect(options().every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+  });
+
+  it('shows why a collection cannot make a round', () => {
+    renderRound(['fr']);
+    expect(
+      screen.getByText(/^This collection needs at least 2 different quiz flags \(it has 1\)/),
+    ).toBeTruthy();
+  });
+});

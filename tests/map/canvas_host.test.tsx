@@ -1,0 +1,173 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ViewSize } from '../../src/map/camera.ts';
+import { CanvasHost } from '../../src/map/canvas_host.tsx';
+import type { CanvasHostHandle } from '../../src/map/canvas_host.tsx';
+import type { PaintContext } from '../../src/map/paint_context.ts';
+import { MapQuestionCard } from '../../src/map/map_question_card.tsx';
+import { AppScope } from '../../src/core/scope.tsx';
+import type { AppController } from '../../src/core/app_controller.ts';
+import { ManualFrames, areas, geometry } from './view_support.ts';
+
+/** A ResizeObserver that reports the size the test gives, for every observed box. */
+let observed: { callback: ResizeObserverCallback; target: Element }[] = [];
+function resizeTo(width: number, height: number): void {
+  for (const { callback, target } of observed) {
+    callback(
+      [{ target, contentRect: { width, height } } as unknown as ResizeObserverEntry],
+      {} as ResizeObserver,
+    );
+  }
+}
+
+beforeEach(() => {
+  observed = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      private readonly _callback: ResizeObserverCallback;
+      constructor(callback: ResizeObserverCallback) {
+        this._callback = callback;
+      }
+      observe(target: Element): void {
+        observed.push({ callback: this._callback, target });
+      }
+      disconnect(): void {
+        observed = observed.filter((o) => o.callback !== this._callback);
+      }
+    },
+  );
+  // jsdom has no reduced-motion query; the views ask for it.
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    matches: false,
+    media: query,
+    addEventListener() {},
+    removeEventListener() {},
+  }));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+/** A painter that notes each paint; it asks to repaint when its value changed. */
+class NotePainter {
+  static paints: { value: number; size: ViewSize; ratio: number }[] = [];
+  readonly value: number;
+  constructor(value: number) {
+    this.value = value;
+  }
+  shouldRepaint(old: NotePainter): boolean {
+    return old.value !== this.value;
+  }
+  paint(_ctx: PaintContext, size: ViewSize, ratio: number): void {
+    NotePainter.paints.push({ value: this.value, size, ratio });
+  }
+}
+
+const ctx = {} as PaintContext;
+
+describe('CanvasHost', () => {
+  function mount(value: { current: number }, label?: string) {
+    NotePainter.paints = [];
+    const frames = new ManualFrames();
+    const handle = createRef<CanvasHostHandle>();
+    const ui = (extra: number) => (
+      <CanvasHost
+        ref={handle}
+        label={label}
+        frames={frames}
+        pixelRatio={2}
+        contextOf={() => ctx}
+        painterFor={() => new NotePainter(value.current)}
+        style={{ opacity: extra }}
+      />
+    );
+    const view = render(ui(1));
+    return { frames, handle, rerender: (extra: number) => view.rerender(ui(extra)), view };
+  }
+
+  it('sizes the canvas for the pixel ratio and paints once it has a size', () => {
+    const value = { current: 1 };
+    const { view } = mount(value);
+    expect(NotePainter.paints).toEqual([]);
+    act(() => resizeTo(150, 80));
+    const canvas = view.container.querySelector('canvas')!;
+    expect([canvas.width, canvas.height]).toEqual([300, 160]);
+    expect(NotePainter.paints).toEqual([{ value: 1, size: { width: 150, height: 80 }, ratio: 2 }]);
+  });
+
+  it('paints on invalidate only when the painter says the picture changed', () => {
+    const value = { current: 1 };
+    const { frames, handle } = mount(value);
+    act(() => resizeTo(100, 100));
+    handle.current!.invalidate();
+    handle.current!.invalidate();
+    frames.step();
+    expect(NotePainter.paints).toHaveLength(1);
+    value.current = 2;
+    handle.current!.invalidate();
+    handle.current!.invalidate();
+    expect(frames.pending).toBe(1);
+    frames.step();
+    expect(NotePainter.paints.map((p) => p.value)).toEqual([1, 2]);
+  });
+
+  it('never paints because the owner re-rendered', () => {
+    const value = { current: 1 };
+    const { frames, rerender } = mount(value);
+    act(() => resizeTo(100, 100));
+    value.current = 5;
+    rerender(0.5);
+    rerender(0.7);
+    frames.step(3);
+    expect(NotePainter.paints.map((p) => p.value)).toEqual([1]);
+  });
+
+  it('repaints after a resize even when the picture is the same, and ignores a hidden box', () => {
+    const value = { current: 1 };
+    const { handle } = mount(value);
+    act(() => resizeTo(100, 100));
+    act(() => resizeTo(0, 0));
+    expect(handle.current!.size).toEqual({ width: 100, height: 100 });
+    act(() => resizeTo(120, 100));
+    expect(NotePainter.paints.map((p) => p.size.width)).toEqual([100, 120]);
+  });
+
+  it('is an image with its label, or hidden without one', () => {
+    mount({ current: 1 }, 'Spinning globe');
+    expect(screen.getByRole('img', { name: 'Spinning globe' })).toBeTruthy();
+    cleanup();
+    const { view } = mount({ current: 1 });
+    expect(view.container.querySelector('canvas')!.getAttribute('aria-hidden')).toBe('true');
+  });
+});
+
+describe('MapQuestionCard', () => {
+  const controller = {
+    catalog: areas,
+    geometry,
+    settings: { reduceMotion: true },
+    subscribe: () => () => {},
+    getVersion: () => 0,
+  } as unknown as AppController;
+
+  it('does not name the area until the answer is revealed', () => {
+    const card = (revealed: boolean) => (
+      <AppScope controller={controller}>
+        <MapQuestionCard areaId="big" revealed={revealed} reduceMotion />
+      </AppScope>
+    );
+    const view = render(card(false));
+    expect(screen.getAllByRole('img').map((e) => e.getAttribute('aria-label'))).toEqual([
+      'Map with one area highlighted',
+    ]);
+    view.rerender(card(true));
+    expect(screen.getAllByRole('img').map((e) => e.getAttribute('aria-label'))).toEqual([
+      'Map: BIG highlighted in coral, mapped land neighbours in teal',
+    ]);
+  });
+});
