@@ -5,12 +5,24 @@ import { createRoot } from 'react-dom/client';
 import { bootstrap, reopen } from './app/bootstrap.ts';
 import { registerServiceWorker } from './app/service_worker.ts';
 import { VantaloApp } from './app/vantalo_app.tsx';
-import { WriterLock } from './app/writer_lock.ts';
+import type { WriterLockPort } from './app/vantalo_app.tsx';
 import { fetchAssetReader } from './content/asset_reader.ts';
 import { addLicense, bundledLicenses } from './core/licenses.ts';
 import type { AppController } from './core/app_controller.ts';
 import { SharedPrefsStore } from './core/storage/progress_store.ts';
 import './styles/theme.css';
+
+/**
+ * The writer lock, its code fetched as start-up begins rather than carried in the start-up bundle:
+ * a tab on its own (nearly always) only ever asks it once, and the splash is playing meanwhile.
+ */
+function lazyWriterLock(): WriterLockPort {
+  const made = import('./app/writer_lock.ts').then((module) => new module.WriterLock());
+  return {
+    tryHold: (handOver) => made.then((lock) => lock.tryHold(handOver)),
+    takeOver: (handOver) => made.then((lock) => lock.takeOver(handOver)),
+  };
+}
 
 export function main(): void {
   const reader = fetchAssetReader();
@@ -34,7 +46,7 @@ export function main(): void {
   if (!root) throw new Error('index.html has no #root element');
   createRoot(root).render(
     <StrictMode>
-      <VantaloApp startUp={startUp} writerLock={new WriterLock()} />
+      <VantaloApp startUp={startUp} writerLock={lazyWriterLock()} />
     </StrictMode>,
   );
 }

@@ -2,7 +2,7 @@
 // the learner's progress at a time, and this one can take over with one tap.
 import { Button } from 'react-aria-components';
 import { Icon } from '../components/icon.tsx';
-import { icons } from '../components/icons.ts';
+import tabs from '@material-symbols/svg-400/rounded/tabs.svg?raw';
 import { NoticePage } from './notice_page.tsx';
 
 export const otherTabTitle = 'Vantalo is open in another tab.';
@@ -19,9 +19,9 @@ export interface OtherTabProps {
 
 export function OtherTab({ useHere, opening }: OtherTabProps) {
   return (
-    <NoticePage icon={icons.tabs} title={otherTabTitle} text={otherTabText}>
+    <NoticePage icon={tabs} title={otherTabTitle} text={otherTabText}>
       <Button className="vt-filled-button" onPress={useHere} isPending={opening}>
-        <Icon icon={icons.tabs} size={22} />
+        <Icon icon={tabs} size={22} />
         {opening ? 'Opening…' : useHereLabel}
       </Button>
     </NoticePage>

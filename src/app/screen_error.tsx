@@ -1,12 +1,14 @@
 // What a page shows when its screen fails while it is drawn: a calm notice in the app's style and
 // the way back home, instead of an empty page. Nothing stored is touched: the failure was in
 // drawing, and the state the screens read is the controller's, which goes on as it was.
-import { Component } from 'react';
+import { Component, Suspense, lazy } from 'react';
 import type { ReactNode } from 'react';
-import { Button } from 'react-aria-components';
-import { Icon } from '../components/icon.tsx';
-import { icons } from '../components/icons.ts';
-import { NoticePage } from './notice_page.tsx';
+
+// A failing screen is rare, so its page is not part of the start-up code; the service worker has
+// it precached, so it is there at once, offline too.
+const ScreenErrorPage = lazy(() =>
+  import('./screen_error_page.tsx').then((module) => ({ default: module.ScreenErrorPage })),
+);
 
 export const screenErrorTitle = 'Oops! This page stopped working.';
 export const screenErrorText = 'Your flags, points and stamps are safe. Let’s go back home.';
@@ -42,12 +44,9 @@ export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, Sta
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <NoticePage icon={icons.exploreOff} title={screenErrorTitle} text={screenErrorText} inPage>
-        <Button className="vt-filled-button" onPress={this._home}>
-          <Icon icon={icons.home} size={22} />
-          Back to home
-        </Button>
-      </NoticePage>
+      <Suspense fallback={null}>
+        <ScreenErrorPage goHome={this._home} />
+      </Suspense>
     );
   }
 }

@@ -3,7 +3,16 @@
 // screen at its bottom, inside the AppScope every screen reads the controller from. With a writer
 // lock, only the tab holding it has a controller; another tab shows that the app is open
 // elsewhere, and hands over or takes over the stored state through the lock.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Suspense,
+  lazy,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 import type { AppController } from '../core/app_controller.ts';
 import { AppScope, useReduceMotion } from '../core/scope.tsx';
@@ -13,8 +22,10 @@ import { preloadHomeFlags } from '../features/home/home_pictures.tsx';
 import { SplashScreen } from '../features/splash/splash_screen.tsx';
 import { LoadError } from './load_error.tsx';
 import { Navigator } from './navigation.tsx';
-import { OtherTab } from './other_tab.tsx';
 import type { WriterLock } from './writer_lock.ts';
+
+/** What the root view asks of the writer lock. */
+export type WriterLockPort = Pick<WriterLock, 'tryHold' | 'takeOver'>;
 import { preloadScreens, screens } from '../features/screens.ts';
 
 /**
@@ -27,10 +38,15 @@ export type StartUp = (previous?: AppController) => Promise<AppController>;
 export interface VantaloAppProps {
   startUp: StartUp;
   /** Lets one tab at a time hold the stored state; without it this tab assumes it is alone. */
-  writerLock?: WriterLock;
+  writerLock?: WriterLockPort;
 }
 
 export const appTitle = 'Vantalo';
+
+// Shown only while another tab has the app, so it is not part of the start-up code.
+const OtherTab = lazy(() =>
+  import('./other_tab.tsx').then((module) => ({ default: module.OtherTab })),
+);
 
 /** Home's entrances last about 1.5 s; the other screens' code loads after them. */
 const screenPreloadDelayMs = 2500;
@@ -165,7 +181,9 @@ export function VantaloApp({ startUp, writerLock }: VantaloAppProps) {
     <>
       {loadError !== undefined ? <LoadError retry={retry} /> : null}
       {loadError === undefined && elsewhere !== undefined ? (
-        <OtherTab useHere={useHere} opening={elsewhere === 'opening'} />
+        <Suspense fallback={null}>
+          <OtherTab useHere={useHere} opening={elsewhere === 'opening'} />
+        </Suspense>
       ) : null}
       {home && elsewhere === undefined ? (
         <AppScope controller={controller}>

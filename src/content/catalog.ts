@@ -9,7 +9,7 @@ import type { Collection, CountryArea, EquivalenceKind } from './models.ts';
 
 export const catalogPath = 'assets/data/catalog.json';
 
-const check: JsonCheck = new JsonCheck('catalog');
+const check: JsonCheck = /* @__PURE__ */ new JsonCheck('catalog');
 const noIds: ReadonlySet<string> = Object.freeze(new Set<string>());
 
 // Plain code-unit order, as `<` compares strings: deterministic on every platform, unlike a

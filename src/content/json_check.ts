@@ -60,12 +60,7 @@ function absent(value: unknown): value is null | undefined {
   return value === undefined || value === null;
 }
 
-/**
- * A reader of one document's keys. The value checks take a path and a value; the field reads
- * take the object, the key and the object's path, and `name` where the message should call the
- * field by another name than its key (a stored compact letter such as "b" is reported as box).
- * The optional reads take null like a missing key and give the fallback.
- */
+/** A reader of one document's values: each check takes the value's path and the value. */
 export class JsonCheck {
   private readonly _makeError: (message: string) => Error;
   private readonly _describe: (value: unknown) => string;
@@ -136,10 +131,16 @@ export class JsonCheck {
     }
     return value as number[];
   }
+}
 
-  // -------------------------------------------------------------------------------------------
-  // Fields
-
+/**
+ * The value checks and reads of an object's fields: each takes the object, the key and the
+ * object's path, and `name` where the message should call the field by another name than its key
+ * (a stored compact letter such as "b" is reported as box). The optional reads take null like a
+ * missing key and give the fallback. Apart from the value checks, so that content readers (one of
+ * them on a worker of its own) carry only what they use.
+ */
+export class JsonFieldCheck extends JsonCheck {
   reqString(o: JsonObject, key: string, path: string, name = key): string {
     const v = o[key];
     return typeof v === 'string' ? v : this.string(keyPath(path, name), v);

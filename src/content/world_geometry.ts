@@ -11,7 +11,7 @@ import { JsonCheck, parseJson } from './json_check.ts';
 
 export const worldPath = 'assets/data/world.json';
 
-const check: JsonCheck = new JsonCheck('world');
+const check: JsonCheck = /* @__PURE__ */ new JsonCheck('world');
 
 /** The box of a polygon's outer ring: top is the least latitude, bottom the greatest. */
 export interface GeoBounds {

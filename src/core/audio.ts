@@ -7,7 +7,7 @@ import { JsonCheck, parseJson } from '../content/json_check.ts';
 
 export const audioCatalogPath = 'assets/data/audio_catalog.json';
 
-const check: JsonCheck = new JsonCheck('audio catalog');
+const check: JsonCheck = /* @__PURE__ */ new JsonCheck('audio catalog');
 
 /** One recorded clip: where its file lies and how far its recording has come. */
 export class AudioClipInfo {

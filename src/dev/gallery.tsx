@@ -4,6 +4,11 @@
 import { StrictMode, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import exploreIcon from '@material-symbols/svg-400/rounded/explore.svg?raw';
+import mapIcon from '@material-symbols/svg-400/rounded/map.svg?raw';
+import pinDrop from '@material-symbols/svg-400/rounded/pin_drop.svg?raw';
+import travelExplore from '@material-symbols/svg-400/rounded/travel_explore.svg?raw';
+import verifiedFill from '@material-symbols/svg-400/rounded/verified-fill.svg?raw';
 import { Button, Switch, ToggleButton } from 'react-aria-components';
 import type { AppController } from '../core/app_controller.ts';
 import { Observable } from '../core/observable.ts';
@@ -329,7 +334,7 @@ function Effects({ replay }: { replay: number }): ReactNode {
               reduceMotion={reduce}
             >
               <span className="g-stamp">
-                <Icon icon={icons.verifiedFill} size={44} color={colors.gold} />
+                <Icon icon={verifiedFill} size={44} color={colors.gold} />
               </span>
             </StampSlam>
           ))}
@@ -339,16 +344,16 @@ function Effects({ replay }: { replay: number }): ReactNode {
         <h3>Bob</h3>
         <Bob reduceMotion={reduce}>
           <span className="g-bob">
-            <Icon icon={icons.explore} size={40} color={colors.teal} />
+            <Icon icon={exploreIcon} size={40} color={colors.teal} />
           </span>
         </Bob>
       </div>
       <div className="g-effect">
         <h3>WobbleIcon</h3>
         <div className="g-row">
-          <WobbleIcon icon={icons.map} color={colors.teal} />
-          <WobbleIcon icon={icons.travelExplore} color={colors.coral} />
-          <WobbleIcon icon={icons.pinDrop} color={colors.ocean} />
+          <WobbleIcon icon={mapIcon} color={colors.teal} />
+          <WobbleIcon icon={travelExplore} color={colors.coral} />
+          <WobbleIcon icon={pinDrop} color={colors.ocean} />
         </div>
       </div>
     </div>

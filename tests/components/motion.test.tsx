@@ -332,7 +332,7 @@ describe('Bob', () => {
 
 describe('WobbleIcon', () => {
   it('rests for 85 % of each 3.2 s cycle, then wiggles', () => {
-    const { container } = render(<WobbleIcon icon={icons.map} color="#0b8484" />);
+    const { container } = render(<WobbleIcon icon={icons.trophy} color="#0b8484" />);
     const box = wrapperOf(container);
     expect(box.querySelector('svg')?.getAttribute('width')).toBe('30');
     const still = sampleFrames(2700, () => rotationOf(box));
@@ -343,7 +343,7 @@ describe('WobbleIcon', () => {
 
   it('follows the reduce-motion rule itself: stops where it is, resumes when allowed', () => {
     const setPlatform = stubPlatformReduceMotion(true);
-    const { container } = render(<WobbleIcon icon={icons.map} color="#0b8484" />);
+    const { container } = render(<WobbleIcon icon={icons.trophy} color="#0b8484" />);
     const box = wrapperOf(container);
     expect(sampleFrames(4000, () => rotationOf(box)).every((a) => a === 0)).toBe(true);
 

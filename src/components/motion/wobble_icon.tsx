@@ -8,7 +8,7 @@ import { applyPose, restPose, wobbleAngle, wobblePeriodMs } from './formulas.ts'
 import './motion.css';
 
 export interface WobbleIconProps {
-  /** Raw SVG text of the symbol, e.g. `icons.map`. */
+  /** Raw SVG text of the symbol, e.g. `icons.trophy`. */
   icon: string;
   /** The box colour. */
   color: string;

@@ -10,7 +10,7 @@
 //
 // Defaults never change once shipped: an old document that lacks a key must keep meaning what
 // it meant when it was written.
-import { JsonCheck, describeJson } from '../../content/json_check.ts';
+import { JsonFieldCheck, describeJson } from '../../content/json_check.ts';
 
 /** A stored document that cannot be read; the message names the first offending value. */
 export class StoredDataError extends Error {
@@ -26,7 +26,7 @@ export function describeStored(value: unknown): string {
 }
 
 /** The reader of every stored record; its messages carry no file name. */
-export const stored: JsonCheck = new JsonCheck('stored data', {
+export const stored: JsonFieldCheck = /* @__PURE__ */ new JsonFieldCheck('stored data', {
   error: (message) => new StoredDataError(message),
   describe: describeStored,
 });

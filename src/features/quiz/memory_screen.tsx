@@ -1,6 +1,7 @@
 // The pairs game on screen: a grid of flag and name cards, face down in memory mode or all face
 // up in the easier mode, a line that says what to do (or how it went), and "Play again" once
 // every pair is found. The rules live in memory_game.ts; this view only shows them.
+import exploreIcon from '@material-symbols/svg-400/rounded/explore.svg?raw';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Button, Tooltip, TooltipTrigger } from 'react-aria-components';
@@ -10,7 +11,6 @@ import visibilityOff from '@material-symbols/svg-400/rounded/visibility_off.svg?
 import { TopBar } from '../../app/top_bar.tsx';
 import { FlagImage } from '../../components/flag_image.tsx';
 import { Icon } from '../../components/icon.tsx';
-import { icons } from '../../components/icons.ts';
 import { Confetti, PopIn, useAnimation } from '../../components/motion/index.ts';
 import type { Catalog } from '../../content/catalog.ts';
 import { easeInOutCubic, elasticOut } from '../../core/curves.ts';
@@ -189,7 +189,7 @@ export function MemoryTile({
           style={{ transform: turnTransform(turn) }}
         >
           <span className="memory-tile__side memory-tile__back">
-            <Icon icon={icons.explore} size={40} color={colors.gold} />
+            <Icon icon={exploreIcon} size={40} color={colors.gold} />
           </span>
           <span className="memory-tile__side memory-tile__face">
             {card.isFlag ? (

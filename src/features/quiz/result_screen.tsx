@@ -9,6 +9,7 @@ import checkCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg
 import homeIcon from '@material-symbols/svg-400/rounded/home.svg?raw';
 import replayIcon from '@material-symbols/svg-400/rounded/replay.svg?raw';
 import timerIcon from '@material-symbols/svg-400/rounded/timer.svg?raw';
+import verifiedFill from '@material-symbols/svg-400/rounded/verified-fill.svg?raw';
 import { useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
 import { ProgressRing } from '../../components/common.tsx';
@@ -154,7 +155,7 @@ export function ResultScreen({ result, again }: ResultScreenProps): ReactNode {
                   reduceMotion={reduceMotion}
                 >
                   <span className="results__stamp">
-                    <Icon icon={icons.verifiedFill} size={22} color={colors.gold} />
+                    <Icon icon={verifiedFill} size={22} color={colors.gold} />
                     {stamp.title}
                   </span>
                 </StampSlam>
