@@ -507,6 +507,50 @@ describe('a load whose reads failed never lets a save overwrite what it did not 
     ]);
   });
 
+  it.each<{ kept: string; main?: string; pending?: string; expected: string }>([
+    {
+      kept: 'the pending copy when both read, as load would now start from it',
+      main: doc('Main'),
+      pending: doc('Pending'),
+      expected: doc('Pending'),
+    },
+    {
+      kept: 'the main copy when only it reads',
+      main: doc('Main'),
+      pending: '{',
+      expected: doc('Main'),
+    },
+    {
+      kept: 'the pending copy beside an unreadable main one',
+      main: '{',
+      pending: doc('Pending'),
+      expected: doc('Pending'),
+    },
+    { kept: 'the last in load order when neither reads', main: '{', pending: '[', expected: '[' },
+    { kept: 'what it held when both keys turn out empty', expected: 'Earlier' },
+  ])(
+    'both reads failed at load; at the first save the corrupt key keeps $kept',
+    async ({ main: mainText, pending: pendingText, expected }) => {
+      const lines = captureWarnings();
+      const kv = new FakeKv({ [corrupt]: 'Earlier' });
+      if (mainText !== undefined) kv.data.set(main, mainText);
+      if (pendingText !== undefined) kv.data.set(pending, pendingText);
+      kv.fault = (c, i) => (i < 2 ? new Error('lost') : undefined);
+      const store = new ProgressStore(kv);
+      const data = await store.load();
+      expect(data.toJson()).toEqual(AppData.defaults().toJson());
+      expect(kv.data.get(corrupt)).toBe('Earlier');
+      await store.save(data);
+      expect(kv.data.get(corrupt)).toBe(expected);
+      expect(kv.data.get(main)).toBe(doc('Guest'));
+      expect(kv.data.has(pending)).toBe(false);
+      expect(lines).toEqual([
+        `ProgressStore: read failed for ${main}: Error: lost`,
+        `ProgressStore: read failed for ${pending}: Error: lost`,
+      ]);
+    },
+  );
+
   it('a failed main read beside a readable pending copy needs nothing set aside', async () => {
     captureWarnings();
     const kv = new FakeKv({ [main]: doc('Old'), [pending]: doc('Pending') });
