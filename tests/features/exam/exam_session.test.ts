@@ -249,6 +249,30 @@ describe('answering and moving', () => {
     expect(heard).toHaveBeenCalledTimes(3);
   });
 
+  it.each([
+    { held: 'a negative option', slot: -1 },
+    { held: 'the option count', slot: 4 },
+    { held: 'an option far past the last', slot: 99 },
+  ])('a stored answer holding $held is open: it can be answered, and scores as open', (row) => {
+    const rig = makeQuizRig();
+    const exam = ExamSnapshot.fromJson({
+      ...makeExam(rig).toJson(),
+      answers: [row.slot, row.slot, null, null],
+    });
+    rig.controller.saveExam(exam);
+    const session = new ExamSession(rig.controller, exam);
+    expect([0, 1].map((i) => session.answerAt(i))).toEqual([null, null]);
+    expect(session.answered).toEqual([false, false, false, false]);
+    session.moveTo(1);
+    expect(session.choose(optionOf(exam, 1, true))).toBe(true);
+    const [q0, q1] = exam.questions;
+    const result = session.finish()!;
+    expect(result.correct).toBe(1);
+    expect(result.review.slice(0, 2).map((r) => r.c)).toEqual([null, q1.subject]);
+    expect(rig.controller.profile.stats.get(q0.subject)).toMatchObject({ wrong: 1 });
+    expect(rig.controller.profile.confusions.size).toBe(0);
+  });
+
   it('brings a stored current question outside the exam back into it', () => {
     const rig = makeQuizRig();
     const exam = makeExam(rig, { count: 4, current: 7 });
