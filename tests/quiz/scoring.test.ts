@@ -173,6 +173,14 @@ describe('ScoreKeeper.apply', () => {
     expect(ScoreKeeper.apply(profile, answer('fr', 'fr', { key: 'k0' }), 0).changed).toBe(true);
     expect(profile.scoredEvents.has('k1')).toBe(false);
   });
+
+  it('a stored profile holding more than 5000 keys keeps only the latest 5000 after its next answer', () => {
+    const stored = Array.from({ length: maxScoredEvents + 3 }, (_, i) => `k${i}`);
+    const profile = Profile.fromJson({ ...newProfile().toJson(), scoredEvents: stored });
+    expect(profile.scoredEvents.size).toBe(5003);
+    ScoreKeeper.apply(profile, answer('fr', 'fr', { key: 'new' }), 0);
+    expect([...profile.scoredEvents]).toEqual([...stored.slice(4), 'new']);
+  });
 });
 
 describe('ItemStat records and mastery', () => {
