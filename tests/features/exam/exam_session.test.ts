@@ -166,6 +166,18 @@ describe('active time', () => {
     expect(exam.activeMs).toBe(2_000);
     expect(saves).toEqual([]);
   });
+
+  it('runs on the page clock when the session is given none', () => {
+    const now = vi.spyOn(performance, 'now').mockReturnValue(10_000);
+    const rig = makeQuizRig();
+    const exam = makeExam(rig, { activeMs: 500 });
+    rig.controller.saveExam(exam);
+    const session = new ExamSession(rig.controller, exam);
+    session.resume();
+    expect(session.activeMs).toBe(500);
+    now.mockReturnValue(12_500.4);
+    expect(session.activeMs).toBe(3_000);
+  });
 });
 
 describe('answering and moving', () => {
@@ -223,6 +235,18 @@ describe('answering and moving', () => {
     session.previous();
     expect(exam.current).toBe(0);
     expect(saves.map((s) => s?.current)).toEqual([2, 3, 2, 0, 0]);
+  });
+
+  it('counts the questions answered, and is complete only once all of them are', () => {
+    const { exam, session } = start({ count: 3 });
+    for (const i of [2, 0]) {
+      session.moveTo(i);
+      session.choose(optionOf(exam, i, false));
+    }
+    expect([session.answeredCount, session.complete]).toEqual([2, false]);
+    session.moveTo(1);
+    session.choose(optionOf(exam, 1, true));
+    expect([session.answeredCount, session.complete]).toEqual([3, true]);
   });
 
   it('goes with Next from the last question to the first open one before it', () => {
