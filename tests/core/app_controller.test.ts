@@ -398,6 +398,17 @@ describe('toggleFavorite', () => {
     expect(rig.controller.profile.favorites).toEqual(['fr', 'it']);
     expect(savedProfile(rig).favorites).toEqual(['fr', 'it']);
   });
+
+  it('removes the first favourite too, leaving none', async () => {
+    const rig = makeRig();
+    rig.controller.toggleFavorite('fr');
+    expect(await counts(rig, () => rig.controller.toggleFavorite('fr'))).toEqual({
+      saves: 1,
+      notified: 1,
+    });
+    expect(rig.controller.profile.favorites).toEqual([]);
+    expect(savedProfile(rig).favorites).toEqual([]);
+  });
 });
 
 describe('saveLearnPosition', () => {
