@@ -251,6 +251,11 @@ describe('ScoreKeeper.reviewWeights', () => {
     ],
     ['a stored record holding no answer, in box 3', new ItemStat({ box: 3 }), 1.0],
     [
+      'as many right as wrong, box 2, 3 days ago',
+      new ItemStat({ box: 2, firstTryCorrect: 2, wrong: 2, lastPracticedMs: t0 - 3 * day }),
+      2.0,
+    ],
+    [
       'an empty record stays at 1.0 though box 0 would be due',
       new ItemStat({ box: 0, firstTryCorrect: 0, wrong: 0, lastPracticedMs: t0 }),
       1.0,
