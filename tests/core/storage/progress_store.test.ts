@@ -35,6 +35,27 @@ function parseError(text: string): string {
 const unreadable = (key: string, error: string) =>
   `ProgressStore: unreadable ${key} (${error}); trying fallback`;
 
+describe('stored keys', () => {
+  // Written out rather than imported: a renamed key would orphan the progress already stored.
+  it('are the names every installed copy already keeps its progress under', async () => {
+    const lines = captureWarnings();
+    const kv = new FakeKv({ 'vantalo.v1.state': doc('Main'), 'vantalo.v1.state.pending': '{' });
+    const store = new ProgressStore(kv);
+    const data = await store.load();
+    expect(data.active.nickname).toBe('Main');
+    await store.save(data);
+    expect(kv.log).toEqual([
+      'read vantalo.v1.state',
+      'read vantalo.v1.state.pending',
+      'write vantalo.v1.state.corrupt',
+      'write vantalo.v1.state.pending',
+      'write vantalo.v1.state',
+      'remove vantalo.v1.state.pending',
+    ]);
+    expect(lines).toEqual([unreadable('vantalo.v1.state.pending', parseError('{'))]);
+  });
+});
+
 describe('load', () => {
   it('a fresh installation loads defaults and writes nothing', async () => {
     const kv = new FakeKv();
