@@ -128,6 +128,31 @@ describe('SharedPrefsStore', () => {
     );
   });
 
+  it('a late failure on a replaced connection leaves the fresh one open', async () => {
+    const lost = new Error('connection lost');
+    const { factory, connections } = watchedFactory();
+    const fail: ((error: unknown) => void)[] = [];
+    let opened = 0;
+    const kv = new SharedPrefsStore(() => {
+      opened += 1;
+      // The first connection's calls hang until the test fails them.
+      if (opened === 1) return () => new Promise((_, reject) => fail.push(reject));
+      return factory();
+    });
+    const early = kv.write('k', 'early');
+    const late = kv.read('k');
+    fail[0](lost);
+    await expect(early).rejects.toBe(lost);
+    await kv.write('k', 'fresh');
+    fail[1](lost);
+    await expect(late).rejects.toBe(lost);
+
+    await kv.write('k', 'later');
+    expect(await kv.read('k')).toBe('later');
+    expect(opened).toBe(2);
+    expect(() => connections[0].transaction('kv')).not.toThrow();
+  });
+
   it('a failure opening the store is passed on, and the next call tries again', async () => {
     const blocked = new Error('storage disabled');
     let calls = 0;
