@@ -132,9 +132,14 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
   const [row] = useState(
     () => new PagedRow({ count, initialPage: start.index, onPage: () => {}, onMove: () => {} }),
   );
+  const handlers = useLatest({ onPage, placePages });
   useLayoutEffect(() => {
-    row.listen({ onPage, onMove: placePages, onRest: setRestingIndex });
-  });
+    row.listen({
+      onPage: (i) => handlers.current.onPage(i),
+      onMove: () => handlers.current.placePages(),
+      onRest: setRestingIndex,
+    });
+  }, [row, handlers]);
 
   // Opening: the start card is viewed after the first frame; the hint goes after 5 s.
   useEffect(() => {
