@@ -10,7 +10,8 @@
 //   learn.html?open=today                        "Learn five today"
 //   learn.html?open=explore&area=fr              the explore map
 //
-// Add "&reduce=1" to turn on the stored reduce-motion setting before anything opens.
+// Add "&reduce=1" to turn on the stored reduce-motion setting before anything opens. The browser
+// tests open more screens with `window.__learnOpen("open=learn&…")`, the same queries.
 import { StrictMode, useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -28,8 +29,14 @@ import '../styles/theme.css';
 
 const params = new URLSearchParams(location.search);
 
+declare global {
+  interface Window {
+    __learnOpen(query: string): void;
+  }
+}
+
 /** The screen the query asks for, or null for the doors alone. */
-function requested(app: AppController): ReactNode {
+function requested(app: AppController, params: URLSearchParams): ReactNode {
   const open = params.get('open');
   const collectionId = params.get('collection') ?? undefined;
   if (open === 'collections') return <CollectionScreen collectionId={collectionId} />;
@@ -57,7 +64,11 @@ function Doors(): ReactNode {
   const app = AppScope.read();
   const { go } = useNavigation();
   useEffect(() => {
-    const page = requested(app);
+    window.__learnOpen = (query) => {
+      const page = requested(app, new URLSearchParams(query));
+      if (page !== null) void go(page);
+    };
+    const page = requested(app, params);
     if (page !== null) void go(page);
     document.body.dataset.ready = 'true';
   }, [app, go]);
@@ -66,7 +77,9 @@ function Doors(): ReactNode {
     ['All areas', () => <CollectionScreen collectionId="all" />],
     [
       'Learn five today',
-      () => <LearnScreen collectionId="today" ids={app.learnFiveToday()} title="Learn five today" />,
+      () => (
+        <LearnScreen collectionId="today" ids={app.learnFiveToday()} title="Learn five today" />
+      ),
     ],
     ['Explore France', () => <ExploreMapScreen areaId="fr" />],
   ];

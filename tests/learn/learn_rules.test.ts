@@ -28,13 +28,62 @@ const saved = (collection: string, index: number, back: boolean) => ({ collectio
 
 describe('where the learn screen opens', () => {
   it.each([
-    { why: 'the same collection resumes on its card and side', id: 'starter', start: undefined, at: saved('starter', 7, true), index: 7, back: true },
-    { why: 'a start index wins and opens on the front', id: 'starter', start: 3, at: saved('starter', 7, true), index: 3, back: false },
-    { why: 'another collection starts at the first card, front', id: 'all', start: undefined, at: saved('starter', 7, true), index: 0, back: false },
-    { why: 'a saved card beyond the list is clamped', id: 'starter', start: undefined, at: saved('starter', 99, false), index: 9, back: false },
-    { why: 'a start index beyond the list is clamped', id: 'starter', start: 40, at: saved('', 0, false), index: 9, back: false },
-    { why: 'a negative start index is clamped', id: 'starter', start: -2, at: saved('', 0, false), index: 0, back: false },
-    { why: 'a card saved from the map makes others start at 0', id: 'starter', start: undefined, at: saved('map', 0, true), index: 0, back: false },
+    {
+      why: 'the same collection resumes on its card and side',
+      id: 'starter',
+      start: undefined,
+      at: saved('starter', 7, true),
+      index: 7,
+      back: true,
+    },
+    {
+      why: 'a start index wins and opens on the front',
+      id: 'starter',
+      start: 3,
+      at: saved('starter', 7, true),
+      index: 3,
+      back: false,
+    },
+    {
+      why: 'another collection starts at the first card, front',
+      id: 'all',
+      start: undefined,
+      at: saved('starter', 7, true),
+      index: 0,
+      back: false,
+    },
+    {
+      why: 'a saved card beyond the list is clamped',
+      id: 'starter',
+      start: undefined,
+      at: saved('starter', 99, false),
+      index: 9,
+      back: false,
+    },
+    {
+      why: 'a start index beyond the list is clamped',
+      id: 'starter',
+      start: 40,
+      at: saved('', 0, false),
+      index: 9,
+      back: false,
+    },
+    {
+      why: 'a negative start index is clamped',
+      id: 'starter',
+      start: -2,
+      at: saved('', 0, false),
+      index: 0,
+      back: false,
+    },
+    {
+      why: 'a card saved from the map makes others start at 0',
+      id: 'starter',
+      start: undefined,
+      at: saved('map', 0, true),
+      index: 0,
+      back: false,
+    },
   ])('$why', ({ id, start, at, index, back }) => {
     expect(startPosition(id, 10, start, at)).toEqual({ index, restoreBack: back });
   });
@@ -97,7 +146,12 @@ describe('the flip pose', () => {
   });
 
   it('cross-fades under reduced motion, without turning', () => {
-    expect(flipPose(0.25, true)).toEqual({ back: false, transform: 'none', opacity: 0.5, sheen: 0 });
+    expect(flipPose(0.25, true)).toEqual({
+      back: false,
+      transform: 'none',
+      opacity: 0.5,
+      sheen: 0,
+    });
     expect(flipPose(0.5, true).opacity).toBe(0);
     expect(flipPose(0.75, true)).toMatchObject({ back: true, opacity: 0.5 });
   });
@@ -123,7 +177,10 @@ describe('the flip pose', () => {
 });
 
 describe('what a key means', () => {
-  const key = (k: string, mods: Partial<Record<'altKey' | 'ctrlKey' | 'metaKey' | 'shiftKey', boolean>> = {}) => ({
+  const key = (
+    k: string,
+    mods: Partial<Record<'altKey' | 'ctrlKey' | 'metaKey' | 'shiftKey', boolean>> = {},
+  ) => ({
     key: k,
     altKey: false,
     ctrlKey: false,
@@ -163,8 +220,16 @@ describe('the collection screen', () => {
   it.each([
     { n: 0, territories: false, text: '0 countries' },
     { n: 1, territories: false, text: '1 country' },
-    { n: 1, territories: true, text: '1 country or territory · includes dependencies and other areas' },
-    { n: 250, territories: true, text: '250 countries and territories · includes dependencies and other areas' },
+    {
+      n: 1,
+      territories: true,
+      text: '1 country or territory · includes dependencies and other areas',
+    },
+    {
+      n: 250,
+      territories: true,
+      text: '250 countries and territories · includes dependencies and other areas',
+    },
   ])('counts $n (territories: $territories)', ({ n, territories, text }) => {
     expect(countText(n, territories)).toBe(text);
   });

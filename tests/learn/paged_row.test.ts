@@ -85,8 +85,24 @@ describe('the paged row', () => {
   });
 
   it('measures the release speed over the last moments only', () => {
-    expect(releaseVelocity([{ x: 0, atMs: 0 }, { x: 100, atMs: 50 }], 50)).toBe(2);
-    expect(releaseVelocity([{ x: 0, atMs: 0 }, { x: 100, atMs: 50 }], 400)).toBe(0);
+    expect(
+      releaseVelocity(
+        [
+          { x: 0, atMs: 0 },
+          { x: 100, atMs: 50 },
+        ],
+        50,
+      ),
+    ).toBe(2);
+    expect(
+      releaseVelocity(
+        [
+          { x: 0, atMs: 0 },
+          { x: 100, atMs: 50 },
+        ],
+        400,
+      ),
+    ).toBe(0);
   });
 });
 

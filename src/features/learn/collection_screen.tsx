@@ -194,19 +194,11 @@ function FlagTile({
   );
 }
 
-function Empty({
-  collection,
-  hasQuery,
-}: {
-  collection: Collection;
-  hasQuery: boolean;
-}): ReactNode {
+function Empty({ collection, hasQuery }: { collection: Collection; hasQuery: boolean }): ReactNode {
   return (
     <div className="collections__empty">
       <Mascot size={110} />
-      <p className="collections__empty-text">
-        {emptyMessage(collection.id, hasQuery ? ' ' : '')}
-      </p>
+      <p className="collections__empty-text">{emptyMessage(collection.id, hasQuery ? ' ' : '')}</p>
     </div>
   );
 }

@@ -35,9 +35,7 @@ export function ExploreMapScreen({ areaId }: ExploreMapScreenProps): ReactNode {
   }, [app, areaId, scene]);
 
   const openCard = (id: string): void => {
-    void replace(
-      <LearnScreen collectionId="map" ids={[id]} title={app.catalog.area(id).name} />,
-    );
+    void replace(<LearnScreen collectionId="map" ids={[id]} title={app.catalog.area(id).name} />);
   };
 
   return (

@@ -34,7 +34,12 @@ export function takeOffFlight(root: ParentNode, id: string): void {
     pending = null;
     return;
   }
-  pending = { id, rect: from.getBoundingClientRect(), src: img.currentSrc || img.src, atMs: performance.now() };
+  pending = {
+    id,
+    rect: from.getBoundingClientRect(),
+    src: img.currentSrc || img.src,
+    atMs: performance.now(),
+  };
 }
 
 /** Forgets a take-off that no page landed. */
@@ -88,10 +93,7 @@ export function landFlight(root: HTMLElement, reduceMotion: boolean, id?: string
   const dx = takeoff.rect.left - end.left;
   const dy = takeoff.rect.top - end.top;
   const animation = copy.animate(
-    [
-      { transform: `translate(${dx}px, ${dy}px) scale(${sx}, ${sy})` },
-      { transform: 'none' },
-    ],
+    [{ transform: `translate(${dx}px, ${dy}px) scale(${sx}, ${sy})` }, { transform: 'none' }],
     { duration: flightMs, easing: fastOutSlowIn.css ?? 'ease-in-out' },
   );
   const done = (): void => {

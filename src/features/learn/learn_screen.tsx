@@ -20,7 +20,13 @@ import { TopBar } from '../../app/top_bar.tsx';
 import { FlagImage } from '../../components/flag_image.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { icons } from '../../components/icons.ts';
-import { Confetti, PopIn, StampSlam, useAnimation, useLatest } from '../../components/motion/index.ts';
+import {
+  Confetti,
+  PopIn,
+  StampSlam,
+  useAnimation,
+  useLatest,
+} from '../../components/motion/index.ts';
 import type { CountryArea } from '../../content/models.ts';
 import type { AppController } from '../../core/app_controller.ts';
 import { easeInOutCubic, easeOutCubic, elasticOut } from '../../core/curves.ts';
@@ -223,7 +229,8 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
     const target = e.target as HTMLElement;
     if (target.closest('input, textarea')) return;
-    const onControl = target !== e.currentTarget && target.closest('button, a, [role="button"]') !== null;
+    const onControl =
+      target !== e.currentTarget && target.closest('button, a, [role="button"]') !== null;
     const action = learnKeyAction(e, onControl);
     if (action === null) return;
     e.preventDefault();
@@ -521,7 +528,10 @@ function CardBack({
   onExplore: () => void;
 }): ReactNode {
   const { geometry, catalog } = app;
-  const scene = useMemo(() => MapScene.build(geometry, catalog, area.id), [geometry, catalog, area.id]);
+  const scene = useMemo(
+    () => MapScene.build(geometry, catalog, area.id),
+    [geometry, catalog, area.id],
+  );
   const neighbours = knownNeighbours(area, catalog);
   return (
     <CardShell padding={16}>
@@ -554,8 +564,16 @@ function CardBack({
           <Legend key={l.label} color={l.color} label={l.label} />
         ))}
       </div>
-      <h3 className="learn-back__heading">Land-border neighbours</h3>
-      <div className="learn-back__neighbours">
+      <h3 id={`${area.id}-neighbours`} className="learn-back__heading">
+        Land-border neighbours
+      </h3>
+      {/* A list that may scroll: reachable by keyboard, named by its heading. */}
+      <div
+        className="learn-back__neighbours"
+        role="region"
+        aria-labelledby={`${area.id}-neighbours`}
+        tabIndex={0}
+      >
         {neighbours.length === 0 ? (
           <p className="learn-back__none">No mapped land-border neighbours.</p>
         ) : (
@@ -626,9 +644,12 @@ function Controls({
   onLearn: () => void;
 }): ReactNode {
   const flipIconBox = useRef<HTMLSpanElement>(null);
-  const turn = useAnimation((v) => {
-    if (flipIconBox.current) flipIconBox.current.style.transform = `rotate(${v * 180}deg)`;
-  }, { initialValue: flipped ? 1 : 0 });
+  const turn = useAnimation(
+    (v) => {
+      if (flipIconBox.current) flipIconBox.current.style.transform = `rotate(${v * 180}deg)`;
+    },
+    { initialValue: flipped ? 1 : 0 },
+  );
   useEffect(() => {
     turn.run({ to: flipped ? 1 : 0, durationMs: 420, curve: easeInOutCubic, reduceMotion });
   }, [flipped, turn, reduceMotion]);
@@ -673,7 +694,11 @@ function Controls({
         </TooltipTrigger>
       </div>
       <Button
-        className={learned ? 'vt-outlined-button learn-controls__learn learn-controls__learn--done' : 'vt-outlined-button learn-controls__learn'}
+        className={
+          learned
+            ? 'vt-outlined-button learn-controls__learn learn-controls__learn--done'
+            : 'vt-outlined-button learn-controls__learn'
+        }
         onPress={onLearn}
       >
         <ScaleIn key={`${cardKey}:${learned}`} play={toggled} reduceMotion={reduceMotion}>

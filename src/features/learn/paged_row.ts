@@ -186,7 +186,10 @@ export class PagedRow {
 }
 
 /** The finger's speed at release in px/ms, from the samples of the last moments. */
-export function releaseVelocity(samples: readonly { x: number; atMs: number }[], atMs: number): number {
+export function releaseVelocity(
+  samples: readonly { x: number; atMs: number }[],
+  atMs: number,
+): number {
   const recent = samples.filter((s) => atMs - s.atMs <= velocityWindowMs);
   if (recent.length < 2) return 0;
   const first = recent[0];
