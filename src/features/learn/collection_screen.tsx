@@ -17,6 +17,7 @@ import { Icon } from '../../components/icon.tsx';
 import { PopIn } from '../../components/motion/index.ts';
 import type { Collection, CountryArea } from '../../content/models.ts';
 import { AppScope, usePageLive, useReduceMotion } from '../../core/scope.tsx';
+import { screens } from '../screens.ts';
 import {
   chipLabel,
   countText,
@@ -27,7 +28,6 @@ import {
   tileLabel,
 } from './collection_rules.ts';
 import { flagTag, landFlight, takeOffFlight } from './flag_flight.ts';
-import { LearnScreen } from './learn_screen.tsx';
 import './learn_screen.css';
 
 export interface CollectionScreenProps {
@@ -65,7 +65,7 @@ export function CollectionScreen({ collectionId }: CollectionScreenProps): React
     const ids = shown.map((a) => a.id);
     if (from !== undefined && startIndex !== undefined) takeOffFlight(from, ids[startIndex]);
     void go(
-      <LearnScreen
+      <screens.LearnScreen
         collectionId={selected.id}
         ids={ids}
         startIndex={startIndex}

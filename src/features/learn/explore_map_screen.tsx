@@ -7,9 +7,9 @@ import { ProgressBar } from 'react-aria-components';
 import { useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
 import { AppScope } from '../../core/scope.tsx';
+import { screens } from '../screens.ts';
 import { MapScene } from '../../map/map_scene.ts';
 import { ExploreMap } from '../../map/map_views.tsx';
-import { LearnScreen } from './learn_screen.tsx';
 import './learn_screen.css';
 
 export interface ExploreMapScreenProps {
@@ -35,7 +35,9 @@ export function ExploreMapScreen({ areaId }: ExploreMapScreenProps): ReactNode {
   }, [app, areaId, scene]);
 
   const openCard = (id: string): void => {
-    void replace(<LearnScreen collectionId="map" ids={[id]} title={app.catalog.area(id).name} />);
+    void replace(
+      <screens.LearnScreen collectionId="map" ids={[id]} title={app.catalog.area(id).name} />,
+    );
   };
 
   return (

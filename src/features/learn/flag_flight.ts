@@ -23,7 +23,9 @@ let pending: Takeoff | null = null;
 
 /** The element of `root` carrying the flag of `id`, if any. */
 function tagged(root: ParentNode, id: string): HTMLElement | null {
-  return root.querySelector<HTMLElement>(`[data-flag-tag="${CSS.escape(flagTag(id))}"]`);
+  // Quotes and backslashes escaped by hand: not every DOM has `CSS.escape`.
+  const tag = flagTag(id).replace(/["\\]/g, '\\$&');
+  return root.querySelector<HTMLElement>(`[data-flag-tag="${tag}"]`);
 }
 
 /** Notes where the flag of `id` in `root` is, for the page about to open or be uncovered. */

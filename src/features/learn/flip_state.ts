@@ -1,8 +1,8 @@
 // The turn of a flip card without a view: the side it is turning to and the turn value from 0
 // (front) to 1 (back). A flip reverses from wherever the card is, in the matching fraction of a
 // full turn.
-import { Animation, animationFrames } from '../../components/motion/animation.ts';
-import type { FrameScheduler } from '../../components/motion/animation.ts';
+import { Animation, animationFrames } from '../../core/animation.ts';
+import type { FrameScheduler } from '../../core/animation.ts';
 import { easeInOutCubic, linear } from '../../core/curves.ts';
 import { flipDurationMs } from './learn_rules.ts';
 

@@ -31,9 +31,9 @@ import type { CountryArea } from '../../content/models.ts';
 import type { AppController } from '../../core/app_controller.ts';
 import { easeInOutCubic, easeOutCubic, elasticOut } from '../../core/curves.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
+import { screens } from '../screens.ts';
 import { MapScene } from '../../map/map_scene.ts';
 import { RegionalMap, WorldInset } from '../../map/map_views.tsx';
-import { ExploreMapScreen } from './explore_map_screen.tsx';
 import { FlipCard } from './flip_card.tsx';
 import type { FlipCardState } from './flip_card.tsx';
 import { flagTag, landFlight, takeOffFlight } from './flag_flight.ts';
@@ -335,7 +335,7 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
               active={current && flipped}
               app={controller}
               reduceMotion={reduceMotion}
-              onExplore={() => void go(<ExploreMapScreen areaId={id} />)}
+              onExplore={() => void go(<screens.ExploreMapScreen areaId={id} />)}
             />
           }
         />
@@ -528,8 +528,10 @@ function CardBack({
   onExplore: () => void;
 }): ReactNode {
   const { geometry, catalog } = app;
+  // Every packaged area has an outline; an area without one gets a card without a map rather
+  // than no card at all.
   const scene = useMemo(
-    () => MapScene.build(geometry, catalog, area.id),
+    () => (geometry.areas.has(area.id) ? MapScene.build(geometry, catalog, area.id) : null),
     [geometry, catalog, area.id],
   );
   const neighbours = knownNeighbours(area, catalog);
@@ -538,26 +540,32 @@ function CardBack({
       <div className="learn-back__head">
         <FlagImage flag={area.flag} width={44} label={`Flag of ${area.name}`} />
         <p className="learn-back__name">{area.name}</p>
-        <Button className="learn-back__explore" onPress={onExplore}>
-          <Icon icon={zoomIn} size={22} />
-          Explore
-        </Button>
+        {scene !== null ? (
+          <Button className="learn-back__explore" onPress={onExplore}>
+            <Icon icon={zoomIn} size={22} />
+            Explore
+          </Button>
+        ) : null}
       </div>
       <div className="learn-back__map">
-        <RegionalMap
-          scene={scene}
-          catalog={catalog}
-          reserve={mapReserve}
-          quiz={false}
-          active={active}
-          reduceMotion={reduceMotion}
-          style={{ position: 'absolute', inset: 0 }}
-        />
-        <WorldInset
-          scene={scene}
-          reduceMotion={reduceMotion}
-          style={{ position: 'absolute', top: 8, right: 8, width: 96, height: 50 }}
-        />
+        {scene !== null ? (
+          <>
+            <RegionalMap
+              scene={scene}
+              catalog={catalog}
+              reserve={mapReserve}
+              quiz={false}
+              active={active}
+              reduceMotion={reduceMotion}
+              style={{ position: 'absolute', inset: 0 }}
+            />
+            <WorldInset
+              scene={scene}
+              reduceMotion={reduceMotion}
+              style={{ position: 'absolute', top: 8, right: 8, width: 96, height: 50 }}
+            />
+          </>
+        ) : null}
       </div>
       <div className="learn-back__legend">
         {legend.map((l) => (

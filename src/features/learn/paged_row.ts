@@ -2,8 +2,8 @@
 // flick carries on with its speed and snaps to a page, and a step animates. Whenever the page
 // nearest the middle changes it is reported at once, mid-drag or mid-flight, not when the row
 // comes to rest: a drag past half reports the new page, and springing back reports the old one.
-import { Animation, animationFrames } from '../../components/motion/animation.ts';
-import type { FrameScheduler } from '../../components/motion/animation.ts';
+import { Animation, animationFrames } from '../../core/animation.ts';
+import type { FrameScheduler } from '../../core/animation.ts';
 import { easeOutCubic } from '../../core/curves.ts';
 import type { Curve } from '../../core/curves.ts';
 

@@ -1,9 +1,9 @@
 // The paged row and the flip card's turn under a hand-moved clock: what a drag, a flick and a
 // step report, and a turn reversed mid-way.
 import { describe, expect, it } from 'vitest';
-import { FlipCardState } from '../../src/features/learn/flip_state.ts';
-import { PagedRow, releaseVelocity } from '../../src/features/learn/paged_row.ts';
-import { ManualFrames } from '../map_views/support.ts';
+import { FlipCardState } from '../../../src/features/learn/flip_state.ts';
+import { PagedRow, releaseVelocity } from '../../../src/features/learn/paged_row.ts';
+import { ManualFrames } from '../../map/view_support.ts';
 
 function rig(count = 5, initialPage = 2) {
   const frames = new ManualFrames();

@@ -1,7 +1,7 @@
 // The learn and collection screens' rules: where the learn screen opens, which neighbours a card
 // lists, the page and flip poses, keys, and the collection screen's lines and grid.
 import { describe, expect, it } from 'vitest';
-import { Catalog } from '../../src/content/catalog.ts';
+import { Catalog } from '../../../src/content/catalog.ts';
 import {
   chipLabel,
   countText,
@@ -10,7 +10,7 @@ import {
   selectedCollection,
   tileEntranceDelayMs,
   tileLabel,
-} from '../../src/features/learn/collection_rules.ts';
+} from '../../../src/features/learn/collection_rules.ts';
 import {
   clampIndex,
   flipDurationMs,
@@ -21,8 +21,8 @@ import {
   startPosition,
   stampMessage,
   sweepBackground,
-} from '../../src/features/learn/learn_rules.ts';
-import { catalogEntry } from '../support/catalog_entry.ts';
+} from '../../../src/features/learn/learn_rules.ts';
+import { catalogEntry } from '../../support/catalog_entry.ts';
 
 const saved = (collection: string, index: number, back: boolean) => ({ collection, index, back });
 
