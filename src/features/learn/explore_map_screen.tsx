@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { ProgressBar } from 'react-aria-components';
 import { useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
-import { AppScope } from '../../core/scope.tsx';
+import { AppScope, usePageLive } from '../../core/scope.tsx';
 import { screens } from '../screens.ts';
 import { MapScene } from '../../map/map_scene.ts';
 import { ExploreMap } from '../../map/map_views.tsx';
@@ -26,13 +26,16 @@ export function ExploreMapScreen({ areaId }: ExploreMapScreenProps): ReactNode {
   const [scene, setScene] = useState<MapScene | null>(null);
   const name = app.catalog.area(areaId).name;
 
+  // A page on its way out is no longer live: leaving within the wait builds nothing, although
+  // the page stays in the tree while it slides away.
+  const live = usePageLive();
   useEffect(() => {
-    if (scene !== null) return;
+    if (scene !== null || !live) return;
     const timer = setTimeout(() => {
       setScene(MapScene.build(app.geometry, app.catalog, areaId, { full: true }));
     }, exploreBuildDelayMs);
     return () => clearTimeout(timer);
-  }, [app, areaId, scene]);
+  }, [app, areaId, scene, live]);
 
   const openCard = (id: string): void => {
     void replace(
