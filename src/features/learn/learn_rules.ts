@@ -189,3 +189,37 @@ export function counterText(index: number, count: number): string {
 export function stampMessage(titles: readonly string[]): string {
   return `New passport stamp: ${titles.join(', ')}`;
 }
+
+/** The swipe hint's usual place: its bottom edge this far above the screen's bottom edge. */
+export const hintBottomPx = 150;
+
+/** A box's top and bottom edges, in the screen's pixels. */
+export interface Span {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * How far above the screen's bottom edge (`screenBottom`) the swipe hint, `hintHeight` high,
+ * floats over the current card. At its usual place unless that would cover the card's name and
+ * the line under it (`words`); then in the free band between the flag and the bottom of its
+ * frame when the band holds it, else at the frame's bottom edge, over the flag: never over the
+ * words.
+ */
+export function hintBottom(
+  screenBottom: number,
+  frame: Span,
+  flag: Span,
+  words: Span,
+  hintHeight: number,
+): number {
+  const margin = 8;
+  const usualBottom = screenBottom - hintBottomPx;
+  const covers = usualBottom > words.top && usualBottom - hintHeight < words.bottom;
+  if (!covers) return hintBottomPx;
+  const band = frame.bottom - flag.bottom;
+  if (band >= hintHeight + 2 * margin) {
+    return screenBottom - (flag.bottom + (band + hintHeight) / 2);
+  }
+  return screenBottom - frame.bottom + margin;
+}

@@ -3,7 +3,7 @@
 // favourites and "Mark learned". Every card that becomes the current page counts as viewed; the
 // screen saves where the child stopped (collection, card, side) so the next visit resumes there.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { KeyboardEvent, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import type { KeyboardEvent, PointerEvent as ReactPointerEvent, ReactNode, Ref } from 'react';
 import { Button, Tooltip, TooltipTrigger } from 'react-aria-components';
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import chevronLeft from '@material-symbols/svg-400/rounded/chevron_left.svg?raw';
@@ -40,6 +40,8 @@ import { flagTag, landFlight, takeOffFlight } from './flag_flight.ts';
 import {
   chipDelayMs,
   counterText,
+  hintBottom,
+  hintBottomPx,
   hintMs,
   hintNudgeMs,
   knownNeighbours,
@@ -90,6 +92,7 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
   const [restoreBack, setRestoreBack] = useState(start.restoreBack);
   const [flipped, setFlipped] = useState(start.restoreBack);
   const [hintVisible, setHintVisible] = useState(true);
+  const [hintAt, setHintAt] = useState(hintBottomPx);
   const [celebrations, setCelebrations] = useState(0);
   const [toggledAt, setToggledAt] = useState<number | null>(null);
   const [stamps, setStamps] = useState<{ key: number; text: string } | null>(null);
@@ -176,6 +179,40 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
   }, [row]);
 
   useLayoutEffect(() => placePages());
+
+  // The hint floats where it covers none of the card's words; placed again once the flag has
+  // come in (its image may still be arriving at the first layout).
+  const hint = useRef<HTMLDivElement>(null);
+  const showHint = hintVisible && count >= 2;
+  useLayoutEffect(() => {
+    if (!showHint) return;
+    const place = (): void => {
+      const root = screen.current;
+      const page = pageNodes.current.get(indexRef.current);
+      // On a back (a card restored on its back) the map stands in for the flag's frame.
+      const back = cards.current.get(indexRef.current)?.target === true;
+      const frame = page?.querySelector(back ? '.learn-back__map' : '.learn-card__frame');
+      const flag = page?.querySelector(back ? '.learn-back__map' : '.learn-card__flag');
+      const name = page?.querySelector('.learn-card__name');
+      const line = page?.querySelector('.learn-card__line');
+      if (!root || !frame || !flag || !name || !line || !hint.current) return;
+      const at = hintBottom(
+        root.getBoundingClientRect().bottom,
+        frame.getBoundingClientRect(),
+        flag.getBoundingClientRect(),
+        { top: name.getBoundingClientRect().top, bottom: line.getBoundingClientRect().bottom },
+        hint.current.offsetHeight,
+      );
+      setHintAt(Math.round(at));
+    };
+    place();
+    const later = setTimeout(place, 300);
+    window.addEventListener('resize', place);
+    return () => {
+      clearTimeout(later);
+      window.removeEventListener('resize', place);
+    };
+  }, [showHint]);
 
   // The flag flown in from a collection tile lands on the current card.
   useLayoutEffect(() => {
@@ -384,7 +421,7 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
         reduceMotion={reduceMotion}
         className="learn__confetti"
       />
-      {hintVisible && count >= 2 ? <SwipeHint reduceMotion={reduceMotion} /> : null}
+      {showHint ? <SwipeHint ref={hint} bottom={hintAt} reduceMotion={reduceMotion} /> : null}
       {stamps !== null ? (
         <div key={stamps.key} className="learn__stamps" role="status">
           <StampSlam reduceMotion={reduceMotion} tilt={-0.12} delayMs={0}>
@@ -745,7 +782,16 @@ function ScaleIn({
   );
 }
 
-function SwipeHint({ reduceMotion }: { reduceMotion: boolean }): ReactNode {
+function SwipeHint({
+  reduceMotion,
+  bottom = hintBottomPx,
+  ref,
+}: {
+  reduceMotion: boolean;
+  /** How far above the screen's bottom edge it floats. */
+  bottom?: number;
+  ref?: Ref<HTMLDivElement>;
+}): ReactNode {
   const arrow = useRef<HTMLSpanElement>(null);
   const nudge = useAnimation((t) => {
     if (arrow.current) {
@@ -757,7 +803,7 @@ function SwipeHint({ reduceMotion }: { reduceMotion: boolean }): ReactNode {
     else nudge.repeat(hintNudgeMs);
   }, [nudge, reduceMotion]);
   return (
-    <div className="learn-hint" aria-hidden="true">
+    <div ref={ref} className="learn-hint" style={{ bottom }} aria-hidden="true">
       <span ref={arrow} className="learn-hint__arrow">
         <Icon icon={doubleArrowLeft} size={22} color="#ffffff" />
       </span>

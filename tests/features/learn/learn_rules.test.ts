@@ -15,6 +15,7 @@ import {
   clampIndex,
   flipDurationMs,
   flipPose,
+  hintBottom,
   knownNeighbours,
   learnKeyAction,
   pagePose,
@@ -267,5 +268,23 @@ describe('the collection screen', () => {
     expect(tileEntranceDelayMs(24, false)).toBeNull();
     expect(tileEntranceDelayMs(39, false)).toBeNull();
     expect(tileEntranceDelayMs(3, true)).toBeNull();
+  });
+});
+
+describe('where the swipe hint floats', () => {
+  // A screen 844 high; the hint is 44 high.
+  const frame = { top: 150, bottom: 560 };
+  it.each([
+    ['at its place when that is clear of the words', 720, { top: 200, bottom: 400 }, 150],
+    [
+      'in the band under the flag when the words are in the way',
+      600,
+      { top: 200, bottom: 450 },
+      317,
+    ],
+    ["at the frame's bottom when the flag fills the frame", 600, { top: 152, bottom: 540 }, 292],
+  ])('%s', (_, wordsTop, flag, bottom) => {
+    const words = { top: wordsTop, bottom: wordsTop + 60 };
+    expect(hintBottom(844, frame, flag, words, 44)).toBe(bottom);
   });
 });
