@@ -145,29 +145,30 @@ test.describe('the learn screen', () => {
 
     // Dragged a quarter of the way, the next card peeks in well into the view, yet it is not
     // viewed; let go, the row springs back.
+    const box = (await currentCard(page).boundingBox())!;
+    const y = box.y + 200;
     const next = topPage(page).locator('.learn__page[data-page="4"]');
-    let release = await dragCard(page, 0.8, 0.55);
-    const peeking = (await next.boundingBox())!;
-    expect(peeking.x).toBeLessThan(390 * 0.75);
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.55, y, { steps: 6 });
+    expect((await next.boundingBox())!.x).toBeLessThan(330);
     await page.waitForTimeout(150);
     expect((await profile(page)).viewed).toEqual([starterIds[3]]);
     await expect(counter(page)).toHaveText(/^4 \//);
-    await release();
+    await page.mouse.up();
     await page.waitForTimeout(500);
     expect((await profile(page)).viewed).toEqual([starterIds[3]]);
 
     // Dragged past half way it is viewed at once, and springing back returns the index and the
     // saved position to the card before.
-    release = await dragCard(page, 0.8, 0.2);
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, y, { steps: 6 });
     await expect(counter(page)).toHaveText(/^5 \//);
     await expect.poll(async () => (await profile(page)).viewed).toContain(starterIds[4]);
-    await page.mouse.move(
-      (await currentCard(page).boundingBox())!.x + 300,
-      (await currentCard(page).boundingBox())!.y + 200,
-      { steps: 6 },
-    );
+    await page.mouse.move(box.x + box.width * 0.75, y, { steps: 6 });
     await page.waitForTimeout(150);
-    await release();
+    await page.mouse.up();
     await expect(counter(page)).toHaveText(/^4 \//);
     expect(await profile(page)).toMatchObject({ learnIndex: 3, learnBack: false });
 
