@@ -96,7 +96,9 @@ async function openLearn(browser: Browser, url: string) {
 
 /** A finger's press on the middle of `selector`'s first match in the top page. */
 async function press(page: Page, selector: string): Promise<void> {
-  const box = (await topPage(page).locator(selector).first().boundingBox())!;
+  const target = topPage(page).locator(selector).first();
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(80);
