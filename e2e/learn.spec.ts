@@ -21,8 +21,11 @@ const catalog = readJson('catalog.json') as {
   entries: { id: string; region: string }[];
 };
 const held = new Set(catalogEntries.map((e) => e.id));
-/** The starter flags the catalog holds, in the collection's order. */
-const starterIds = catalog.starterSet.filter((id) => held.has(id));
+/** How many starter flags the catalog holds. */
+const starterCount = catalog.starterSet.filter((id) => held.has(id)).length;
+/** The starter flags in the collection's order, as the app holds them. */
+const starterIds = (page: Page) =>
+  page.evaluate(() => window.__vantaloController()!.catalog.starter.ids as string[]);
 const regionCount = (region: string): number =>
   catalog.entries.filter((e) => e.region === region).length;
 
@@ -59,6 +62,15 @@ const tile = (page: Page, i: number) =>
   topPage(page).locator('.collections__tile').nth(i).getByRole('button');
 const search = (page: Page) => topPage(page).getByRole('textbox', { name: 'Search flags' });
 
+/** Waits until every tile's entrance has played, so colours are judged as they rest. */
+async function tilesAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('.nav-page:not([inert]) .collections__pop')].every(
+      (tile) => getComputedStyle(tile).opacity === '1',
+    ),
+  );
+}
+
 /** The top bar's Back, then waits until `pages` pages are left. */
 async function back(page: Page, pages: number): Promise<void> {
   await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
@@ -90,7 +102,7 @@ test.describe('the learn screen', () => {
   }) => {
     await openLearn(page);
     await tile(page, 7).click();
-    await expect(counter(page)).toHaveText(`8 / ${starterIds.length}`);
+    await expect(counter(page)).toHaveText(`8 / ${starterCount}`);
     await flipButton(page).click();
     await expect(flipButton(page)).toHaveText('Back to the flag');
     expect(await profile(page)).toMatchObject({
@@ -103,7 +115,7 @@ test.describe('the learn screen', () => {
     // "Start cards" gives no start index: the same collection resumes on card 8's back, its map
     // drawn.
     await topPage(page).getByRole('button', { name: 'Start cards' }).click();
-    await expect(counter(page)).toHaveText(`8 / ${starterIds.length}`);
+    await expect(counter(page)).toHaveText(`8 / ${starterCount}`);
     await expect(flipButton(page)).toHaveText('Back to the flag');
     await expect(
       currentCard(page).getByRole('img', { name: /^Map: .* highlighted in coral/ }),
@@ -140,7 +152,8 @@ test.describe('the learn screen', () => {
     await openLearn(page);
     await tile(page, 3).click();
     await expect(counter(page)).toHaveText(/^4 \//);
-    await expect.poll(async () => (await profile(page)).viewed).toEqual([starterIds[3]]);
+    const ids = await starterIds(page);
+    await expect.poll(async () => (await profile(page)).viewed).toEqual([ids[3]]);
     expect((await profile(page)).learned).toEqual([]);
 
     // Dragged a quarter of the way, the next card peeks in well into the view, yet it is not
@@ -153,11 +166,11 @@ test.describe('the learn screen', () => {
     await page.mouse.move(box.x + box.width * 0.55, y, { steps: 6 });
     expect((await next.boundingBox())!.x).toBeLessThan(330);
     await page.waitForTimeout(150);
-    expect((await profile(page)).viewed).toEqual([starterIds[3]]);
+    expect((await profile(page)).viewed).toEqual([ids[3]]);
     await expect(counter(page)).toHaveText(/^4 \//);
     await page.mouse.up();
     await page.waitForTimeout(500);
-    expect((await profile(page)).viewed).toEqual([starterIds[3]]);
+    expect((await profile(page)).viewed).toEqual([ids[3]]);
 
     // Dragged past half way it is viewed at once, and springing back returns the index and the
     // saved position to the card before.
@@ -165,7 +178,7 @@ test.describe('the learn screen', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.2, y, { steps: 6 });
     await expect(counter(page)).toHaveText(/^5 \//);
-    await expect.poll(async () => (await profile(page)).viewed).toContain(starterIds[4]);
+    await expect.poll(async () => (await profile(page)).viewed).toContain(ids[4]);
     await page.mouse.move(box.x + box.width * 0.75, y, { steps: 6 });
     await page.waitForTimeout(150);
     await page.mouse.up();
@@ -193,7 +206,7 @@ test.describe('the learn screen', () => {
     const bar = topPage(page).getByRole('status').filter({ hasText: 'New passport stamp:' });
     await expect(bar).toHaveText(/^New passport stamp: .+/);
     expect(sounds).toEqual(expect.arrayContaining(['correct', 'stamp']));
-    expect((await profile(page)).learned).toEqual([starterIds[4]]);
+    expect((await profile(page)).learned).toEqual([ids[4]]);
     await expectAccessible(page, 'learn screen, stamp bar');
 
     // Unmarking is silent and shows nothing new.
@@ -226,7 +239,7 @@ test.describe('the collection screen', () => {
   }) => {
     await openLearn(page);
     await expect(chips(page)).toHaveText([
-      `Starter flags (${starterIds.length})`,
+      `Starter flags (${starterCount})`,
       ...[
         'Africa',
         'Asia',
@@ -241,6 +254,7 @@ test.describe('the collection screen', () => {
       'Recently learned (0)',
       'Needs practice (0)',
     ]);
+    await tilesAtRest(page);
     await expectAccessible(page, 'collection screen, starter');
 
     // Each empty collection says why it is empty, and offers no cards.
@@ -268,6 +282,7 @@ test.describe('the collection screen', () => {
     await expect(topPage(page).getByRole('button', { name: 'Chile' })).toBeVisible();
     await search(page).fill('ZeaL');
     await expect(topPage(page).getByRole('button', { name: 'New Zealand' })).toBeVisible();
+    await tilesAtRest(page);
     await expectAccessible(page, 'collection screen, search hit');
   });
 
