@@ -6,8 +6,9 @@
 // chip. The clock starts at the pointerup event's `timeStamp`; a mutation observer notes when the
 // new grid holds its tiles, a frame callback waits for the frame that lays them out and a
 // zero-delay timer from it runs once that frame's rendering work is done: the clock stops there.
-// Flinging the grid, at 1x: a touch scroll gesture from the top of the 250 tiles to the bottom,
-// the gaps between frames recorded the while; any gap over 20 ms is a dropped frame.
+// Flinging the grid, at 1x: the grid scrolled from the top of the 250 tiles to the bottom in
+// wheel steps of one frame each over about a second and a half, the gaps between frames recorded
+// the while; any gap over 20 ms is a dropped frame.
 //
 // The learn screen, at 1x: the frame gaps over a flip of a card whose back holds the map (the
 // whole 420-ms turn and the neighbour chips popping in after it), and over a finger's swipe to
@@ -181,17 +182,15 @@ try {
       const height = await topPage(page)
         .locator('.collections__grid')
         .evaluate((g) => g.scrollHeight - g.clientHeight);
-      const recording = frameGaps(page, 2500);
+      const recording = frameGaps(page, 3000);
       await page.waitForTimeout(50);
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: Math.round(grid.x + grid.width / 2),
-        y: Math.round(grid.y + grid.height * 0.8),
-        // Up the screen, as a finger flings a list towards its end.
-        yDistance: -height,
-        speed: 6000,
-        gestureSourceType: 'touch',
-        preventFling: false,
-      });
+      // A fling's worth of scrolling, a frame's step at a time, from the top to the bottom.
+      await page.mouse.move(grid.x + grid.width / 2, grid.y + grid.height / 2);
+      const steps = 90;
+      for (let k = 0; k < steps; k++) {
+        await page.mouse.wheel(0, height / steps);
+        await page.waitForTimeout(16);
+      }
       const deltas = await recording;
       const at = await topPage(page)
         .locator('.collections__grid')
