@@ -4,7 +4,8 @@
 //
 // Opening "All areas", at 4x CPU slowdown: a real press on the collection screen's "All areas"
 // chip. The clock starts at the pointerup event's `timeStamp`; a mutation observer notes when the
-// new grid holds its tiles, a frame callback waits for the frame that lays them out and a
+// new grid holds its first tiles (the grid builds its first screenfuls at once and the rest in the
+// quiet moments after), a frame callback waits for the frame that lays them out and a
 // zero-delay timer from it runs once that frame's rendering work is done: the clock stops there.
 // Flinging the grid, at 1x: the grid scrolled from the top of the 250 tiles to the bottom in
 // wheel steps of one frame each over about a second and a half, the gaps between frames recorded
@@ -156,9 +157,11 @@ try {
     const allChip = '.collections__chip:has-text("All areas")';
     const starterChip = '.collections__chip:has-text("Starter flags")';
     const fullGrid = '.collections__grid .collections__tile:nth-child(250)';
+    // Afghanistan, the first of all areas, is no starter flag: its tile is the new grid's.
+    const newGrid = '.collections__grid [data-tile="af"]';
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     for (let n = 0; n < runs; n++) {
-      await timedPress(page, allChip, fullGrid);
+      await timedPress(page, allChip, newGrid);
       await page.waitForTimeout(1500);
       await press(page, starterChip);
       await page.waitForTimeout(1500);

@@ -16,6 +16,7 @@ import { FlagImage } from '../../components/flag_image.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { PopIn } from '../../components/motion/index.ts';
 import type { Collection, CountryArea } from '../../content/models.ts';
+import { whenIdle } from '../../core/idle.ts';
 import { AppScope, usePageLive, useReduceMotion } from '../../core/scope.tsx';
 import { screens } from '../screens.ts';
 import {
@@ -52,6 +53,8 @@ export function CollectionScreen({ collectionId }: CollectionScreenProps): React
   const territories = catalog.includesTerritories(selected.ids);
   const columns = gridColumns(width);
   const { learned, favorites } = controller.profile;
+  const gridKey = `${selections}/${query}`;
+  const built = useBuiltCount(gridKey, shown.length);
 
   // The flag of the card left last flies back to its tile when this page is uncovered.
   const live = usePageLive();
@@ -117,11 +120,11 @@ export function CollectionScreen({ collectionId }: CollectionScreenProps): React
       </div>
       {shown.length > 0 ? (
         <div
-          key={`${selections}/${query}`}
+          key={gridKey}
           className="collections__grid"
           style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
         >
-          {shown.map((area, i) => (
+          {shown.slice(0, built).map((area, i) => (
             <FlagTile
               key={area.id}
               area={area}
@@ -201,6 +204,27 @@ function Empty({ collection, hasQuery }: { collection: Collection; hasQuery: boo
       <p className="collections__empty-text">{emptyMessage(collection.id, hasQuery ? ' ' : '')}</p>
     </div>
   );
+}
+
+/** Tiles built with a new grid: more than a tall screen shows at once. */
+const firstTiles = 48;
+/** Tiles added in each quiet moment after that. */
+const moreTiles = 48;
+
+/**
+ * How many of a grid's `count` tiles are built: the first screenfuls at once, the rest a batch
+ * per quiet moment after, so a long collection paints its first tiles without waiting for all
+ * 250. A new grid (`key`) starts again.
+ */
+function useBuiltCount(key: string, count: number): number {
+  const [built, setBuilt] = useState({ key, n: firstTiles });
+  const n = built.key === key ? built.n : firstTiles;
+  if (built.key !== key) setBuilt({ key, n: firstTiles });
+  useEffect(() => {
+    if (n >= count) return;
+    return whenIdle(() => setBuilt((b) => (b.key === key ? { key, n: b.n + moreTiles } : b)), 100);
+  }, [key, n, count]);
+  return Math.min(n, count);
 }
 
 function subscribeResize(onChange: () => void): () => void {

@@ -30,6 +30,7 @@ import {
 import type { CountryArea } from '../../content/models.ts';
 import type { AppController } from '../../core/app_controller.ts';
 import { easeInOutCubic, easeOutCubic, elasticOut } from '../../core/curves.ts';
+import { whenIdle } from '../../core/idle.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import { screens } from '../screens.ts';
 import { MapScene } from '../../map/map_scene.ts';
@@ -98,7 +99,11 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
   const [stamps, setStamps] = useState<{ key: number; text: string } | null>(null);
   // The page the row came to rest on: only its back is built ahead of a flip, so a swipe never
   // waits for a map to be built.
-  const [restingIndex, setRestingIndex] = useState(start.index);
+  // None at first: the opening card's back (a map) is built in the first quiet moment after the
+  // screen is in, so the screen and the flag flying into it come first. A card restored on its
+  // back builds it at once.
+  const [restingIndex, setRestingIndex] = useState<number | null>(null);
+  useEffect(() => whenIdle(() => setRestingIndex((i) => i ?? start.index)), [start.index]);
 
   const screen = useRef<HTMLDivElement>(null);
   const viewport = useRef<HTMLDivElement>(null);
