@@ -37,10 +37,9 @@ const table = checked({
   QuizSetupScreen: () => import('./quiz/quiz_setup_screen.tsx'),
   ExamSetupScreen: () => import('./exam/exam_setup_screen.tsx'),
   ExamScreen: () => import('./exam/exam_screen.tsx'),
-  /** On `collectionId`, or on the default collection without one. */
-  CollectionScreen: comingSoon<{ collectionId?: string }>('Learn'),
-  LearnScreen: comingSoon<LearnScreenProps>((props) => props.title),
-  ExploreMapScreen: comingSoon<{ areaId: string }>('Explore the map'),
+  CollectionScreen: () => import('./learn/collection_screen.tsx'),
+  LearnScreen: () => import('./learn/learn_screen.tsx'),
+  ExploreMapScreen: () => import('./learn/explore_map_screen.tsx'),
   MapsScreen: comingSoon('World Maps'),
   PassportScreen: comingSoon('My Passport'),
   // Both are for grown-ups only: the grown-up check, which arrives with them, goes in front of
@@ -48,14 +47,6 @@ const table = checked({
   ParentScreen: comingSoon('Grown-ups'),
   TamselScreen: comingSoon('Tamsel for schools'),
 });
-
-/** The cards of `ids` in `collectionId`'s order, from `startIndex` (the first by default). */
-interface LearnScreenProps {
-  collectionId: string;
-  ids: readonly string[];
-  startIndex?: number;
-  title: string;
-}
 
 type Table = typeof table;
 

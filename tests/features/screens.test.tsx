@@ -25,10 +25,13 @@ afterEach(() => {
 });
 
 /** Lets a screen's chunk arrive and its page come all the way in. */
-async function arrive(): Promise<void> {
+async function arrive(
+  load: () => Promise<unknown> = () =>
+    import('../../src/features/coming_soon/coming_soon_screen.tsx'),
+): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await act(async () => {
-      await import('../../src/features/coming_soon/coming_soon_screen.tsx');
+      await load();
     });
   }
   advance(500);
@@ -53,11 +56,8 @@ function renderHome() {
 
 describe('a destination whose screen is not built yet', () => {
   it.each([
-    ['Learn. Flip cards & maps', 'Learn'],
     ['My Passport. 0 stamps', 'My Passport'],
     ['World Maps. Explore regions and play map quizzes', 'World Maps'],
-    ['Learn five today. 0 of 5 learned today', 'Learn five today'],
-    ['Starter flags, 4 flags, 0 learned', 'Learn'],
     ['Grown-ups', 'Grown-ups'],
     ['Advert. Tamsel, the school platform by Sorvana. For grown-ups', 'Tamsel for schools'],
   ])('"%s" on home opens a page "%s" that says it is coming', async (card, title) => {
@@ -73,8 +73,10 @@ describe('a destination whose screen is not built yet', () => {
     expect(screen.queryByText(comingSoonLine)).toBeNull();
     expect(screen.getByRole('button', { name: card })).toBeTruthy();
   });
+});
 
-  it('"Explore this country" opens the subject\'s page over the round, which waits under it', async () => {
+describe('the screen table', () => {
+  it('"Explore this country" opens the subject\'s card over the round, which waits under it', async () => {
     const rig = makeQuizRig();
     const spec = new QuizSpec({
       collectionId: 'test',
@@ -92,17 +94,39 @@ describe('a destination whose screen is not built yet', () => {
     advance(100);
     const round = topTitle();
     fireEvent.click(screen.getByRole('button', { name: 'Explore this country' }));
-    await arrive();
+    await arrive(() => import('../../src/features/learn/learn_screen.tsx'));
     expect(topTitle()).toBe(name);
-    expect(screen.getByText(comingSoonLine)).toBeTruthy();
+    expect(screen.getByText('1 / 1')).toBeTruthy();
+    expect(screen.getAllByRole('img', { name: `Flag of ${name}` }).length).toBeGreaterThan(0);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     advance(500);
     expect(topTitle()).toBe(round);
     expect(screen.getByRole('region', { name: 'Feedback' })).toBeTruthy();
   });
-});
 
-describe('the screen table', () => {
+  it.each([
+    ['Learn. Flip cards & maps', 'Learn', 'Starter flags (4)'],
+    ['Starter flags, 4 flags, 0 learned', 'Learn', 'Starter flags (4)'],
+  ])('"%s" on home opens the collection screen "%s" on %s', async (card, title, chip) => {
+    renderHome();
+    fireEvent.click(screen.getByRole('button', { name: card }));
+    await arrive(() => import('../../src/features/learn/collection_screen.tsx'));
+    expect(topTitle()).toBe(title);
+    expect(screen.getByRole('radio', { name: chip }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.queryByText(comingSoonLine)).toBeNull();
+  });
+
+  it('"Learn five today" on home opens the learn screen on the five of today', async () => {
+    const rig = renderHome();
+    const five = rig.controller.learnFiveToday();
+    fireEvent.click(screen.getByRole('button', { name: 'Learn five today. 0 of 5 learned today' }));
+    await arrive(() => import('../../src/features/learn/learn_screen.tsx'));
+    expect(topTitle()).toBe('Learn five today');
+    expect(screen.getByText(`1 / ${five.length}`)).toBeTruthy();
+    const name = rig.controller.catalog.area(five[0]).name;
+    expect(screen.getAllByRole('img', { name: `Flag of ${name}` }).length).toBeGreaterThan(0);
+  });
+
   it('opens a built destination on its own screen', async () => {
     renderHome();
     fireEvent.click(screen.getByRole('button', { name: 'Practice Quiz. Earn points' }));
@@ -124,6 +148,7 @@ describe('the screen table', () => {
     // @ts-expect-error: ...and props it needs left out.
     expect(<screens.LearnScreen ids={['fr']} title="France" />).toBeTruthy();
     expect(isBuilt('QuizSetupScreen')).toBe(true);
+    expect(isBuilt('LearnScreen')).toBe(true);
     expect(isBuilt('PassportScreen')).toBe(false);
   });
 });

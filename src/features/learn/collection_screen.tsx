@@ -1,0 +1,245 @@
+// The browsing page of the learning side: a strip of collection chips, a search field, a count
+// line with "Start cards", and a grid of flag tiles. A tile opens the learn screen on its flag,
+// with the tiles shown as the cards. The screen follows the controller, so marks made on a card
+// show on the tiles on return; it changes no state itself.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { Button, Input, TextField, ToggleButton, ToggleButtonGroup } from 'react-aria-components';
+import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
+import favoriteFill from '@material-symbols/svg-400/rounded/favorite-fill.svg?raw';
+import playArrow from '@material-symbols/svg-400/rounded/play_arrow.svg?raw';
+import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
+import { useNavigation } from '../../app/navigation.tsx';
+import { TopBar } from '../../app/top_bar.tsx';
+import { Mascot, SoftCard } from '../../components/common.tsx';
+import { FlagImage } from '../../components/flag_image.tsx';
+import { Icon } from '../../components/icon.tsx';
+import { PopIn } from '../../components/motion/index.ts';
+import type { Collection, CountryArea } from '../../content/models.ts';
+import { whenIdle } from '../../core/idle.ts';
+import { AppScope, usePageLive, useReduceMotion } from '../../core/scope.tsx';
+import { screens } from '../screens.ts';
+import {
+  chipLabel,
+  countText,
+  emptyMessage,
+  gridColumns,
+  selectedCollection,
+  tileEntranceDelayMs,
+  tileLabel,
+} from './collection_rules.ts';
+import { flagTag, landFlight, takeOffFlight } from './flag_flight.ts';
+import './learn_screen.css';
+
+export interface CollectionScreenProps {
+  /** The collection shown first; the starter flags when absent or unknown. */
+  collectionId?: string;
+}
+
+export function CollectionScreen({ collectionId }: CollectionScreenProps): ReactNode {
+  const controller = AppScope.of();
+  const reduceMotion = useReduceMotion();
+  const { go } = useNavigation();
+  const width = useWindowWidth();
+  const [selectedId, setSelectedId] = useState(collectionId ?? 'starter');
+  const [query, setQuery] = useState('');
+  const [selections, setSelections] = useState(0);
+  const root = useRef<HTMLDivElement>(null);
+
+  const collections = controller.collections;
+  const selected = selectedCollection(collections, selectedId);
+  const catalog = controller.catalog;
+  const shown = catalog.search(query, selected.ids);
+  const territories = catalog.includesTerritories(selected.ids);
+  const columns = gridColumns(width);
+  const { learned, favorites } = controller.profile;
+  const gridKey = `${selections}/${query}`;
+  const built = useBuiltCount(gridKey, shown.length);
+
+  // The flag of the card left last flies back to its tile when this page is uncovered.
+  const live = usePageLive();
+  const wasLive = useRef(live);
+  useEffect(() => {
+    if (live && !wasLive.current && root.current) landFlight(root.current, reduceMotion);
+    wasLive.current = live;
+  }, [live, reduceMotion]);
+
+  const open = (startIndex: number | undefined, from?: HTMLElement): void => {
+    const ids = shown.map((a) => a.id);
+    if (from !== undefined && startIndex !== undefined) takeOffFlight(from, ids[startIndex]);
+    void go(
+      <screens.LearnScreen
+        collectionId={selected.id}
+        ids={ids}
+        startIndex={startIndex}
+        title={selected.title}
+      />,
+    );
+  };
+
+  return (
+    <div ref={root} className="collections">
+      <TopBar title="Learn" />
+      <ToggleButtonGroup
+        className="collections__chips"
+        aria-label="Collections"
+        selectionMode="single"
+        disallowEmptySelection
+        selectedKeys={[selected.id]}
+        onSelectionChange={(keys) => {
+          const [key] = [...keys];
+          if (typeof key === 'string') {
+            setSelectedId(key);
+            setSelections((n) => n + 1);
+          }
+        }}
+      >
+        {collections.map((c) => (
+          <ToggleButton key={c.id} id={c.id} className="vt-chip collections__chip">
+            {chipLabel(c, heldCount(c, catalog.has.bind(catalog)))}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+      <TextField
+        className="collections__search"
+        aria-label="Search flags"
+        value={query}
+        onChange={setQuery}
+      >
+        <Icon icon={searchIcon} size={24} />
+        <Input className="collections__search-input" placeholder="Search flags" />
+      </TextField>
+      <div className="collections__count">
+        <p className="collections__count-text">{countText(shown.length, territories)}</p>
+        {shown.length > 0 ? (
+          <Button className="collections__start" onPress={() => open(undefined)}>
+            <Icon icon={playArrow} size={24} />
+            Start cards
+          </Button>
+        ) : null}
+      </div>
+      {shown.length > 0 ? (
+        <div
+          key={gridKey}
+          className="collections__grid"
+          style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+        >
+          {shown.slice(0, built).map((area, i) => (
+            <FlagTile
+              key={area.id}
+              area={area}
+              learned={learned.has(area.id)}
+              favorite={favorites.includes(area.id)}
+              delayMs={tileEntranceDelayMs(i, reduceMotion)}
+              onPress={(tile) => open(i, tile)}
+            />
+          ))}
+        </div>
+      ) : (
+        <Empty collection={selected} hasQuery={query.length > 0} />
+      )}
+    </div>
+  );
+}
+
+/**
+ * How many ids of a collection the catalog holds: a favourite a later catalog dropped is neither
+ * shown nor counted.
+ */
+function heldCount(collection: Collection, has: (id: string) => boolean): number {
+  let n = 0;
+  for (const id of collection.ids) if (has(id)) n++;
+  return n;
+}
+
+function FlagTile({
+  area,
+  learned,
+  favorite,
+  delayMs,
+  onPress,
+}: {
+  area: CountryArea;
+  learned: boolean;
+  favorite: boolean;
+  /** The pop-in's delay, or null to appear at once. */
+  delayMs: number | null;
+  onPress: (tile: HTMLElement) => void;
+}): ReactNode {
+  const tile = useRef<HTMLDivElement>(null);
+  const card = (
+    <div ref={tile} className="collections__tile" data-tile={area.id}>
+      <SoftCard
+        padding={10}
+        label={tileLabel(area.name, learned, favorite)}
+        onPress={() => {
+          if (tile.current) onPress(tile.current);
+        }}
+        className="collections__card"
+      >
+        <span className="collections__flag" data-flag-tag={flagTag(area.id)}>
+          <FlagImage flag={area.flag} label={area.name} />
+        </span>
+        <span className="collections__name">
+          <span className="collections__name-text">{area.name}</span>
+          {favorite ? <Icon icon={favoriteFill} size={14} color="var(--vt-coral)" /> : null}
+          {learned ? <Icon icon={checkIcon} size={16} color="var(--vt-green)" /> : null}
+        </span>
+      </SoftCard>
+    </div>
+  );
+  return delayMs === null ? (
+    card
+  ) : (
+    <PopIn delayMs={delayMs} rise={24} className="collections__pop">
+      {card}
+    </PopIn>
+  );
+}
+
+function Empty({ collection, hasQuery }: { collection: Collection; hasQuery: boolean }): ReactNode {
+  return (
+    <div className="collections__empty">
+      <Mascot size={110} />
+      <p className="collections__empty-text">{emptyMessage(collection.id, hasQuery ? ' ' : '')}</p>
+    </div>
+  );
+}
+
+/** Tiles built with a new grid: more than a tall screen shows at once. */
+const firstTiles = 48;
+/** Tiles added in each quiet moment after that. */
+const moreTiles = 48;
+
+/**
+ * How many of a grid's `count` tiles are built: the first screenfuls at once, the rest a batch
+ * per quiet moment after, so a long collection paints its first tiles without waiting for all
+ * 250. A new grid (`key`) starts again.
+ */
+function useBuiltCount(key: string, count: number): number {
+  const [built, setBuilt] = useState({ key, n: firstTiles });
+  const n = built.key === key ? built.n : firstTiles;
+  if (built.key !== key) setBuilt({ key, n: firstTiles });
+  useEffect(() => {
+    if (n >= count) return;
+    return whenIdle(() => setBuilt((b) => (b.key === key ? { key, n: b.n + moreTiles } : b)), 100);
+  }, [key, n, count]);
+  return Math.min(n, count);
+}
+
+function subscribeResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+/** The window's width, live. */
+function useWindowWidth(): number {
+  return useSyncExternalStore(
+    subscribeResize,
+    () => window.innerWidth,
+    () => 1024,
+  );
+}
+
+export const _FlagTile = FlagTile;
+export const _Empty = Empty;

@@ -1,0 +1,72 @@
+// @vitest-environment jsdom
+// The collection screen over a small catalog: a favourite the catalog no longer holds is neither
+// counted nor shown, tiles read their marks, the grid's columns follow the screen's width, and a
+// tile opens its own card with the shown flags as the cards.
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CollectionScreen } from '../../../src/features/learn/collection_screen.tsx';
+import { advance, useFrameTimers } from '../../components/support.ts';
+import { makeQuizRig, renderPage } from '../quiz/support.tsx';
+
+beforeEach(() => {
+  useFrameTimers();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function open(width = 390) {
+  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+  const rig = makeQuizRig();
+  // "zz" is a favourite of an area a later catalog dropped.
+  rig.controller.profile.favorites.push('zz', 'fr');
+  rig.controller.setLearned('fr', true);
+  renderPage(rig, <CollectionScreen collectionId="favorites" />);
+  advance(600);
+  return rig;
+}
+
+const tiles = () => [...document.querySelectorAll('.collections__tile')];
+
+describe('the collection screen', () => {
+  it('leaves out a favourite the catalog lacks, from the tiles and from the counts', () => {
+    open();
+    expect(screen.getByRole('radio', { name: 'Favorites (1)' })).toBeTruthy();
+    expect(screen.getByText('1 country')).toBeTruthy();
+    expect(tiles().map((t) => t.getAttribute('data-tile'))).toEqual(['fr']);
+    expect(screen.getByRole('button', { name: 'France, learned, favorite' })).toBeTruthy();
+  });
+
+  it.each([
+    [300, 2],
+    [390, 2],
+    [1024, 6],
+    [1500, 8],
+  ])('lays a screen %i wide out in %i columns', (width, columns) => {
+    open(width);
+    const grid = document.querySelector<HTMLElement>('.collections__grid')!;
+    expect(grid.style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`);
+  });
+
+  it('opens a tile on its own card, the shown flags its cards', async () => {
+    open();
+    fireEvent.click(screen.getByRole('radio', { name: /^Europe / }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search flags' }), {
+      target: { value: 'an' },
+    });
+    advance(600);
+    // France, Germany and Romania hold "an"; the second tile is Germany.
+    expect(tiles().map((t) => t.getAttribute('data-tile'))).toEqual(['fr', 'de', 'ro']);
+    fireEvent.click(screen.getByRole('button', { name: 'Germany' }));
+    for (let i = 0; i < 5; i++) {
+      await act(async () => {
+        await import('../../../src/features/learn/learn_screen.tsx');
+      });
+    }
+    advance(600);
+    expect(screen.getByText('2 / 3')).toBeTruthy();
+    expect(screen.getAllByRole('heading', { level: 1 }).at(-1)!.textContent).toBe('Europe');
+  });
+});
