@@ -13,13 +13,13 @@ import favoriteFill from '@material-symbols/svg-400/rounded/favorite-fill.svg?ra
 import favorite from '@material-symbols/svg-400/rounded/favorite.svg?raw';
 import flipIcon from '@material-symbols/svg-400/rounded/flip.svg?raw';
 import emptyCircle from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
+import verifiedFill from '@material-symbols/svg-400/rounded/verified-fill.svg?raw';
 import volumeUp from '@material-symbols/svg-400/rounded/volume_up.svg?raw';
 import zoomIn from '@material-symbols/svg-400/rounded/zoom_in.svg?raw';
 import { useBackHandler, useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
 import { FlagImage } from '../../components/flag_image.tsx';
 import { Icon } from '../../components/icon.tsx';
-import { icons } from '../../components/icons.ts';
 import {
   Confetti,
   PopIn,
@@ -430,7 +430,7 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
       {stamps !== null ? (
         <div key={stamps.key} className="learn__stamps" role="status">
           <StampSlam reduceMotion={reduceMotion} tilt={-0.12} delayMs={0}>
-            <Icon icon={icons.verifiedFill} size={30} color="var(--vt-gold)" />
+            <Icon icon={verifiedFill} size={30} color="var(--vt-gold)" />
           </StampSlam>
           <span>{stamps.text}</span>
         </div>
