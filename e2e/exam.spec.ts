@@ -258,14 +258,22 @@ test('a real reload gives back no time, a crashed tab at most five seconds', asy
   await page.clock.runFor(20_250);
   const diedMs = reloadedMs + 20_250;
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Page.crash').catch(() => {});
+  const crashed = page.waitForEvent('crash');
+  // The command never answers: the page it would answer from is gone.
+  void cdp.send('Page.crash').catch(() => {});
+  await crashed;
+  await page.close();
+  // The new tab starts up on running time (its splash waits for it).
+  await context.clock.resume();
   const next = await context.newPage();
   await exposeController(next);
   await openHome(next);
   await waitForController(next);
   const resumedMs = (await heldExam(next))!.activeMs;
-  expect(resumedMs).toBeLessThanOrEqual(diedMs);
+  // Time given back: at most five seconds. (The exam also ran for the moment between its
+  // coming back on screen and the clock being held, which only adds to what it had.)
   expect(resumedMs).toBeGreaterThanOrEqual(diedMs - 5_000);
+  expect(resumedMs).toBeLessThanOrEqual(diedMs + 3_000);
 });
 
 test('a timed exam whose time runs out finishes by itself, open questions counted wrong', async ({

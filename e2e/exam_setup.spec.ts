@@ -172,16 +172,18 @@ test('after "Discard" by keyboard the focus goes on at the picked collection; a 
   await expect(topPage(page).getByRole('radio', { name: /^Starter flags/ })).not.toBeFocused();
   await expect(page.locator(':focus')).not.toHaveCount(0);
 
-  // Map questions on a collection of one map area (Monaco is none): Start is off, and says why.
+  // Map questions on a collection of one map area: Start is off, and says why.
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(title(page)).toHaveText('Hi, Mia!');
   const doc = new AppData({
-    profiles: [new Profile({ id: 'guest', nickname: 'Mia', avatar: 0, favorites: ['mc', 'fr'] })],
+    profiles: [new Profile({ id: 'guest', nickname: 'Mia', avatar: 0, favorites: ['fr'] })],
   }).toJson();
   await restartWith(page, JSON.stringify(doc));
   await page.getByRole('button', { name: 'Exam. Test yourself' }).click();
-  await topPage(page).getByRole('radio', { name: 'Favorites (2)' }).click();
   const start = topPage(page).getByRole('button', { name: 'Start exam' });
   await expect(start).toBeEnabled();
   await expect(topPage(page).getByRole('alert')).toHaveCount(0);
+  await topPage(page).getByRole('radio', { name: 'Favorites (1)' }).click();
   await topPage(page).getByRole('radio', { name: 'Map → name' }).click();
   await expect(start).toBeDisabled();
   await expect(topPage(page).getByRole('alert')).toHaveText(

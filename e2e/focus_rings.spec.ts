@@ -20,17 +20,36 @@ interface Focused {
  * the outline's offset and width) lies inside the window and inside every box above it that
  * clips what it paints.
  */
-async function tabToNext(page: Page): Promise<Focused> {
-  await page.keyboard.press('Tab');
+async function tabToNext(page: Page, key = 'Tab'): Promise<Focused> {
+  await page.keyboard.press(key);
   // A scroll that brings the control in may still be under way.
   await page.waitForTimeout(120);
   return page.evaluate(() => {
-    const active = document.activeElement as HTMLElement | null;
-    if (active === null || active === document.body) return { label: 'body', cut: null };
+    const focused = document.activeElement as HTMLElement | null;
+    if (focused === null || focused === document.body) return { label: 'body', cut: null };
     const label =
-      active.getAttribute('aria-label') ??
-      active.textContent?.trim().slice(0, 40) ??
-      active.tagName;
+      focused.getAttribute('aria-label') ||
+      focused.closest('label')?.textContent?.trim().slice(0, 40) ||
+      focused.textContent?.trim().slice(0, 40) ||
+      focused.outerHTML.slice(0, 120);
+    // The box that draws the ring: the control itself, or for one whose input is hidden (a
+    // switch) or whose face is smaller than its target (a question chip), the part of the
+    // focus-visible box that has the outline.
+    const hasRing = (el: Element): boolean => {
+      const s = getComputedStyle(el);
+      const r = el.getBoundingClientRect();
+      // A hidden input's own outline is never seen: the ring that shows is its control's.
+      return (
+        s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0 && r.width > 2 && r.height > 2
+      );
+    };
+    const inputLabel = focused.matches('input') ? focused.closest('label') : null;
+    const marked = inputLabel ?? focused.closest('[data-focus-visible]') ?? focused;
+    const candidates = [focused, marked, ...marked.querySelectorAll('*')].filter(
+      // Around a hidden input, only what is drawn beside it: not the input nor its wrapping.
+      (el) => inputLabel === null || !el.contains(focused),
+    );
+    const active = (candidates.find(hasRing) ?? marked) as HTMLElement;
     const style = getComputedStyle(active);
     const grow =
       style.outlineStyle === 'none'
@@ -66,19 +85,33 @@ async function tabToNext(page: Page): Promise<Focused> {
         right: r.left + node.clientLeft + node.clientWidth,
         bottom: r.top + node.clientTop + node.clientHeight,
       };
-      if (!inside(clip)) return { label, cut: `${node.className || node.tagName}` };
+      if (!inside(clip)) {
+        return {
+          label,
+          cut: `${node.className || node.outerHTML.slice(0, 80)} clips ${active.outerHTML.slice(0, 80)}`,
+        };
+      }
     }
     return { label, cut: null };
   });
 }
 
-/** Tabs through the page until the focus comes round again; every control it met. */
+/**
+ * Tabs through the page until the focus comes round again; every control it met. A group of
+ * chips is one Tab stop whose chips the arrows go through: each of them is visited too.
+ */
 async function tabAround(page: Page, max = 80): Promise<Focused[]> {
   const met: Focused[] = [];
   for (let i = 0; i < max; i++) {
     const focused = await tabToNext(page);
     if (met.some((m) => m.label === focused.label) && met.length > 3) break;
     met.push(focused);
+    const chips = await page.evaluate(() => {
+      const active = document.activeElement;
+      const group = active?.closest('[aria-label="Collection"]');
+      return group ? group.querySelectorAll('[role="radio"]').length : 0;
+    });
+    for (let k = 1; k < chips; k++) met.push(await tabToNext(page, 'ArrowRight'));
   }
   return met;
 }

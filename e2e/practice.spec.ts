@@ -329,5 +329,8 @@ test('"Next" from the keyboard carries the focus on to the new question', async 
   await expect(next).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(title(page)).toHaveText(/^Question 2 of 1[01]$/);
+  // Not fallen back to the page: on the new question, where Tab and the arrows go on from.
+  await expect(topPage(page).locator('.practice__question')).toBeFocused();
+  await page.keyboard.press('Tab');
   await expect(topPage(page).getByRole('button', { name: /^Option A: / })).toBeFocused();
 });

@@ -144,18 +144,14 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
     if (px > 0) box.scrollBy({ top: px, behavior: reduceMotion ? 'instant' : 'smooth' });
   }, [judgedOption, judgedCorrect, current, reduceMotion]);
 
-  // "Next" goes with the panel it sits on: the keyboard carries on at the new question's first
-  // option, once its first frame is painted.
+  // "Next" goes with the panel it sits on: the focus goes on to the new question, once its first
+  // frame is painted, so that Tab and the arrows start at its options, and a screen reader at
+  // its prompt.
+  const questionBox = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!refocus.current) return;
     refocus.current = false;
-    return afterPaint(() =>
-      scroller.current
-        ?.querySelector<HTMLElement>(
-          '.qv-name-option:not(:disabled), .qv-flag-option:not(:disabled)',
-        )
-        ?.focus({ preventScroll: true }),
-    );
+    return afterPaint(() => questionBox.current?.focus({ preventScroll: true }));
   }, [current]);
 
   if (round.error !== null) {
@@ -197,7 +193,7 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
       </div>
       <div ref={scroller} className="practice__scroll">
         <div className={judgedHere ? 'practice__body practice__body--answered' : 'practice__body'}>
-          <div key={round.current} className="practice__question">
+          <div key={round.current} ref={questionBox} className="practice__question" tabIndex={-1}>
             <QuestionView
               question={question}
               catalog={catalog}
