@@ -22,13 +22,18 @@ const address = server.resolvedUrls?.local[0] ?? `http://localhost:${port}/`;
 console.log(`Vantalo is running at ${address} (press Ctrl+C to stop).`);
 
 let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    server
-      .close()
-      .catch(() => {})
-      .finally(() => process.exit(0));
-  });
-}
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  server
+    .close()
+    .catch(() => {})
+    .finally(() => process.exit(0));
+};
+// Ctrl+C reaches this process itself; a SIGTERM sent to `npm start` stops npm without passing it
+// on, so the server also stops once the npm that started it is gone.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop);
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop();
+}, 250).unref();
