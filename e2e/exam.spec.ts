@@ -230,6 +230,52 @@ test('an exam left by a reload comes back with its answers, question and active 
   await expectClock(page, 300_000 - resumedMs - 5_000);
 });
 
+test('a real reload gives back no time, a crashed tab at most five seconds', async ({
+  page,
+  context,
+}) => {
+  await startExam(page, { timer: '5 min' });
+  await holdClock(page);
+  await page.clock.runFor(3_000);
+  await answer(page, true);
+  const answeredMs = (await heldExam(page))!.activeMs;
+  // Long after the last answer, so that a time taken from it would show.
+  await page.clock.runFor(25_000);
+  const shownMs = answeredMs + 25_000;
+  await expectClock(page, 300_000 - shownMs);
+
+  // A reload as the browser does it: the page goes out of sight and is torn down at once.
+  await page.clock.resume();
+  await page.reload();
+  await expect(title(page)).toHaveText('Question 1 of 10');
+  await waitForController(page);
+  await holdClock(page);
+  const reloadedMs = (await heldExam(page))!.activeMs;
+  expect(reloadedMs).toBeGreaterThanOrEqual(shownMs);
+  expect(reloadedMs).toBeLessThanOrEqual(shownMs + 500);
+
+  // The exam runs on; then its tab dies without a word, in the middle of a tick.
+  await page.clock.runFor(20_250);
+  const diedMs = reloadedMs + 20_250;
+  const cdp = await context.newCDPSession(page);
+  const crashed = page.waitForEvent('crash');
+  // The command never answers: the page it would answer from is gone.
+  void cdp.send('Page.crash').catch(() => {});
+  await crashed;
+  await page.close();
+  // The new tab starts up on running time (its splash waits for it).
+  await context.clock.resume();
+  const next = await context.newPage();
+  await exposeController(next);
+  await openHome(next);
+  await waitForController(next);
+  const resumedMs = (await heldExam(next))!.activeMs;
+  // Time given back: at most five seconds. (The exam also ran for the moment between its
+  // coming back on screen and the clock being held, which only adds to what it had.)
+  expect(resumedMs).toBeGreaterThanOrEqual(diedMs - 5_000);
+  expect(resumedMs).toBeLessThanOrEqual(diedMs + 3_000);
+});
+
 test('a timed exam whose time runs out finishes by itself, open questions counted wrong', async ({
   page,
 }) => {

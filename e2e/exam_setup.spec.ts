@@ -155,6 +155,42 @@ test('a stored exam is offered on home and in setup, resumed, and discarded', as
   await expect(resumeOnHome(page)).toHaveCount(0);
 });
 
+test('after "Discard" by keyboard the focus goes on at the picked collection; a Start that is off says why', async ({
+  page,
+}) => {
+  await restartWith(page, JSON.stringify(storedDoc()));
+  await page.getByRole('button', { name: 'Exam. Test yourself' }).click();
+  await expect(title(page)).toHaveText('Exam');
+  const discard = topPage(page).getByRole('button', { name: 'Discard' });
+  await discard.focus();
+  await page.keyboard.press('Enter');
+  await expect(inProgress(page)).toHaveCount(0);
+  const picked = topPage(page).getByRole('radio', { name: /^Starter flags/ });
+  await expect(picked).toBeFocused();
+  // The keyboard goes on from there: the next Tab reaches the next collection.
+  await page.keyboard.press('Tab');
+  await expect(topPage(page).getByRole('radio', { name: /^Starter flags/ })).not.toBeFocused();
+  await expect(page.locator(':focus')).not.toHaveCount(0);
+
+  // Map questions on a collection of one map area: Start is off, and says why.
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(title(page)).toHaveText('Hi, Mia!');
+  const doc = new AppData({
+    profiles: [new Profile({ id: 'guest', nickname: 'Mia', avatar: 0, favorites: ['fr'] })],
+  }).toJson();
+  await restartWith(page, JSON.stringify(doc));
+  await page.getByRole('button', { name: 'Exam. Test yourself' }).click();
+  const start = topPage(page).getByRole('button', { name: 'Start exam' });
+  await expect(start).toBeEnabled();
+  await expect(topPage(page).getByRole('alert')).toHaveCount(0);
+  await topPage(page).getByRole('radio', { name: 'Favorites (1)' }).click();
+  await topPage(page).getByRole('radio', { name: 'Map → name' }).click();
+  await expect(start).toBeDisabled();
+  await expect(topPage(page).getByRole('alert')).toHaveText(
+    'This collection has too few quiz flags. Pick a bigger one.',
+  );
+});
+
 test("the home screen's resume card opens the stored exam", async ({ page }) => {
   await restartWith(page, JSON.stringify(storedDoc()));
   await resumeOnHome(page).click();

@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { progressDoc } from '../tests/features/home/progress_doc.ts';
 import {
   catalogSize,
@@ -207,4 +208,50 @@ test.describe('daily card and tiles', () => {
       await expect(page.getByRole('button', { name })).toBeAttached();
     }
   });
+});
+
+test('the small globe on the World Maps card sits on the card’s own colour, with no square round it', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openHome(page);
+  const card = page.getByRole('button', { name: /^World Maps\./ });
+  const globe = card.locator('.home-maps__globe');
+  await expect(globe.locator('canvas')).toBeVisible();
+  // The first picture waits a frame or two for its turn.
+  await page.waitForTimeout(1000);
+  const box = (await globe.boundingBox())!;
+  const margin = 8;
+  const clip = {
+    x: Math.round(box.x) - margin,
+    y: Math.round(box.y) - margin,
+    width: Math.round(box.width) + 2 * margin,
+    height: Math.round(box.height) + 2 * margin,
+  };
+  const png = PNG.sync.read(await page.screenshot({ clip }));
+  const at = (x: number, y: number): number[] => {
+    const i = (png.width * y + x) * 4;
+    return [png.data[i], png.data[i + 1], png.data[i + 2]];
+  };
+  const apart = (a: number[], b: number[]): number =>
+    Math.max(...a.map((v, i) => Math.abs(v - b[i])));
+  const size = Math.round(box.width);
+  const inner = (k: number) => margin + k;
+  // Pairs of pixels three pixels inside and three outside each edge of the globe's box, away
+  // from where the globe itself reaches the edge: a shadow cut off at the box would show here.
+  const steps = [0.12, 0.88].map((f) => Math.round(f * size));
+  const pairs: [number[], number[], string][] = [];
+  for (const s of steps) {
+    pairs.push([at(inner(s), inner(3)), at(inner(s), inner(-3)), `top at ${s}`]);
+    pairs.push([at(inner(s), inner(size - 4)), at(inner(s), inner(size + 2)), `bottom at ${s}`]);
+    pairs.push([at(inner(3), inner(s)), at(inner(-3), inner(s)), `left at ${s}`]);
+    pairs.push([at(inner(size - 4), inner(s)), at(inner(size + 2), inner(s)), `right at ${s}`]);
+  }
+  const jumps = pairs.map(([a, b, where]) => ({ where, jump: apart(a, b) }));
+  expect(jumps.filter((j) => j.jump > 6)).toEqual([]);
+  // The corners above the globe are the card's ocean blue.
+  const ocean = [0x1c, 0x7f, 0xa0];
+  expect(apart(at(inner(1), inner(1)), ocean)).toBeLessThanOrEqual(6);
+  expect(apart(at(inner(size - 2), inner(1)), ocean)).toBeLessThanOrEqual(6);
 });

@@ -270,3 +270,67 @@ test('on a phone the feedback panel lands on the bottom edge, the question left 
     await topPage(page).getByRole('button', { name: 'Next' }).click();
   }
 });
+
+// Every question type with three and with four choices: whichever option is picked, it and the
+// right one stand clear above the landed panel on a phone, which stays on the bottom edge.
+for (const mode of ['Flag → name', 'Name → flag', 'Map → name']) {
+  for (const choices of [3, 4]) {
+    test(`on a phone the picked and the right option show above the panel: ${mode}, ${choices} choices`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.goto('./');
+      await page.getByRole('button', { name: 'Practice Quiz. Earn points' }).click();
+      await topPage(page).getByRole('radio', { name: mode }).click();
+      await topPage(page)
+        .getByRole('radio', { name: `${choices} choices` })
+        .click();
+      await topPage(page).getByRole('button', { name: 'Start' }).click();
+      await expect(title(page)).toHaveText(/^Question 1 of /);
+      const options = topPage(page).getByRole('button', { name: /^(Flag option|Option) [A-D]/ });
+      // Picks from the last option up: the lowest ones lie under the panel unless moved.
+      for (let n = 0; n < choices; n++) {
+        await expect(options).toHaveCount(choices);
+        await expect(options.last()).toBeEnabled();
+        await options.nth(choices - 1 - n).click();
+        const panel = topPage(page).getByRole('region', { name: 'Feedback' });
+        await expect(topPage(page).getByRole('button', { name: 'Next' })).toBeFocused();
+        const shown = topPage(page).getByRole('button', {
+          name: /, (correct answer|your answer, not correct)$/,
+        });
+        await expect(shown.first()).toBeVisible();
+        await expect
+          .poll(async () => {
+            const box = (await panel.boundingBox())!;
+            const tops = await shown.evaluateAll((els) =>
+              els.map((e) => e.getBoundingClientRect()),
+            );
+            return {
+              landed: Math.round(box.y + box.height),
+              clear: tops.every((r) => r.top >= 64 && r.bottom <= box.y),
+            };
+          })
+          .toEqual({ landed: 844, clear: true });
+        await topPage(page).getByRole('button', { name: 'Next' }).click();
+        await expect(title(page)).toHaveText(/^(Question \d+ of \d+|Try again)$/);
+      }
+    });
+  }
+}
+
+test('"Next" from the keyboard carries the focus on to the new question', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Practice Quiz. Earn points' }).click();
+  await topPage(page).getByRole('button', { name: 'Start' }).click();
+  await expect(title(page)).toHaveText('Question 1 of 10');
+  await page.keyboard.press('A');
+  const next = topPage(page).getByRole('button', { name: 'Next' });
+  await expect(next).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(title(page)).toHaveText(/^Question 2 of 1[01]$/);
+  // Not fallen back to the page: on the new question, where Tab and the arrows go on from.
+  await expect(topPage(page).locator('.practice__question')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(topPage(page).getByRole('button', { name: /^Option A: / })).toBeFocused();
+});

@@ -44,20 +44,13 @@ check('app icons are up to date', 'npx', ['tsx', 'tools/icons/build_icons.ts', '
 
 // Unit and component tests.
 rmSync('test-results/vitest.json', { force: true });
-const unitOk = run(
-  'unit tests (vitest)',
-  'npx',
-  [
-    'vitest',
-    'run',
-    '--reporter=default',
-    '--reporter=json',
-    '--outputFile.json=test-results/vitest.json',
-  ],
-  {
-    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import ./scripts/node_polyfills.mjs`.trim(),
-  },
-);
+const unitOk = run('unit tests (vitest)', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile.json=test-results/vitest.json',
+]);
 const vitest = readJson('test-results/vitest.json');
 if (vitest) {
   passed += vitest.numPassedTests;

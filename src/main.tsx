@@ -9,7 +9,7 @@ import type { WriterLockPort } from './app/vantalo_app.tsx';
 import { fetchAssetReader } from './content/asset_reader.ts';
 import { addLicense, bundledLicenses } from './core/licenses.ts';
 import type { AppController } from './core/app_controller.ts';
-import { SharedPrefsStore } from './core/storage/progress_store.ts';
+import { SharedPrefsStore, localQuickStore } from './core/storage/progress_store.ts';
 import './styles/theme.css';
 
 /**
@@ -30,7 +30,9 @@ export function main(): void {
   // A fresh store adapter on every call, so a retry starts from scratch. A tab taking the app
   // back from another tab keeps its content and reads only the stored state again.
   const startUp = (previous?: AppController) =>
-    previous ? reopen(previous, new SharedPrefsStore()) : bootstrap(reader, new SharedPrefsStore());
+    previous
+      ? reopen(previous, new SharedPrefsStore(), localQuickStore())
+      : bootstrap(reader, new SharedPrefsStore(), { quick: localQuickStore() });
 
   // Without this the browser may clear a child's progress when the device runs short of space.
   // Whether it agrees changes nothing here, and a refusal must not stop the app.

@@ -8,13 +8,15 @@ import { AudioCatalog, DeviceAudio, WebAudioBackend } from '../core/audio.ts';
 import type { AudioBackend } from '../core/audio.ts';
 import type { AppData } from '../core/storage/app_data.ts';
 import { ProgressStore } from '../core/storage/progress_store.ts';
-import type { KeyValueStore } from '../core/storage/progress_store.ts';
+import type { KeyValueStore, QuickStore } from '../core/storage/progress_store.ts';
 
 export interface BootstrapOptions {
   /** Decodes the world outlines; a Web Worker unless given (tests decode in process). */
   decodeWorld?: DecodeRunner;
   /** Plays the sounds; Web Audio over `reader` unless given. */
   audioBackend?: AudioBackend;
+  /** Keeps a running exam's time on the spot (see `ProgressStore`); none unless given. */
+  quick?: QuickStore | null;
 }
 
 /**
@@ -41,7 +43,7 @@ export async function bootstrap(
   if (geometry.status === 'rejected') throw geometry.reason;
   if (audioCatalog.status === 'rejected') throw audioCatalog.reason;
 
-  const store = new ProgressStore(kv);
+  const store = new ProgressStore(kv, undefined, options.quick ?? null);
   const data = await store.load();
   dropExamsOutsideCatalog(data, catalog.value);
   const audio = new DeviceAudio(
@@ -64,8 +66,12 @@ export async function bootstrap(
  * A controller over the content `previous` was built on, with the stored state read again: for a
  * tab that takes the app back from another tab, which may have changed everything stored since.
  */
-export async function reopen(previous: AppController, kv: KeyValueStore): Promise<AppController> {
-  const store = new ProgressStore(kv);
+export async function reopen(
+  previous: AppController,
+  kv: KeyValueStore,
+  quick: QuickStore | null = null,
+): Promise<AppController> {
+  const store = new ProgressStore(kv, undefined, quick);
   const data = await store.load();
   dropExamsOutsideCatalog(data, previous.catalog);
   return new AppController(

@@ -272,7 +272,17 @@ export class AppController extends Observable {
   /** Stores the exam in progress, or clears it with null. */
   saveExam(exam: ExamSnapshot | null): void {
     this.profile.exam = exam;
+    if (exam === null) this._store.forgetExamTime();
     this._changed();
+  }
+
+  /**
+   * Keeps the running exam's active time at once, without saving or notifying: for the moments
+   * an asynchronous save may never finish (the page being put away) and for the exam clock's
+   * ticks, so that a reload or a crash gives back no more time than since the last of them.
+   */
+  keepExamTime(exam: ExamSnapshot, activeMs: number): void {
+    this._store.keepExamTime(exam.id, activeMs);
   }
 
   /** Locks `option` as the answer to question `index`, with the exam's active time so far. */

@@ -5,6 +5,7 @@
 import { createStore, del, get, set } from 'idb-keyval';
 import type { UseStore } from 'idb-keyval';
 import { AppData } from './app_data.ts';
+import { ExamClock } from './exam_clock.ts';
 
 /** The storage the progress store is written against: strings by key, all asynchronous. */
 export interface KeyValueStore {
@@ -14,12 +15,24 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * Synchronous storage of a few short strings by key: written on the spot, even while the page is
+ * being put away, when an asynchronous write may never finish.
+ */
+export interface QuickStore {
+  read(key: string): string | null;
+  write(key: string, value: string): void;
+  remove(key: string): void;
+}
+
 /** The main copy: the last state written completely. */
 export const mainKey = 'vantalo.v1.state';
 /** The copy being written; present only between the two writes of a save, or after a failed one. */
 export const pendingKey = 'vantalo.v1.state.pending';
 /** The last stored text that could not be read, kept for inspection and never read back. */
 export const corruptKey = 'vantalo.v1.state.corrupt';
+/** The running exam's active time, in the quick store (see exam_clock.ts). */
+export const examClockKey = 'vantalo.v1.exam-clock';
 
 /** The usual text form of anything thrown, even of values that refuse to become text. */
 function errorText(error: unknown): string {
@@ -154,6 +167,8 @@ export class ProgressStore {
   constructor(
     readonly kv: KeyValueStore,
     private readonly _beforeEncode: () => Promise<void> = afterNextPaint,
+    /** Where a running exam's time is kept between saves; none unless given. */
+    private readonly _quick: QuickStore | null = null,
   ) {}
 
   /**
@@ -185,13 +200,61 @@ export class ProgressStore {
       );
       if (read.text !== undefined) await this._setAside(key, read.text);
     }
-    const data = found.get(pendingKey) ?? found.get(mainKey);
+    const data = found.get(pendingKey) ?? found.get(mainKey) ?? AppData.defaults();
     for (const key of failed) {
       // Beside a readable pending copy the main copy is simply older: nothing there to keep.
       if (key === mainKey && found.has(pendingKey)) continue;
       this._unseen.add(key);
     }
-    return data ?? AppData.defaults();
+    this._applyExamTime(data);
+    return data;
+  }
+
+  /**
+   * Keeps the active time of the running exam `examId` at once, beside the document: the page
+   * may be gone before the next save of the document is written. The next load gives the exam
+   * this time if its saved copy has less. Never fails; does nothing after `close`.
+   */
+  keepExamTime(examId: string, activeMs: number): void {
+    if (this._closed || this._quick === null) return;
+    try {
+      this._quick.write(examClockKey, JSON.stringify(new ExamClock(examId, activeMs).toJson()));
+    } catch (error) {
+      console.warn(`ProgressStore: could not keep the exam's time: ${errorText(error)}`);
+    }
+  }
+
+  /** Drops the kept exam time: no exam runs any more. Never fails. */
+  forgetExamTime(): void {
+    if (this._closed || this._quick === null) return;
+    try {
+      this._quick.remove(examClockKey);
+    } catch (error) {
+      console.warn(`ProgressStore: could not drop the kept exam time: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Active time only ever grows, so of the saved copy and the kept time of the same exam the
+   * larger is the later. A kept time of an exam no profile holds any more is left alone.
+   */
+  private _applyExamTime(data: AppData): void {
+    if (this._quick === null) return;
+    let kept: ExamClock;
+    try {
+      const text = this._quick.read(examClockKey);
+      if (text === null) return;
+      kept = ExamClock.fromJson(JSON.parse(text));
+    } catch (error) {
+      console.warn(`ProgressStore: unreadable ${examClockKey} (${errorText(error)})`);
+      return;
+    }
+    for (const profile of data.profiles) {
+      const exam = profile.exam;
+      if (exam !== null && exam.id === kept.id && kept.activeMs > exam.activeMs) {
+        exam.activeMs = kept.activeMs;
+      }
+    }
   }
 
   /**
@@ -306,6 +369,25 @@ export class ProgressStore {
     if (keep !== undefined) await this.kv.write(corruptKey, keep.text);
     this._unseen.clear();
   }
+}
+
+/**
+ * The browser's local storage as a quick store, or null where there is none (a browser that
+ * refuses storage to the page throws on the first touch).
+ */
+export function localQuickStore(): QuickStore | null {
+  let storage: Storage;
+  try {
+    storage = window.localStorage;
+    if (!storage) return null;
+  } catch {
+    return null;
+  }
+  return {
+    read: (key) => storage.getItem(key),
+    write: (key, value) => storage.setItem(key, value),
+    remove: (key) => storage.removeItem(key),
+  };
 }
 
 /** Opens the IndexedDB store behind a `SharedPrefsStore`. */

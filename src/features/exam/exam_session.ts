@@ -18,6 +18,7 @@ export type ExamApp = Pick<
   | 'answerExam'
   | 'moveExam'
   | 'writeExamProgress'
+  | 'keepExamTime'
   | 'addResult'
   | 'recordAnswer'
   | 'now'
@@ -177,11 +178,16 @@ export class ExamSession extends Observable {
     if (!this.closing) this.stopwatch.start();
   }
 
-  /** The page went out of sight: the time stops and is kept. */
+  /**
+   * The page went out of sight: the time stops and is kept. It is kept on the spot too, since
+   * the page may be on its way out (a reload, a closing tab), and the save may not get to finish.
+   */
   pause(): void {
     this.stopwatch.stop();
     this.writeActiveTime();
-    if (!this.closing) this._app.saveExam(this.exam);
+    if (this.closing) return;
+    this._app.keepExamTime(this.exam, this.exam.activeMs);
+    this._app.saveExam(this.exam);
   }
 
   /** The screen goes away by whatever route: the time is written, not saved. */
@@ -228,9 +234,16 @@ export class ExamSession extends Observable {
     this.moveTo(nextUnanswered(this.answered, this.current));
   }
 
-  /** A tick of the ticker: the finished result once the time is up, else null. */
+  /**
+   * A tick of the ticker: the finished result once the time is up, else null. Every tick keeps
+   * the time so far on the spot, so a crash or a killed tab gives back at most one tick of it.
+   */
   tick(): QuizResult | null {
-    if (this.closing || !this.timed || this.remainingMs > 0) return null;
+    if (this.closing || !this.timed) return null;
+    if (this.remainingMs > 0) {
+      this._app.keepExamTime(this.exam, this.activeMs);
+      return null;
+    }
     return this.finish();
   }
 

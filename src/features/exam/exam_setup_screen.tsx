@@ -2,7 +2,7 @@
 // and whether right and wrong show after each answer. "Start exam" generates every question at
 // once, stores the exam as the profile's one exam in progress and hands over to the exam screen.
 // A stored exam that is not finished is offered for resuming or discarding first.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Button, Switch, ToggleButton, ToggleButtonGroup } from 'react-aria-components';
 import playArrow from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
@@ -14,7 +14,7 @@ import type { ExamSnapshot } from '../../core/records.ts';
 import { AppScope } from '../../core/scope.tsx';
 import { colors } from '../../core/theme.ts';
 import type { QuestionType } from '../../quiz/question.ts';
-import { CollectionPicker, SetupSection, firstKey } from '../quiz/setup_parts.tsx';
+import { CollectionPicker, SetupSection, firstKey, tooFewQuizFlags } from '../quiz/setup_parts.tsx';
 import {
   createExam,
   examChoices,
@@ -39,6 +39,16 @@ export function ExamSetupScreen(): ReactNode {
   const plan = planExam(picks, collections, app.catalog, level);
   const stored = resumableExam(app.profile.exam);
   const change = (patch: Partial<ExamPicks>): void => setPicks((p) => ({ ...p, ...patch }));
+  const column = useRef<HTMLDivElement>(null);
+  // "Discard" goes with the card it sits on: the keyboard carries on at the picked collection,
+  // the first choice after the card, instead of falling back to the page.
+  const [discarded, setDiscarded] = useState(0);
+  useEffect(() => {
+    if (discarded === 0) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body && active.isConnected) return;
+    column.current?.querySelector<HTMLElement>('.setup__chip[data-selected]')?.focus();
+  }, [discarded]);
 
   const start = (): void => {
     const exam = createExam(plan, picks, level, app.catalog, app.newSeed(), app.now());
@@ -50,12 +60,15 @@ export function ExamSetupScreen(): ReactNode {
   return (
     <div className="setup">
       <TopBar title="Exam" />
-      <div className="setup__column">
+      <div className="setup__column" ref={column}>
         {stored !== null ? (
           <_ResumeCard
             exam={stored}
             onResume={() => void replace(<ExamScreen exam={stored} />)}
-            onDiscard={() => app.saveExam(null)}
+            onDiscard={() => {
+              app.saveExam(null);
+              setDiscarded((n) => n + 1);
+            }}
           />
         ) : null}
         <SetupSection heading="Collection">
@@ -118,6 +131,11 @@ export function ExamSetupScreen(): ReactNode {
             <span className="setup__switch-thumb" />
           </span>
         </Switch>
+        {plan.canStart ? null : (
+          <p className="setup__notice setup__notice--error" role="alert">
+            {tooFewQuizFlags}
+          </p>
+        )}
         <Button
           className="vt-filled-button setup__start"
           isDisabled={!plan.canStart}

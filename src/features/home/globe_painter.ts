@@ -29,10 +29,12 @@ const oceanStops: readonly [number, string][] = [
 const white = hex(colors.white);
 
 /** The globe's radius as a share of half the view's shorter side: room for the shadow. */
-const radiusShare = 0.96;
+export const radiusShare = 0.96;
 /** The shadow's blur as a Gaussian sigma in pixels, and how far it falls below the globe. */
-const shadowSigma = 14;
-const shadowDrop = 8;
+export const shadowSigma = 14;
+export const shadowDrop = 8;
+/** The shadow's black, as an opacity. */
+export const shadowOpacity = 0.18;
 
 /** The globe's radius in a view of `size`. */
 export function globeRadius(size: ViewSize): number {
@@ -56,11 +58,18 @@ export class GlobePainter {
   readonly rotation: number;
   /** Turns smaller than this (radians) since the last picture are not painted. */
   readonly minStep: number;
+  /**
+   * Whether the soft shadow is painted too. A view whose box is the globe's own size has no room
+   * for it, and cut at the box's edges it would show as a dark square: such a view draws the
+   * shadow under the canvas itself (see globe_view.tsx).
+   */
+  readonly withShadow: boolean;
 
-  constructor(rings: readonly GlobeRing[], rotation: number, minStep = 0) {
+  constructor(rings: readonly GlobeRing[], rotation: number, minStep = 0, withShadow = true) {
     this.rings = rings;
     this.rotation = rotation;
     this.minStep = minStep;
+    this.withShadow = withShadow;
   }
 
   shouldRepaint(old: GlobePainter): boolean {
@@ -74,8 +83,9 @@ export class GlobePainter {
     const cy = size.height / 2;
     // Shadow, ocean, highlight and rim never change with the rotation: drawn once per size, then
     // copied. A blurred shadow and two gradients over the whole disc are most of a frame's cost.
-    const key = `${size.width}x${size.height}@${pixelRatio}`;
-    const below = (c: PaintContext): void => paintSea(c, size, pixelRatio, cx, cy, r);
+    const key = `${size.width}x${size.height}@${pixelRatio}${this.withShadow ? '' : ':bare'}`;
+    const below = (c: PaintContext): void =>
+      paintSea(c, size, pixelRatio, cx, cy, r, this.withShadow);
     if (!paintCached(ctx, 0, globeLayers, key, below)) below(ctx);
 
     // The land is drawn on a layer of its own and cut to the disc once, which gives the picture
@@ -129,7 +139,7 @@ export class GlobePainter {
   }
 }
 
-/** Stands for the globe's kept pictures, which depend on nothing but the view's size. */
+/** Stands for the globe's kept pictures, which depend only on the view's size and the shadow. */
 const globeLayers = {};
 
 /** The shadow and the ocean, lit from the upper left. */
@@ -140,21 +150,24 @@ function paintSea(
   cx: number,
   cy: number,
   r: number,
+  withShadow: boolean,
 ): void {
   setViewTransform(ctx, pixelRatio);
-  // The shadow alone: the disc is drawn far to the left, outside the view, and only its
-  // blurred shadow is thrown back under the globe. Shadow offsets and blur are in device
-  // pixels and ignore the transform; a shadow blur is twice the Gaussian's sigma.
-  const away = size.width + 4 * r + 64;
-  ctx.save();
-  ctx.shadowColor = css(withOpacity(argb(0xff000000), 0.18));
-  ctx.shadowBlur = 2 * shadowSigma * pixelRatio;
-  ctx.shadowOffsetX = away * pixelRatio;
-  ctx.shadowOffsetY = shadowDrop * pixelRatio;
-  ctx.fillStyle = '#000000';
-  circlePath(ctx, cx - away, cy, r);
-  ctx.fill();
-  ctx.restore();
+  if (withShadow) {
+    // The shadow alone: the disc is drawn far to the left, outside the view, and only its
+    // blurred shadow is thrown back under the globe. Shadow offsets and blur are in device
+    // pixels and ignore the transform; a shadow blur is twice the Gaussian's sigma.
+    const away = size.width + 4 * r + 64;
+    ctx.save();
+    ctx.shadowColor = css(withOpacity(argb(0xff000000), shadowOpacity));
+    ctx.shadowBlur = 2 * shadowSigma * pixelRatio;
+    ctx.shadowOffsetX = away * pixelRatio;
+    ctx.shadowOffsetY = shadowDrop * pixelRatio;
+    ctx.fillStyle = '#000000';
+    circlePath(ctx, cx - away, cy, r);
+    ctx.fill();
+    ctx.restore();
+  }
 
   const ocean = ctx.createRadialGradient(
     cx - 0.35 * r,

@@ -11,7 +11,14 @@ import { CanvasHost } from '../../map/canvas_host.tsx';
 import type { CanvasHostHandle } from '../../map/canvas_host.tsx';
 import { useTurn } from './frame_turns.tsx';
 import { GlobeSpin, globeRings } from './globe_math.ts';
-import { GlobePainter, repaintStep } from './globe_painter.ts';
+import {
+  GlobePainter,
+  radiusShare,
+  repaintStep,
+  shadowDrop,
+  shadowOpacity,
+  shadowSigma,
+} from './globe_painter.ts';
 
 export interface SpinningGlobeProps {
   geometry: WorldGeometry;
@@ -125,35 +132,64 @@ export function SpinningGlobe({
   };
 
   return (
-    <CanvasHost
-      ref={host}
-      className={className}
-      label="Spinning globe"
-      frames={frames}
-      contextOf={globeContext}
-      style={{
-        // Vertical moves still scroll the page; only horizontal drags turn the globe.
-        touchAction: interactive ? 'pan-y' : undefined,
-        pointerEvents: interactive ? undefined : 'none',
-        // The globe repaints every frame; its own layer keeps the rest of the screen still.
-        contain: 'strict',
-        width: '100%',
-        height: '100%',
-        ...style,
-      }}
-      painterFor={(size) =>
-        turn ? new GlobePainter(rings, spin.rotation, repaintStep(size)) : null
-      }
-    >
-      {interactive && (
-        <div
-          style={{ position: 'absolute', inset: 0 }}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerEnd}
-          onPointerCancel={onPointerEnd}
-        />
-      )}
-    </CanvasHost>
+    <div className={className} style={{ ...globeBox, ...style }}>
+      {/* The soft shadow lies under the canvas, outside the globe's box: painted inside the
+          canvas, which clips at the box, it would end in hard edges, a darker square round the
+          globe. It stands still, so it is drawn once, and shows with the first picture. */}
+      {turn ? <span className="vt-globe-shadow" aria-hidden="true" style={shadowStyle} /> : null}
+      <CanvasHost
+        ref={host}
+        label="Spinning globe"
+        frames={frames}
+        contextOf={globeContext}
+        style={{
+          // Vertical moves still scroll the page; only horizontal drags turn the globe.
+          touchAction: interactive ? 'pan-y' : undefined,
+          pointerEvents: interactive ? undefined : 'none',
+          // The globe repaints every frame; its own layer keeps the rest of the screen still.
+          contain: 'strict',
+          position: 'absolute',
+          inset: 0,
+        }}
+        painterFor={(size) =>
+          turn ? new GlobePainter(rings, spin.rotation, repaintStep(size), false) : null
+        }
+      >
+        {interactive && (
+          <div
+            style={{ position: 'absolute', inset: 0 }}
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerEnd}
+            onPointerCancel={onPointerEnd}
+          />
+        )}
+      </CanvasHost>
+    </div>
   );
 }
+
+/** The globe's box: it fills what it is given, and measures it for its shadow. */
+const globeBox: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  containerType: 'size',
+};
+
+/**
+ * The painter's shadow (globe_painter.ts), drawn by the page: a disc of the globe's size, the
+ * given drop below it, in black at the shadow's opacity, blurred with the same sigma.
+ */
+const shadowStyle: CSSProperties = {
+  position: 'absolute',
+  left: '50%',
+  top: '50%',
+  width: `calc(${radiusShare * 100} * min(1cqw, 1cqh))`,
+  aspectRatio: '1',
+  borderRadius: '50%',
+  background: `rgba(0, 0, 0, ${shadowOpacity})`,
+  filter: `blur(${shadowSigma}px)`,
+  transform: `translate(-50%, calc(-50% + ${shadowDrop}px))`,
+  pointerEvents: 'none',
+};

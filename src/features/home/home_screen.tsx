@@ -4,7 +4,7 @@
 // the page follows every change (a learned flag, new points, a saved exam, another profile) and
 // writes nothing itself.
 import { startTransition, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, FocusEvent, ReactNode } from 'react';
 import { Mascot, PointsPill, ProgressRing, SoftCard } from '../../components/common.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { icons } from '../../components/icons.ts';
@@ -145,7 +145,9 @@ export function HomeScreen(): ReactNode {
       </div>
       {built >= buildStep.collections ? (
         <>
-          <div className="home__tiles">{tileCards}</div>
+          <div className="home__tiles" onFocus={revealFocusedTile}>
+            {tileCards}
+          </div>
           <div className="home__banner">{banner}</div>
         </>
       ) : null}
@@ -478,6 +480,16 @@ function _DailyCard({ go }: { go: Go }): ReactNode {
 
 // ---------------------------------------------------------------------------------------------
 // Collection tiles
+
+/**
+ * A tile the keyboard reaches is scrolled wholly into the row, ring and all: the browser scrolls
+ * a focused control in only when none of it shows, and leaves one half out at the row's edge.
+ */
+function revealFocusedTile(event: FocusEvent<HTMLDivElement>): void {
+  const target = event.target;
+  if (target.matches(':focus-visible'))
+    target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+}
 
 function _CollectionTile({ collection, go }: { collection: Collection; go: Go }): ReactNode {
   const controller = AppScope.of();

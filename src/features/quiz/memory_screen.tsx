@@ -3,7 +3,7 @@
 // every pair is found. The rules live in memory_game.ts; this view only shows them.
 import exploreIcon from '@material-symbols/svg-400/rounded/explore.svg?raw';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { Button, Tooltip, TooltipTrigger } from 'react-aria-components';
 import replay from '@material-symbols/svg-400/rounded/replay.svg?raw';
 import visibility from '@material-symbols/svg-400/rounded/visibility.svg?raw';
@@ -18,6 +18,8 @@ import type { Curve } from '../../core/curves.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import { useObservable } from '../../core/use_observable.ts';
 import { colors } from '../../core/theme.ts';
+import { fitBoard, plainColumns, tabletWidthPx } from './memory_board.ts';
+import type { Board } from './memory_board.ts';
 import { MemoryGame } from './memory_game.ts';
 import type { _Card } from './memory_game.ts';
 import './memory_screen.css';
@@ -66,6 +68,7 @@ export function MemoryScreen({ ids }: MemoryScreenProps): ReactNode {
   }, [deals]);
 
   const { cards, showAll, moves, complete } = game;
+  const board = useTabletBoard(gridRef, cards.length);
   const line = complete
     ? `All pairs found in ${moves} moves!`
     : showAll
@@ -96,7 +99,17 @@ export function MemoryScreen({ ids }: MemoryScreenProps): ReactNode {
         <p className="memory__line" role="status">
           {line}
         </p>
-        <div ref={gridRef} className="memory__grid">
+        <div
+          ref={gridRef}
+          className="memory__grid"
+          style={
+            board === null
+              ? undefined
+              : ({
+                  gridTemplateColumns: `repeat(${board.columns}, ${board.tilePx}px)`,
+                } as CSSProperties)
+          }
+        >
           {cards.map((card, i) => (
             <MemoryTile
               key={`${deals}-${i}`}
@@ -125,6 +138,57 @@ export function MemoryScreen({ ids }: MemoryScreenProps): ReactNode {
       />
     </div>
   );
+}
+
+/** Below the grid: "Play again" and the gap above it, then the column's bottom padding. */
+const belowGridPx = 48 + 16 + 32;
+
+/**
+ * On a tablet, the grid that fills the free area below the instruction line (with room kept for
+ * "Play again"); null on a phone, whose plain grid the stylesheet lays out. Measured from the
+ * grid's own width and its distance from the page's top, neither of which its cards change.
+ */
+function useTabletBoard(grid: RefObject<HTMLDivElement | null>, count: number): Board | null {
+  const [board, setBoard] = useState<Board | null>(null);
+  useLayoutEffect(() => {
+    const node = grid.current;
+    if (node === null) return;
+    const measure = (): void => {
+      const windowWidth = window.innerWidth;
+      if (windowWidth <= tabletWidthPx) {
+        setBoard(null);
+        return;
+      }
+      const style = getComputedStyle(node);
+      const padX = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+      const padY = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+      const width = node.clientWidth - padX;
+      const height = window.innerHeight - offsetTopIn(node) - padY - belowGridPx;
+      const next = fitBoard(count, width, height, plainColumns(windowWidth));
+      setBoard((old) =>
+        old !== null && old.columns === next.columns && old.tilePx === next.tilePx ? old : next,
+      );
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(node);
+    return () => {
+      window.removeEventListener('resize', measure);
+      observer?.disconnect();
+    };
+  }, [grid, count]);
+  return board;
+}
+
+/** The distance from the page's top to `node`, whatever transform the page is in. */
+function offsetTopIn(node: HTMLElement): number {
+  let top = 0;
+  for (let at: HTMLElement | null = node; at !== null; at = at.offsetParent as HTMLElement | null) {
+    top += at.offsetTop;
+    if (at.classList.contains('memory')) break;
+  }
+  return top;
 }
 
 /** What assistive technology reads for a tile. */

@@ -1,6 +1,6 @@
 // A practice round on screen: one question at a time, instant feedback after each answer, the
 // missed flags once more at the end, and the results in this screen's place.
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigation } from '../../app/navigation.tsx';
 import { screens } from '../screens.ts';
@@ -14,7 +14,7 @@ import { useObservable } from '../../core/use_observable.ts';
 import { regionalFlyMs } from '../../map/map_timing.ts';
 import type { QuizSpec } from '../../quiz/question.ts';
 import { PracticeRound } from './practice_round.ts';
-import { practiceStage } from './practice_stage.ts';
+import { answerScrollPx, practiceStage } from './practice_stage.ts';
 import type { Judged } from './practice_stage.ts';
 import {
   QuestionView,
@@ -102,13 +102,57 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
     void go(<screens.LearnScreen collectionId="quiz" ids={[exploreId]} title={title} />);
   }, [go, catalog, exploreId]);
 
+  // The question's own scroll box: the top bar and the panel stand outside it, so scrolling it
+  // never moves the panel off the screen's bottom edge.
+  const scroller = useRef<HTMLDivElement>(null);
+  // Set when "Next" is pressed from the keyboard's place in the panel, which goes with it.
+  const refocus = useRef(false);
+
   const onNext = useCallback((): void => {
+    const active = document.activeElement;
+    refocus.current = active instanceof Element && active.closest('.practice__panel') !== null;
+    // The next question starts at the top. The page is laid out already, so this costs nothing,
+    // and it lands in the same frame as the new question.
+    if (scroller.current !== null) scroller.current.scrollTop = 0;
     const result = round.next();
     if (result === null) return;
     void replace(
       <ResultScreen result={result} again={() => <PracticeScreen spec={spec} title={title} />} />,
     );
   }, [round, replace, spec, title]);
+
+  // Once the answer is judged (a frame after the panel came), the options it is about scroll up
+  // clear of the panel where they would lie under it, as on a phone. Measured then, not in the
+  // tap: the answered body has just made room below for the panel, and this frame lays it out
+  // anyway.
+  const judgedOption = stage.judgedOption;
+  const judgedCorrect = round.item?.question.correctIndex ?? 0;
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    if (judgedOption === null || box === null) return;
+    const panel = box.parentElement?.querySelector<HTMLElement>(
+      '.practice__panel:not([aria-hidden]) .qv-feedback',
+    );
+    if (!panel) return;
+    const buttons = box.querySelectorAll<HTMLElement>('.qv-name-option, .qv-flag-option');
+    const spans = [...new Set([judgedOption, judgedCorrect])]
+      .map((k) => buttons[k]?.getBoundingClientRect())
+      .filter((rect) => rect !== undefined);
+    const view = box.getBoundingClientRect();
+    // The panel is still sliding up: where it lands is the box's bottom less its height.
+    const px = answerScrollPx(spans, view.top, view.bottom - panel.offsetHeight);
+    if (px > 0) box.scrollBy({ top: px, behavior: reduceMotion ? 'instant' : 'smooth' });
+  }, [judgedOption, judgedCorrect, current, reduceMotion]);
+
+  // "Next" goes with the panel it sits on: the focus goes on to the new question, once its first
+  // frame is painted, so that Tab and the arrows start at its options, and a screen reader at
+  // its prompt.
+  const questionBox = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!refocus.current) return;
+    refocus.current = false;
+    return afterPaint(() => questionBox.current?.focus({ preventScroll: true }));
+  }, [current]);
 
   if (round.error !== null) {
     return (
@@ -123,7 +167,7 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
   const { question, firstTry } = item;
   const answered = round.selected !== null;
   const subject = catalog.area(question.subject);
-  const { judgedOption, progress } = stage;
+  const { progress } = stage;
   // The progress bar moves on, and the body makes room below for the panel, with the judged
   // look too: neither shows inside the answer's frame, and both would start work there.
   const judgedHere = judgedOption !== null;
@@ -147,18 +191,20 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
           style={{ '--practice-progress': progress } as CSSProperties}
         />
       </div>
-      <div className={judgedHere ? 'practice__body practice__body--answered' : 'practice__body'}>
-        <div key={round.current} className="practice__question">
-          <QuestionView
-            question={question}
-            catalog={catalog}
-            selected={judgedOption}
-            reveal={judgedHere}
-            onChoose={onChoose}
-            countriesOnly={countriesOnly}
-            reduceMotion={reduceMotion}
-            disablesOnChoose={false}
-          />
+      <div ref={scroller} className="practice__scroll">
+        <div className={judgedHere ? 'practice__body practice__body--answered' : 'practice__body'}>
+          <div key={round.current} ref={questionBox} className="practice__question" tabIndex={-1}>
+            <QuestionView
+              question={question}
+              catalog={catalog}
+              selected={judgedOption}
+              reveal={judgedHere}
+              onChoose={onChoose}
+              countriesOnly={countriesOnly}
+              reduceMotion={reduceMotion}
+              disablesOnChoose={false}
+            />
+          </div>
         </div>
       </div>
       {/* One live region for the whole round, there before the first answer, so that each

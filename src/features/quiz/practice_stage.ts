@@ -101,3 +101,30 @@ export function practiceStage(
     panels,
   };
 }
+
+/** A box's top and bottom edges on screen, in CSS pixels. */
+export interface Span {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * How far the round's body scrolls once an answer is judged, so that the options it is about
+ * (the one picked and the right one) stand clear above the feedback panel; 0 when they already
+ * do. `viewTop` is the top edge of the body's visible area, `panelTop` the panel's top edge once
+ * it has landed. It never scrolls the upper of the options out at the top: where both cannot
+ * show, the upper one wins (on any real screen both do).
+ */
+export function answerScrollPx(
+  options: readonly Span[],
+  viewTop: number,
+  panelTop: number,
+  marginPx = 12,
+): number {
+  if (options.length === 0) return 0;
+  const top = Math.min(...options.map((o) => o.top));
+  const bottom = Math.max(...options.map((o) => o.bottom));
+  const needed = bottom + marginPx - panelTop;
+  if (needed <= 0) return 0;
+  return Math.max(0, Math.min(needed, top - marginPx - viewTop));
+}

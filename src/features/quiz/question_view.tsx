@@ -3,7 +3,7 @@
 // own: the session that owns it says what is selected and whether right and wrong may show, so
 // the practice round and the exam share it.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { ReactNode, RefObject } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
 import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import cancelFill from '@material-symbols/svg-400/rounded/cancel-fill.svg?raw';
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
@@ -77,6 +77,12 @@ export function promptFor(question: Question, catalog: Catalog, countriesOnly: b
       return `Which ${noun} is highlighted on the map?`;
   }
 }
+
+/**
+ * The map card fills the width its box is given (quiz.css sizes the box, and on a tablet lets it
+ * grow past the card's own size).
+ */
+const mapFill: CSSProperties = { minWidth: '100%' };
 
 /** Above this width of its own the view stands in two columns (the CSS container query too). */
 export const wideLayoutPx = 760;
@@ -233,6 +239,7 @@ export const QuestionView = memo(function QuestionView({
               revealed={mapRevealed}
               wide={wide}
               reduceMotion={reduceMotion}
+              style={mapFill}
             />
           )}
         </Shake>
@@ -275,11 +282,17 @@ export const QuestionView = memo(function QuestionView({
     );
   });
 
+  // The height of a column of name options at their least, which a tablet's card grows around.
+  const optionsStyle =
+    question.type === 'nameToFlag'
+      ? undefined
+      : ({ '--qv-options-px': `${count * 60 + (count - 1) * 10}px` } as CSSProperties);
+
   return (
     // The outer box is the size container: the two-column layout follows the width the view is
     // given, not the window's.
     <div ref={box} className="qv-box">
-      <div className="qv">
+      <div className="qv" style={optionsStyle}>
         {lead}
         <div
           className={

@@ -17,7 +17,7 @@ import { QuizSpec, practiceModes } from '../../quiz/question.ts';
 import type { Level, PracticeMode, QuestionType } from '../../quiz/question.ts';
 import { MemoryScreen } from './memory_screen.tsx';
 import { PracticeScreen } from './practice_screen.tsx';
-import { CollectionPicker, SetupSection, firstKey } from './setup_parts.tsx';
+import { CollectionPicker, SetupSection, firstKey, tooFewQuizFlags } from './setup_parts.tsx';
 import './quiz.css';
 
 export const modeLabels: Record<PracticeMode, string> = {
@@ -77,7 +77,7 @@ export function planSetup(
       : generator.effectiveOptions(catalog.quizPool(collection.ids), requested);
   let notice: SetupPlan['notice'] = null;
   if (allowed < 2) {
-    notice = { text: 'This collection has too few quiz flags. Pick a bigger one.', tone: 'error' };
+    notice = { text: tooFewQuizFlags, tone: 'error' };
   } else if (allowed < requested && picks.mode !== 'memory') {
     notice = {
       text: `This collection only allows ${allowed} choices per question.`,

@@ -6,6 +6,9 @@ import type { Collection } from '../../content/models.ts';
 import { AppScope } from '../../core/scope.tsx';
 import './quiz.css';
 
+/** Why "Start" is off: the picked collection has too few flags to ask about. */
+export const tooFewQuizFlags = 'This collection has too few quiz flags. Pick a bigger one.';
+
 /** The one key a single-selection group reports, or null when it reports none. */
 export function firstKey(keys: Set<Key>): string | null {
   for (const key of keys) return String(key);

@@ -1,12 +1,16 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AppData } from '../../../src/core/storage/app_data.ts';
+import { ExamSnapshot } from '../../../src/core/storage/exam_snapshot.ts';
 import {
   ProgressStore,
   corruptKey,
+  examClockKey,
   mainKey,
   pendingKey,
 } from '../../../src/core/storage/progress_store.ts';
+import type { QuickStore } from '../../../src/core/storage/progress_store.ts';
+import { Level, QuizSpec } from '../../../src/quiz/question.ts';
 import { captureWarnings } from '../../support/console.ts';
 import { FakeKv } from '../../support/fake_kv.ts';
 import { fixtureText } from './doc.ts';
@@ -447,6 +451,106 @@ describe('save', () => {
     await store.save(AppData.defaults());
     expect(kv.data.get(main)).toBe(JSON.stringify(AppData.defaults().toJson()));
     expect(lines).toEqual(['ProgressStore: save failed: Error: cannot encode']);
+  });
+});
+
+/** A quick store in memory; `broken` makes every call throw. */
+class MemoryQuick implements QuickStore {
+  readonly data = new Map<string, string>();
+  broken = false;
+  read(key: string): string | null {
+    if (this.broken) throw new Error('no storage');
+    return this.data.get(key) ?? null;
+  }
+  write(key: string, value: string): void {
+    if (this.broken) throw new Error('no storage');
+    this.data.set(key, value);
+  }
+  remove(key: string): void {
+    if (this.broken) throw new Error('no storage');
+    this.data.delete(key);
+  }
+}
+
+/** A stored document whose guest has an exam `id` that ran `activeMs`. */
+function examDoc(id: string, activeMs: number): string {
+  const data = AppData.defaults();
+  const spec = new QuizSpec({
+    collectionId: 'starter',
+    ids: ['fr'],
+    count: 1,
+    optionCount: 3,
+    level: Level.explorer,
+    types: ['flagToName'],
+  });
+  data.active.exam = new ExamSnapshot({ id, spec, seed: 1, questions: [], startedMs: 0, activeMs });
+  return JSON.stringify(data.toJson());
+}
+
+describe('the kept exam time', () => {
+  it.each([
+    { case: 'a later kept time wins', kept: { id: 'exam:1', activeMs: 40_000 }, loaded: 40_000 },
+    {
+      case: 'an earlier one changes nothing',
+      kept: { id: 'exam:1', activeMs: 9_000 },
+      loaded: 12_000,
+    },
+    { case: 'another exam’s is ignored', kept: { id: 'exam:2', activeMs: 90_000 }, loaded: 12_000 },
+  ])('$case', async ({ kept, loaded }) => {
+    const quick = new MemoryQuick();
+    const store = new ProgressStore(
+      new FakeKv({ [main]: examDoc('exam:1', 12_000) }),
+      undefined,
+      quick,
+    );
+    store.keepExamTime(kept.id, kept.activeMs);
+    expect(JSON.parse(quick.data.get(examClockKey)!)).toEqual(kept);
+    const data = await store.load();
+    expect(data.active.exam?.activeMs).toBe(loaded);
+  });
+
+  it('is dropped on request, and a store without a quick store keeps nothing', async () => {
+    const quick = new MemoryQuick();
+    const store = new ProgressStore(new FakeKv(), undefined, quick);
+    store.keepExamTime('exam:1', 5_000);
+    store.forgetExamTime();
+    expect(quick.data.size).toBe(0);
+    const plain = new ProgressStore(new FakeKv({ [main]: examDoc('exam:1', 12_000) }));
+    plain.keepExamTime('exam:1', 50_000);
+    expect((await plain.load()).active.exam?.activeMs).toBe(12_000);
+  });
+
+  it('never fails: an unreadable record or a failing quick store is logged and left alone', async () => {
+    const lines = captureWarnings();
+    const quick = new MemoryQuick();
+    quick.data.set(examClockKey, '{"id":"exam:1"}');
+    const store = new ProgressStore(
+      new FakeKv({ [main]: examDoc('exam:1', 12_000) }),
+      undefined,
+      quick,
+    );
+    expect((await store.load()).active.exam?.activeMs).toBe(12_000);
+    quick.broken = true;
+    store.keepExamTime('exam:1', 20_000);
+    store.forgetExamTime();
+    expect((await store.load()).active.exam?.activeMs).toBe(12_000);
+    expect(lines).toHaveLength(4);
+    expect(lines[0]).toMatch(
+      /^ProgressStore: unreadable vantalo\.v1\.exam-clock \(StoredDataError: /,
+    );
+    expect(lines.slice(1)).toEqual([
+      "ProgressStore: could not keep the exam's time: Error: no storage",
+      'ProgressStore: could not drop the kept exam time: Error: no storage',
+      'ProgressStore: unreadable vantalo.v1.exam-clock (Error: no storage)',
+    ]);
+  });
+
+  it('is not written once the store is closed', async () => {
+    const quick = new MemoryQuick();
+    const store = new ProgressStore(new FakeKv(), undefined, quick);
+    await store.close();
+    store.keepExamTime('exam:1', 5_000);
+    expect(quick.data.size).toBe(0);
   });
 });
 

@@ -158,6 +158,37 @@ describe('active time', () => {
     expect(Number.isInteger(session.activeMs)).toBe(true);
   });
 
+  it('is kept on the spot as the page goes out of sight and at each tick, never once closing', () => {
+    const { exam, session, page, rig } = start({ activeMs: 1_000, timeLimitSec: 300 });
+    const kept = vi.spyOn(rig.controller, 'keepExamTime');
+    session.resume();
+    page.ms += 500;
+    expect(session.tick()).toBeNull();
+    page.ms += 500;
+    session.tick();
+    page.ms += 250;
+    session.pause();
+    expect(kept.mock.calls).toEqual([
+      [exam, 1_500],
+      [exam, 2_000],
+      [exam, 2_250],
+    ]);
+    session.resume();
+    session.leave(true);
+    session.pause();
+    session.tick();
+    expect(kept).toHaveBeenCalledTimes(3);
+  });
+
+  it('is not kept by the ticks of an exam without a time limit', () => {
+    const { session, page, rig } = start();
+    const kept = vi.spyOn(rig.controller, 'keepExamTime');
+    session.resume();
+    page.ms += 2_000;
+    session.tick();
+    expect(kept).not.toHaveBeenCalled();
+  });
+
   it('is written without saving when the screen closes', () => {
     const { exam, session, page, saves } = start();
     session.resume();

@@ -63,8 +63,11 @@ describe('resume card', () => {
     const rig = rigWith(allAreasExam(3));
     renderPage(rig, <ExamSetupScreen />);
     expect(screen.getByText('You have an exam in progress (All areas).')).toBeTruthy();
+    button('Discard').focus();
     fireEvent.click(button('Discard'));
     expect(screen.queryByText(/You have an exam in progress/)).toBeNull();
+    // The keyboard carries on at the picked collection, not at the page.
+    expect(document.activeElement).toBe(radio('Starter flags (6)'));
     expect(screen.queryByRole('button', { name: 'Resume' })).toBeNull();
     expect(rig.controller.profile.exam).toBeNull();
     await settle();
@@ -129,10 +132,16 @@ describe('Start exam', () => {
     // Monaco is kept off map quizzes.
     renderPage(rigWith(null, ['mc', 'fr']), <ExamSetupScreen />);
     const start = () => button('Start exam') as HTMLButtonElement;
+    const reason = 'This collection has too few quiz flags. Pick a bigger one.';
     fireEvent.click(radio('Favorites (2)'));
     expect(start().disabled).toBe(false);
+    expect(screen.queryByRole('alert')).toBeNull();
     fireEvent.click(radio('Map → name'));
     expect(start().disabled).toBe(true);
+    // Said in the words of the practice setup.
+    expect(screen.getByRole('alert').textContent).toBe(reason);
+    fireEvent.click(radio('Flag → name'));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

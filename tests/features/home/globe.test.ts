@@ -27,9 +27,9 @@ function points(call: DrawCall): [number, number][] {
   );
 }
 
-function paint(rings: Float32Array[], rotation: number): RecordingCanvas {
+function paint(rings: Float32Array[], rotation: number, withShadow = true): RecordingCanvas {
   const canvas = new RecordingCanvas();
-  new GlobePainter(rings, rotation).paint(canvas, size);
+  new GlobePainter(rings, rotation, 0, withShadow).paint(canvas, size);
   return canvas;
 }
 
@@ -105,6 +105,13 @@ describe('GlobePainter', () => {
     expect(points(fill)).toEqual(points(landFills(paint([front], 0))[0]));
     expect(paint([behind], 0).calls.filter((c) => c.strokeStyle === '#d8c69e')).toEqual([]);
     expect(landFills(paint([behind], 0))).toEqual([]);
+  });
+
+  it('leaves the shadow out for a view that draws it under the canvas, and nothing else', () => {
+    const bare = paint([front], 0, false).calls;
+    const full = paint([front], 0).calls;
+    expect(bare.some((c) => c.shadow !== undefined && c.shadow.blur > 0)).toBe(false);
+    expect(bare.map((c) => c.op)).toEqual(full.slice(1).map((c) => c.op));
   });
 
   it('pins the hidden part of a ring that crosses the edge to the rim', () => {

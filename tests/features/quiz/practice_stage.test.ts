@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Question } from '../../../src/quiz/question.ts';
-import { practiceStage } from '../../../src/features/quiz/practice_stage.ts';
+import { answerScrollPx, practiceStage } from '../../../src/features/quiz/practice_stage.ts';
 import type { Judged, RoundState } from '../../../src/features/quiz/practice_stage.ts';
 import { ScoreOutcome } from '../../../src/quiz/scoring.ts';
 
@@ -115,5 +115,31 @@ describe('practiceStage', () => {
     expect(practiceStage(round(null, { firstTry: false }), null, null).barTitle).toBe('Try again');
     const empty = { ...round(null), items: [], item: undefined, current: 0 };
     expect(practiceStage(empty, null, null)).toMatchObject({ barTitle: '', progress: 0 });
+  });
+});
+
+describe('answerScrollPx', () => {
+  // A phone's body from 80 down, the landed panel's top at 574; options 60 high, 10 apart.
+  const option = (k: number) => ({ top: 453 + 70 * k, bottom: 513 + 70 * k });
+  it.each([
+    { case: 'an option above the panel stays', options: [option(0)], px: 0 },
+    { case: 'one just under the panel', options: [option(0), option(1)], px: 21 },
+    { case: 'one well under it', options: [option(2), option(0)], px: 91 },
+    { case: 'the lowest option, picked or right', options: [option(3), option(1)], px: 161 },
+    { case: 'a single option (picked and right)', options: [option(3)], px: 161 },
+    // Never past the top: the upper option keeps its margin below the body's top.
+    {
+      case: 'two too far apart for the room',
+      options: [option(0), { top: 900, bottom: 960 }],
+      px: 361,
+    },
+    {
+      case: 'an upper option already at the top',
+      options: [{ top: 92, bottom: 152 }, option(3)],
+      px: 0,
+    },
+    { case: 'nothing to show', options: [], px: 0 },
+  ])('$case', ({ options, px }) => {
+    expect(answerScrollPx(options, 80, 574)).toBe(px);
   });
 });
