@@ -322,18 +322,32 @@ export class AppController extends Observable {
     this._changed();
   }
 
-  /** Adds a learner and makes it the active one. */
+  /**
+   * Adds a learner and makes it the active one. Its id is "p" and the clock's time; when a
+   * profile already has that id (two added within one millisecond, or a clock set back), the
+   * number moves on to the next one free, so ids stay unique.
+   */
   addProfile(nickname: string, avatar: number): Profile {
-    const profile = new Profile({ id: `p${this.now()}`, nickname, avatar });
+    const taken = new Set(this._data.profiles.map((p) => p.id));
+    let stamp = this.now();
+    while (taken.has(`p${stamp}`)) stamp += 1;
+    const profile = new Profile({ id: `p${stamp}`, nickname, avatar });
     this._data.profiles.push(profile);
     this._data.activeProfileId = profile.id;
+    // The new learner is the active one now: as on a switch, the stamps not yet shown go.
+    this.pendingStamps = [];
     this._changed();
     return profile;
   }
 
-  /** Makes `id` the active profile. Unchecked: an unknown id makes the first profile active. */
+  /**
+   * Makes `id` the active profile. Unchecked: an unknown id makes the first profile active.
+   * Stamps not yet shown belong to the learner who earned them, so they are dropped rather than
+   * celebrated on the next learner's screen.
+   */
   switchProfile(id: string): void {
     this._data.activeProfileId = id;
+    this.pendingStamps = [];
     this._changed();
   }
 

@@ -613,6 +613,31 @@ describe('profiles', () => {
     expect(controller.profile.id).toBe('guest');
   });
 
+  it('addProfile keeps ids unique: a taken "p{now}" moves on to the next free number', () => {
+    const { controller, clock } = makeRig();
+    const ids = [1, 2, 3].map(() => controller.addProfile('Twin', 0).id);
+    expect(ids).toEqual([`p${noonMs}`, `p${noonMs + 1}`, `p${noonMs + 2}`]);
+    // A later clock reading that lands on a number already used also moves on.
+    clock.ms += 1;
+    expect(controller.addProfile('Late', 0).id).toBe(`p${noonMs + 3}`);
+    expect(new Set(controller.profiles.map((p) => p.id)).size).toBe(5);
+  });
+
+  it.each([
+    ['switchProfile', (c: AppController, other: string) => c.switchProfile(other)],
+    ['addProfile', (c: AppController) => void c.addProfile('Leo', 2)],
+  ])('%s drops the stamps not yet shown, so no other learner celebrates them', (_, change) => {
+    const { controller, clock } = makeRig();
+    const mia = controller.addProfile('Mia', 1);
+    controller.setLearned('fr', true);
+    expect(controller.pendingStamps.map((s) => s.id)).toEqual(['first_card']);
+    clock.ms += 1;
+    change(controller, 'guest');
+    expect(controller.takePendingStamps()).toEqual([]);
+    // The stamp itself stays with the learner who earned it.
+    expect(mia.stamps.has('first_card')).toBe(true);
+  });
+
   it('changes reach only the active profile', () => {
     const { controller } = makeRig();
     const guest = controller.profile;
