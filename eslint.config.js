@@ -75,6 +75,7 @@ export default tseslint.config(
     ignores: [
       'src/core/scope.tsx',
       'src/core/use_observable.ts',
+      'src/components/page_focus.ts',
       'src/map/canvas_host.tsx',
       'src/map/map_buttons.tsx',
       'src/map/map_question_card.tsx',

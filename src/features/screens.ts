@@ -41,7 +41,7 @@ const table = checked({
   LearnScreen: () => import('./learn/learn_screen.tsx'),
   ExploreMapScreen: () => import('./learn/explore_map_screen.tsx'),
   MapsScreen: comingSoon('World Maps'),
-  PassportScreen: comingSoon('My Passport'),
+  PassportScreen: () => import('./passport/passport_screen.tsx'),
   // Both are for grown-ups only: the grown-up check, which arrives with them, goes in front of
   // them at the home screen's lock and its guarded banner.
   ParentScreen: comingSoon('Grown-ups'),

@@ -56,7 +56,6 @@ function renderHome() {
 
 describe('a destination whose screen is not built yet', () => {
   it.each([
-    ['My Passport. 0 stamps', 'My Passport'],
     ['World Maps. Explore regions and play map quizzes', 'World Maps'],
     ['Grown-ups', 'Grown-ups'],
     ['Advert. Tamsel, the school platform by Sorvana. For grown-ups', 'Tamsel for schools'],
@@ -149,6 +148,6 @@ describe('the screen table', () => {
     expect(<screens.LearnScreen ids={['fr']} title="France" />).toBeTruthy();
     expect(isBuilt('QuizSetupScreen')).toBe(true);
     expect(isBuilt('LearnScreen')).toBe(true);
-    expect(isBuilt('PassportScreen')).toBe(false);
+    expect(isBuilt('MapsScreen')).toBe(false);
   });
 });

@@ -1,0 +1,244 @@
+// The child's trophy page for the active profile: who they are, their points and stamps, four
+// progress counts, every stamp of the table (earned ones slammed down, the rest locked) and the
+// flags learned in each region. It has no controls of its own and writes nothing; it follows the
+// controller, so a stamp earned elsewhere shows the next time it is built.
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { TopBar } from '../../app/top_bar.tsx';
+import { SoftCard } from '../../components/common.tsx';
+import { assetUrl } from '../../components/asset_url.ts';
+import { fitCanvas, paintSurface } from '../../components/canvas_surface.ts';
+import { Icon } from '../../components/icon.tsx';
+import { avatarIcons, icons } from '../../components/icons.ts';
+import { CountUp, PopIn, StampSlam } from '../../components/motion/index.ts';
+import { useFocusOnOpen } from '../../components/page_focus.ts';
+import { AppScope, useReduceMotion } from '../../core/scope.tsx';
+import { colors } from '../../core/theme.ts';
+import { stampDefs } from '../../quiz/stamps.ts';
+import type { StampDef } from '../../quiz/stamps.ts';
+import {
+  inkColor,
+  passportCounts,
+  regionCounts,
+  regionFill,
+  stampColumns,
+  stampDelayMs,
+  stampLabel,
+  stampTilt,
+} from './passport_rules.ts';
+import { paintStamp } from './stamp_painter.ts';
+import './passport_screen.css';
+
+const masteredNote =
+  'Mastered means several first-try correct answers on different days. There are no streaks to lose, so come back whenever you like.';
+
+function subscribeWidth(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+/** The window's width in CSS pixels, live. */
+function useScreenWidth(): number {
+  return useSyncExternalStore(
+    subscribeWidth,
+    () => window.innerWidth,
+    () => 390,
+  );
+}
+
+/** The avatar picture of an index: taken modulo 6, never negative. */
+export function avatarIcon(avatar: number): string {
+  return avatarIcons[((avatar % 6) + 6) % 6];
+}
+
+export function PassportScreen(): ReactNode {
+  const controller = AppScope.of();
+  const reduceMotion = useReduceMotion();
+  const width = useScreenWidth();
+  const main = useFocusOnOpen<HTMLElement>({ control: false });
+  const profile = controller.profile;
+  const counts = passportCounts(profile);
+  const points = profile.basePoints + profile.bonusPoints;
+  const stampCount = profile.stamps.size;
+  const columns = stampColumns(width);
+  return (
+    <div className={reduceMotion ? 'passport passport--still' : 'passport'}>
+      <TopBar title="My Passport" />
+      <main ref={main} tabIndex={-1} className="passport__column">
+        <PopIn rise={24} reduceMotion={reduceMotion}>
+          <section className="passport-cover vt-on-dark" aria-label="Passport cover">
+            <span className="passport-cover__avatar" aria-hidden="true">
+              <Icon icon={avatarIcon(profile.avatar)} size={44} color={colors.white} />
+            </span>
+            <span className="passport-cover__text">
+              <span className="passport-cover__word">PASSPORT</span>
+              <span className="passport-cover__name">{profile.nickname}</span>
+              <span className="passport-cover__line">
+                {`${points} points · ${stampCount} stamps`}
+              </span>
+            </span>
+          </section>
+        </PopIn>
+        <div className="passport__metrics">
+          <_Metric label="Viewed" count={counts.viewed} color={colors.slate} />
+          <_Metric label="Learned" count={counts.learned} color={colors.teal} />
+          <_Metric label="Practised" count={counts.practised} color={metricCoral} />
+          <_Metric label="Mastered" count={counts.mastered} color={colors.amber} />
+        </div>
+        <h2 className="passport__heading">Stamps</h2>
+        <ul className="passport__stamps" style={{ '--passport-columns': columns } as CSSProperties}>
+          {stampDefs().map((stamp, i) => (
+            <li key={stamp.id} className="passport__stamp-cell">
+              <_StampTile
+                stamp={stamp}
+                earned={profile.stamps.has(stamp.id)}
+                position={i}
+                reduceMotion={reduceMotion}
+              />
+            </li>
+          ))}
+        </ul>
+        <h2 className="passport__heading">Regions</h2>
+        <ul className="passport__regions">
+          {regionCounts(profile, controller.catalog).map((count) => (
+            <li key={count.region}>
+              <_RegionBar name={count.region} learned={count.learned} total={count.total} />
+            </li>
+          ))}
+        </ul>
+        <p className="passport__note">{masteredNote}</p>
+      </main>
+    </div>
+  );
+}
+
+/**
+ * The coral number on warm white falls short of 4.5:1; this deeper coral keeps the hue and
+ * reads as the same colour beside the others.
+ */
+const metricCoral = '#c2502f';
+
+export function _Metric({
+  label,
+  count,
+  color,
+}: {
+  label: string;
+  count: number;
+  color: string;
+}): ReactNode {
+  return (
+    <SoftCard padding="12px 6px" color={colors.warmWhite} className="passport-metric">
+      <CountUp value={count} className="passport-metric__count" style={{ color }} />
+      <span className="passport-metric__label">{label}</span>
+    </SoftCard>
+  );
+}
+
+export function _StampTile({
+  stamp,
+  earned,
+  position,
+  reduceMotion,
+}: {
+  stamp: StampDef;
+  earned: boolean;
+  position: number;
+  reduceMotion: boolean;
+}): ReactNode {
+  return (
+    <div
+      className={`passport-stamp${earned ? ' passport-stamp--earned' : ''}`}
+      role="img"
+      aria-label={stampLabel(stamp, earned)}
+    >
+      <span className="passport-stamp__art" aria-hidden="true">
+        {earned ? (
+          <StampSlam
+            delayMs={stampDelayMs(position)}
+            reduceMotion={reduceMotion}
+            tilt={stampTilt(position)}
+            className="passport-stamp__slam"
+          >
+            {stamp.badge !== null ? (
+              <img
+                className="passport-stamp__badge"
+                src={assetUrl(stamp.badge)}
+                alt=""
+                draggable={false}
+                decoding="async"
+              />
+            ) : (
+              <StampPainter color={inkColor(position)} title={stamp.title} />
+            )}
+          </StampSlam>
+        ) : (
+          <Icon icon={icons.lock} size={34} color={lockGrey} />
+        )}
+      </span>
+      <span className="passport-stamp__title" aria-hidden="true">
+        {stamp.title}
+      </span>
+      <span className="passport-stamp__description" aria-hidden="true">
+        {stamp.description}
+      </span>
+    </div>
+  );
+}
+
+const lockGrey = '#9aa9b2';
+
+/**
+ * The ink stamp on a canvas at the display's pixel ratio, painted when it is laid out and again
+ * when its box changes size; nothing else repaints it.
+ */
+function StampPainter({ color, title }: { color: string; title: string }): ReactNode {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const node = canvas.current;
+    if (node === null) return;
+    const paint = (): void => {
+      const surface = fitCanvas(node);
+      paintSurface(node, surface, (ctx, w, h) => paintStamp(ctx, w, h, color, title));
+    };
+    paint();
+    // The typeface may arrive after the first paint; the letters are drawn in it.
+    void document.fonts?.ready.then(paint);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(paint);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [color, title]);
+  return <canvas ref={canvas} className="passport-stamp__canvas" />;
+}
+
+export const _StampPainter = StampPainter;
+
+export function _RegionBar({
+  name,
+  learned,
+  total,
+}: {
+  name: string;
+  learned: number;
+  total: number;
+}): ReactNode {
+  const fill = regionFill(learned, total);
+  return (
+    <div className="passport-region">
+      <span className="passport-region__name">{name}</span>
+      <span
+        className="passport-region__track"
+        role="meter"
+        aria-label={name}
+        aria-valuemin={0}
+        aria-valuemax={total}
+        aria-valuenow={learned}
+        aria-valuetext={`${learned} of ${total} learned`}
+      >
+        <span className="passport-region__fill" style={{ transform: `scaleX(${fill})` }} />
+      </span>
+      <span className="passport-region__count" aria-hidden="true">{`${learned}/${total}`}</span>
+    </div>
+  );
+}
