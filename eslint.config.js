@@ -45,6 +45,8 @@ const sharedFeatureModules = [
   'quiz/result_screen.tsx',
   'quiz/setup_parts.tsx',
   'sorvana/tamsel_banner.tsx',
+  'sorvana/sorvana_section.tsx',
+  'parent/grown_up_check.tsx',
 ];
 // The app's shell that every page sits in; the rest of the app (start-up, the root view, the
 // screen table) imports the features, so they never import it back.

@@ -1,5 +1,8 @@
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import license from 'rollup-plugin-license';
+import type { Dependency } from 'rollup-plugin-license';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Packaged content is served from public/assets under the same "assets/..." paths the app
@@ -11,10 +14,61 @@ import { VitePWA } from 'vite-plugin-pwa';
 // addresses would look for below the unknown path.
 const base = process.env.VANTALO_BASE ?? '/';
 
+/**
+ * The licences of every third-party package whose code is in the bundle, found by the licence
+ * plugin from the modules the chunks really hold: an index (name, version, SPDX id, text file)
+ * and one text per package, its licence followed by any notice file. They go under
+ * assets/licenses/bundle/, which the service worker precaches with the other assets, so the
+ * licence page works offline; the app reads a text only when its entry is opened.
+ */
+function bundleLicences(): Plugin {
+  let found: Dependency[] = [];
+  const collector = license({
+    sourcemap: false,
+    thirdParty: (dependencies) => {
+      found = dependencies;
+    },
+  });
+  return {
+    name: 'vantalo-bundle-licences',
+    apply: 'build',
+    renderChunk(code, chunk, options, meta) {
+      // Only to see which packages the chunk holds; the code is left as it is.
+      (collector.renderChunk as (...args: unknown[]) => unknown).call(
+        this,
+        code,
+        chunk,
+        options,
+        meta,
+      );
+      return null;
+    },
+    generateBundle(...args) {
+      (collector.generateBundle as (...a: unknown[]) => void).call(this, ...args);
+      const packages = [...found]
+        .filter((d) => d.name !== null)
+        .sort((a, b) => a.name!.localeCompare(b.name!))
+        .map((d) => {
+          const path = `assets/licenses/bundle/${d.name!.replace(/[^a-z0-9._-]+/gi, '_')}.txt`;
+          const text = [d.licenseText ?? `${d.license ?? 'No licence'} (no licence text shipped)`];
+          if (d.noticeText) text.push(d.noticeText);
+          this.emitFile({ type: 'asset', fileName: path, source: `${text.join('\n\n')}\n` });
+          return { name: d.name!, version: d.version ?? '', license: d.license ?? '', path };
+        });
+      this.emitFile({
+        type: 'asset',
+        fileName: 'assets/licenses/bundle/index.json',
+        source: `${JSON.stringify({ packages }, null, 2)}\n`,
+      });
+    },
+  };
+}
+
 export default defineConfig({
   base,
   plugins: [
     react(),
+    bundleLicences(),
     // Installable and offline: the service worker precaches the app and every packaged file.
     // A new version waits until the app is next started (no skipWaiting), so an update never
     // swaps code in the middle of a round; the page registers the worker itself.

@@ -6,6 +6,9 @@ import type { AssetReader } from '../content/asset_reader.ts';
 /** One licence: the name it is listed under and its text, read on request. */
 export interface LicenseEntry {
   readonly packageName: string;
+  /** For a package of the bundle: its version and declared licence. */
+  readonly version?: string;
+  readonly license?: string;
   /** The licence text; a new read on every call, failing with the reader's error. */
   read(): Promise<string>;
 }

@@ -42,10 +42,13 @@ const table = checked({
   ExploreMapScreen: () => import('./learn/explore_map_screen.tsx'),
   MapsScreen: comingSoon('World Maps'),
   PassportScreen: () => import('./passport/passport_screen.tsx'),
-  // Both are for grown-ups only: the grown-up check, which arrives with them, goes in front of
+  // Both are for grown-ups only: the grown-up check (parent/grown_up_check.tsx) goes in front of
   // them at the home screen's lock and its guarded banner.
-  ParentScreen: comingSoon('Grown-ups'),
-  TamselScreen: comingSoon('Tamsel for schools'),
+  ParentScreen: () => import('./parent/parent_screen.tsx'),
+  TamselScreen: () => import('./sorvana/tamsel_screen.tsx'),
+  SorvanaScreen: () => import('./sorvana/sorvana_screen.tsx'),
+  PrivacyScreen: () => import('./parent/privacy_screen.tsx'),
+  LicencesScreen: () => import('./parent/licences_screen.tsx'),
 });
 
 type Table = typeof table;

@@ -57,8 +57,6 @@ function renderHome() {
 describe('a destination whose screen is not built yet', () => {
   it.each([
     ['World Maps. Explore regions and play map quizzes', 'World Maps'],
-    ['Grown-ups', 'Grown-ups'],
-    ['Advert. Tamsel, the school platform by Sorvana. For grown-ups', 'Tamsel for schools'],
   ])('"%s" on home opens a page "%s" that says it is coming', async (card, title) => {
     renderHome();
     fireEvent.click(screen.getByRole('button', { name: card }));

@@ -18,6 +18,8 @@ import { colors, withAlpha } from '../../core/theme.ts';
 import { useNavigation } from '../../app/navigation.tsx';
 import type { Navigation } from '../../app/navigation.tsx';
 import { screens } from '../screens.ts';
+import { openParentArea, useGrownUpCheck } from '../parent/grown_up_check.tsx';
+import type { GrownUpGate } from '../parent/grown_up_check.tsx';
 import { TamselBanner } from '../sorvana/tamsel_banner.tsx';
 import { SpinningGlobe } from './globe_view.tsx';
 import { FrameTurns } from './frame_turns.tsx';
@@ -64,6 +66,8 @@ export function HomeScreen(): ReactNode {
   const controller = AppScope.of();
   const { go } = useNavigation();
   const reduceMotion = useReduceMotion();
+  // The lock leads to the grown-ups area only past the grown-up check.
+  const { gate, dialog: checkDialog } = useGrownUpCheck();
   // When home was first put on the page: the deferred entrances count their delays from it.
   const shownAt = useRef(0);
   useLayoutEffect(() => {
@@ -135,7 +139,8 @@ export function HomeScreen(): ReactNode {
 
   return (
     <main className="home">
-      <_Header reduceMotion={reduceMotion} go={go} />
+      <_Header reduceMotion={reduceMotion} go={go} gate={gate} />
+      {checkDialog}
       <div className="home__column">
         {resume}
         {built >= buildStep.menu ? <div className="home__menu">{menu}</div> : null}
@@ -195,7 +200,15 @@ function FitDown({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
-function _Header({ reduceMotion, go }: { reduceMotion: boolean; go: Go }): ReactNode {
+function _Header({
+  reduceMotion,
+  go,
+  gate,
+}: {
+  reduceMotion: boolean;
+  go: Go;
+  gate: GrownUpGate;
+}): ReactNode {
   const controller = AppScope.of();
   const profile = controller.profile;
   return (
@@ -204,7 +217,7 @@ function _Header({ reduceMotion, go }: { reduceMotion: boolean; go: Go }): React
         <span className="home-header__brand">VANTALO</span>
         <span className="home-header__spacer" />
         <PointsPill points={pointsOf(controller)} />
-        <GrownUpsButton onPress={() => void go(<screens.ParentScreen />)} />
+        <GrownUpsButton onPress={() => void openParentArea(gate, go)} />
       </div>
       <div className="home-header__row">
         <FitDown>

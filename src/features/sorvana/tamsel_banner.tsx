@@ -11,6 +11,7 @@ import { assetUrl } from '../../components/asset_url.ts';
 import { Icon } from '../../components/icon.tsx';
 import { icons } from '../../components/icons.ts';
 import { colors } from '../../core/theme.ts';
+import { passGrownUpCheck, useGrownUpCheck } from '../parent/grown_up_check.tsx';
 import './tamsel_banner.css';
 
 export const tamselLogoPath = 'assets/ui/tamsel_logo.png';
@@ -25,33 +26,38 @@ export interface TamselBannerProps {
 
 export function TamselBanner({ guarded }: TamselBannerProps): ReactNode {
   const { go } = useNavigation();
-  // The grown-up check comes in front of the Tamsel page together with the page itself (see the
-  // screen table): until then a tap opens the page that says it is coming, no way out of the app.
-  const open = (): void => void go(<screens.TamselScreen />);
+  const { gate, dialog } = useGrownUpCheck();
+  const open = async (): Promise<void> => {
+    if (guarded && !(await passGrownUpCheck(gate))) return;
+    if (gate.shown) void go(<screens.TamselScreen />);
+  };
   return (
-    <SoftCard
-      padding={0}
-      color={colors.warmWhite}
-      onPress={open}
-      label={guarded ? `${tamselBannerLabel}. For grown-ups` : tamselBannerLabel}
-      className="tamsel-banner"
-    >
-      <span className="tamsel-banner__row">
-        <span className="tamsel-banner__text">
-          <span className="tamsel-banner__eyebrow-row">
-            <_AdPill />
-            <span className="tamsel-banner__eyebrow">FOR SCHOOLS &amp; PARENTS</span>
+    <>
+      <SoftCard
+        padding={0}
+        color={colors.warmWhite}
+        onPress={() => void open()}
+        label={guarded ? `${tamselBannerLabel}. For grown-ups` : tamselBannerLabel}
+        className="tamsel-banner"
+      >
+        <span className="tamsel-banner__row">
+          <span className="tamsel-banner__text">
+            <span className="tamsel-banner__eyebrow-row">
+              <_AdPill />
+              <span className="tamsel-banner__eyebrow">FOR SCHOOLS &amp; PARENTS</span>
+            </span>
+            <_TamselLogo height={30} />
+            <span className="tamsel-banner__description">One app for the whole school.</span>
+            <span className="tamsel-banner__cta">
+              <Icon icon={guarded ? icons.lock : arrowForward} size={18} />
+              <span>{guarded ? 'Grown-ups: tap to find out more' : 'Find out more'}</span>
+            </span>
           </span>
-          <_TamselLogo height={30} />
-          <span className="tamsel-banner__description">One app for the whole school.</span>
-          <span className="tamsel-banner__cta">
-            <Icon icon={guarded ? icons.lock : arrowForward} size={18} />
-            <span>{guarded ? 'Grown-ups: tap to find out more' : 'Find out more'}</span>
-          </span>
+          <_Campus />
         </span>
-        <_Campus />
-      </span>
-    </SoftCard>
+      </SoftCard>
+      {dialog}
+    </>
   );
 }
 
@@ -75,9 +81,13 @@ export function _TamselLogo({ height }: { height: number }): ReactNode {
 }
 
 /** The campus photograph: decoration, cropped to cover whatever box it is given. */
-function _Campus(): ReactNode {
+export function _Campus({
+  className = 'tamsel-banner__campus',
+}: {
+  className?: string;
+}): ReactNode {
   return (
-    <span className="tamsel-banner__campus" aria-hidden="true">
+    <span className={className} aria-hidden="true">
       <img
         className="tamsel-campus"
         src={assetUrl(tamselCampusPath)}

@@ -1,0 +1,103 @@
+// The grown-up check in front of every way out of the children's part of the app: one
+// multiplication question with four answers, one attempt. A wrong answer, "Cancel", a tap outside
+// the dialog and Back (Escape, or the system's back on a page that can be closed) all count as
+// not passed and leave the caller where it was. Nothing is counted or stored, so a child may ask
+// for a new question at once.
+//
+// A view that guards something takes a gate with `useGrownUpCheck()`, renders its `dialog`, and
+// asks through `passGrownUpCheck(gate)` or `openParentArea(gate, go)`. The dialog's own code
+// arrives only when it is first opened, so home's start-up does not carry it.
+import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useBackHandler } from '../../app/navigation.tsx';
+import type { Navigation } from '../../app/navigation.tsx';
+import { usePageLive } from '../../core/scope.tsx';
+import { screens } from '../screens.ts';
+import { checkQuestion, unseededRandom } from './parent_report.ts';
+import type { CheckQuestion, RandomInt } from './parent_report.ts';
+
+const CheckDialog = lazy(() => import('./grown_up_dialog.tsx'));
+
+export interface GrownUpGate {
+  /** Shows the check; true only when the right answer was tapped. */
+  ask(): Promise<boolean>;
+  /** Whether the view that holds the gate is still on screen (mounted, and its page on top). */
+  readonly shown: boolean;
+}
+
+export interface GrownUpCheck {
+  gate: GrownUpGate;
+  /** Render this where the view is: it is the dialog while a check is open, else nothing. */
+  dialog: ReactNode;
+}
+
+interface OpenCheck {
+  question: CheckQuestion;
+  answer: (passed: boolean) => void;
+}
+
+/** A gate for the calling view. `random` replaces the unseeded generator (for tests only). */
+export function useGrownUpCheck(random?: RandomInt): GrownUpCheck {
+  const [open, setOpen] = useState<OpenCheck | null>(null);
+  const live = usePageLive();
+  const state = useRef({ mounted: false, live, open });
+  useLayoutEffect(() => {
+    state.current.live = live;
+    state.current.open = open;
+  }, [live, open]);
+  useEffect(() => {
+    const current = state.current;
+    current.mounted = true;
+    return () => {
+      current.mounted = false;
+      // A view that goes away with the dialog open answers its caller: not passed.
+      current.open?.answer(false);
+    };
+  }, []);
+  // Back while the question is open takes the question away, as a dismissal.
+  useBackHandler(() => {
+    const current = state.current.open;
+    if (current === null) return false;
+    current.answer(false);
+    return true;
+  });
+  const [gate] = useState<GrownUpGate>(() => ({
+    ask: () =>
+      new Promise<boolean>((resolve) => {
+        state.current.open?.answer(false);
+        let answered = false;
+        const question = checkQuestion(random ?? unseededRandom());
+        const check: OpenCheck = {
+          question,
+          answer: (passed) => {
+            if (answered) return;
+            answered = true;
+            if (state.current.mounted) setOpen((shown) => (shown === check ? null : shown));
+            resolve(passed);
+          },
+        };
+        setOpen(check);
+      }),
+    get shown() {
+      return state.current.mounted && state.current.live;
+    },
+  }));
+  const dialog =
+    open === null ? null : (
+      <Suspense fallback={null}>
+        <CheckDialog key={`${open.question.a}x${open.question.b}`} {...open} />
+      </Suspense>
+    );
+  return { gate, dialog };
+}
+
+/** Shows the check; completes with true only when the right answer was tapped. */
+export function passGrownUpCheck(gate: GrownUpGate): Promise<boolean> {
+  return gate.ask();
+}
+
+/** The grown-ups area, behind the check: opened only when it passes and the caller is still shown. */
+export async function openParentArea(gate: GrownUpGate, go: Navigation['go']): Promise<void> {
+  if (!(await passGrownUpCheck(gate)) || !gate.shown) return;
+  void go(<screens.ParentScreen />);
+}
