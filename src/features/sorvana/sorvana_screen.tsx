@@ -10,7 +10,7 @@ import editNote from '@material-symbols/svg-400/rounded/edit_note.svg?raw';
 import openInNew from '@material-symbols/svg-400/rounded/open_in_new.svg?raw';
 import publicGlobe from '@material-symbols/svg-400/rounded/public.svg?raw';
 import security from '@material-symbols/svg-400/rounded/security.svg?raw';
-import smartphone from '@material-symbols/svg-400/rounded/smartphone.svg?raw';
+import devices from '@material-symbols/svg-400/rounded/devices.svg?raw';
 import storefront from '@material-symbols/svg-400/rounded/storefront.svg?raw';
 import supportAgent from '@material-symbols/svg-400/rounded/support_agent.svg?raw';
 import web from '@material-symbols/svg-400/rounded/web.svg?raw';
@@ -37,7 +37,7 @@ import { _TamselLogo } from './tamsel_banner.tsx';
 
 const services = [
   { icon: web, name: 'Web apps' },
-  { icon: smartphone, name: 'Mobile apps' },
+  { icon: devices, name: 'Mobile apps' },
   { icon: designServices, name: 'Product design' },
   { icon: cloud, name: 'Cloud hosting' },
   { icon: security, name: 'Security reviews' },

@@ -29,7 +29,11 @@ function scripted(values: number[]) {
 
 describe('the grown-up check', () => {
   it('for 3 × 3 offers 9, 12, 6 and 10 in some order, the product passing', () => {
-    for (const shuffle of [[0, 0, 0, 0, 0], [0, 0, 3, 2, 1], [0, 0, 1, 1, 1]]) {
+    for (const shuffle of [
+      [0, 0, 0, 0, 0],
+      [0, 0, 3, 2, 1],
+      [0, 0, 1, 1, 1],
+    ]) {
       const q = checkQuestion(scripted(shuffle));
       expect([q.a, q.b, q.c]).toEqual([3, 3, 9]);
       expect([...q.answers].sort((x, y) => x - y)).toEqual([6, 9, 10, 12]);

@@ -1,0 +1,7 @@
+// jsdom has no CSS.escape, which react-aria's modal dialogs use; the browser has it.
+import { vi } from 'vitest';
+
+export function stubCssEscape(): void {
+  if (typeof globalThis.CSS?.escape === 'function') return;
+  vi.stubGlobal('CSS', { escape: (value: string) => value.replace(/([^\w-])/g, '\\$1') });
+}
