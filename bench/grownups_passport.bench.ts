@@ -1,0 +1,143 @@
+// The grown-ups screen and the passport on a slow phone: the grown-ups screen's first render
+// with the worst-case profile of the storage benchmark (5000 scored keys, 250 stats, 200
+// results) at 4x CPU slowdown; the passport's first render with every stamp earned at 4x, and
+// whether its stamp slams keep every frame at 1x.
+import type { Page } from 'playwright-core';
+import { ensureBuilt, frameGaps, launchBrowser, median, nameHelper, serveDist } from './browser.ts';
+import { report } from './measure.ts';
+import type { Figure } from './measure.ts';
+import { data } from './worst_case.ts';
+import { stampDefs } from '../src/quiz/stamps.ts';
+
+const runs = 7;
+const cpuSlowdown = 4;
+const frameWindowMs = 2000;
+
+ensureBuilt();
+
+/** Puts `text` where the app keeps its state and starts the app on it. */
+async function startOn(page: Page, url: string, text: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForSelector('main.home', { timeout: 60_000 });
+  await page.evaluate(
+    (text) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vantalo');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(text, 'vantalo.v1.state');
+          tx.objectStore('kv').delete('vantalo.v1.state.pending');
+          tx.oncomplete = () => (open.result.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    text,
+  );
+  await page.reload();
+  await page.waitForSelector('main.home', { timeout: 60_000 });
+  // Every screen's code is fetched in idle time after home's entrances: wait for it, so the
+  // figure is the render, not the download.
+  await page.waitForTimeout(3000);
+}
+
+/**
+ * From the tap that opens `selector`'s page to the frame after its content is on the page, in
+ * ms: the page's first render.
+ */
+function timeOpen(page: Page, selector: string, tap: () => Promise<void>): Promise<number> {
+  const waiting = page.evaluate(
+    (selector) =>
+      new Promise<number>((done) => {
+        const started = performance.now();
+        const observer = new MutationObserver(() => {
+          if (document.querySelector(selector) === null) return;
+          observer.disconnect();
+          requestAnimationFrame(() => done(performance.now() - started));
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }),
+    selector,
+  );
+  return tap().then(() => waiting);
+}
+
+async function backHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.waitForSelector('.nav-page:not([inert]) main.home');
+}
+
+const worstText = JSON.stringify(data.toJson());
+const allStamps = JSON.parse(worstText) as {
+  profiles: { stamps: string[] }[];
+};
+allStamps.profiles[0].stamps = stampDefs().map((s) => s.id);
+const stampedText = JSON.stringify(allStamps);
+
+const server = await serveDist();
+const browser = await launchBrowser();
+const figures: Figure[] = [];
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(nameHelper);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+
+  // The grown-ups screen, behind its question: answered rightly, the tap on the answer opens it.
+  await startOn(page, server.url, worstText);
+  const parentMs: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    await page.getByRole('button', { name: 'Grown-ups', exact: true }).click();
+    const question = await page.locator('.grown-up-check__question').textContent();
+    const [, a, b] = /What is (\d+) × (\d+)\?/.exec(question ?? '')!;
+    const answer = page.getByRole('button', { name: String(Number(a) * Number(b)), exact: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    parentMs.push(await timeOpen(page, 'main.parent__column', () => answer.click()));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await backHome(page);
+  }
+  console.log(`  grown-ups runs (ms): ${parentMs.map((v) => v.toFixed(0)).join(' ')}`);
+  figures.push({
+    label: `grown-ups screen first render, worst-case profile, ${cpuSlowdown}x CPU (median)`,
+    value: median(parentMs),
+    unit: 'ms',
+    target: 150,
+  });
+
+  // The passport with every stamp earned.
+  await startOn(page, server.url, stampedText);
+  const passport = page.getByRole('button', { name: /^My Passport\./ });
+  const passportMs: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    passportMs.push(await timeOpen(page, 'main.passport__column', () => passport.click()));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.waitForTimeout(2500);
+    await backHome(page);
+  }
+  console.log(`  passport runs (ms): ${passportMs.map((v) => v.toFixed(0)).join(' ')}`);
+  figures.push({
+    label: `passport first render, all stamps, ${cpuSlowdown}x CPU (median)`,
+    value: median(passportMs),
+    unit: 'ms',
+    target: 120,
+  });
+
+  // The slams at full speed: the longest gap between frames while they land.
+  await passport.click();
+  const gaps = await frameGaps(page, frameWindowMs);
+  const worstGap = Math.max(...gaps.slice(2));
+  const dropped = gaps.filter((g) => g > 1000 / 60 + 4).length;
+  console.log(`  frames: ${gaps.length}, over a frame and a bit: ${dropped}`);
+  figures.push({
+    label: 'passport stamp slams, longest frame gap at 1x',
+    value: worstGap,
+    unit: 'ms',
+    target: 20,
+  });
+  await context.close();
+} finally {
+  await browser.close();
+  await server.close();
+}
+report(figures);

@@ -1,0 +1,276 @@
+// The passport, the grown-up check, the grown-ups area, the policy, the licences and the maker's
+// pages in the built app: the flows through them, what survives a reload, the accessibility of
+// each state, and phone and tablet screenshots (in test-results/) to look at.
+import { expect, test } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
+import { AppData } from '../src/core/storage/app_data.ts';
+import { Profile } from '../src/core/storage/profile.ts';
+import { stampDefs } from '../src/quiz/stamps.ts';
+import {
+  catalogEntries,
+  expectAccessible,
+  exposeController,
+  openHome,
+  restartWith,
+  storedActiveProfile,
+  topPage,
+} from './support/app.ts';
+
+test.use({ serviceWorkers: 'block' });
+
+const sizes = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 1024, height: 768 },
+] as const;
+
+const title = (page: Page) => topPage(page).getByRole('heading', { level: 1 });
+
+async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: info.outputPath(`${name}.png`), fullPage: false });
+}
+
+/** Answers the open grown-up question, rightly or not. */
+async function answerCheck(page: Page, right: boolean): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: 'Grown-ups only' });
+  await expect(dialog).toBeVisible();
+  const text = await dialog.locator('.grown-up-check__question').textContent();
+  const [, a, b] = /What is (\d+) × (\d+)\?/.exec(text ?? '')!;
+  const product = Number(a) * Number(b);
+  const answers = await dialog.locator('.grown-up-check__answer').allTextContents();
+  const pick = right ? product : Number(answers.find((n) => Number(n) !== product));
+  await dialog.getByRole('button', { name: String(pick), exact: true }).click();
+}
+
+async function openParent(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Grown-ups', exact: true }).click();
+  await answerCheck(page, true);
+  await expect(title(page)).toHaveText('Grown-ups');
+}
+
+/** Every stamp earned, some learning, results and mix-ups: a full passport and report. */
+function fullDoc(): string {
+  const ids = catalogEntries.map((e) => e.id);
+  const profile = new Profile({
+    id: 'guest',
+    nickname: 'Mia',
+    avatar: 5,
+    learned: new Set(ids.slice(0, 40)),
+    viewed: new Set(ids.slice(0, 60)),
+    stamps: new Set(stampDefs().map((s) => s.id)),
+    basePoints: 480,
+    bonusPoints: 36,
+  });
+  profile.confusions.set(`${ids[0]}>${ids[1]}`, 3);
+  profile.confusions.set(`${ids[2]}>${ids[3]}`, 1);
+  return JSON.stringify(new AppData({ profiles: [profile] }).toJson());
+}
+
+test.describe('the grown-up check at home', () => {
+  test('a wrong answer, Cancel, a tap outside and Escape keep home; the right one opens', async ({
+    page,
+  }, info) => {
+    await page.setViewportSize(sizes[0]);
+    await openHome(page);
+    const lock = page.getByRole('button', { name: 'Grown-ups', exact: true });
+    const dismissals: ((p: Page) => Promise<void>)[] = [
+      (p) => answerCheck(p, false),
+      (p) => p.getByRole('button', { name: 'Cancel' }).click(),
+      (p) => p.mouse.click(5, 5),
+      (p) => p.keyboard.press('Escape'),
+    ];
+    for (const dismiss of dismissals) {
+      await lock.click();
+      await expect(page.getByRole('dialog', { name: 'Grown-ups only' })).toBeVisible();
+      await dismiss(page);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^Hi, /);
+    }
+    await lock.click();
+    await expectAccessible(page, 'the check');
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      await shoot(page, info, `check-${size.name}`);
+    }
+    await answerCheck(page, true);
+    await expect(title(page)).toHaveText('Grown-ups');
+  });
+
+  test('the banner asks first: a wrong answer stays on home, the right one opens Tamsel', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const banner = page.getByRole('button', { name: /^Advert\. .*For grown-ups$/ });
+    await banner.click();
+    await answerCheck(page, false);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^Hi, /);
+    await banner.click();
+    await answerCheck(page, true);
+    await expect(title(page)).toHaveText('Tamsel for schools');
+  });
+});
+
+test.describe('the passport', () => {
+  test('new and full, accessible, at phone and tablet size', async ({ page }, info) => {
+    await openHome(page);
+    await page.getByRole('button', { name: /^My Passport\./ }).click();
+    await expect(title(page)).toHaveText('My Passport');
+    await expect(topPage(page).getByText('0 points · 0 stamps')).toBeVisible();
+    await expectAccessible(page, 'a new passport');
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      await shoot(page, info, `passport-new-${size.name}`);
+    }
+    await restartWith(page, fullDoc());
+    await page.getByRole('button', { name: /^My Passport\./ }).click();
+    await expect(topPage(page).getByText('516 points · 17 stamps')).toBeVisible();
+    await expectAccessible(page, 'a full passport');
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(2000);
+      await shoot(page, info, `passport-full-${size.name}`);
+      await topPage(page).evaluate((p) => p.scrollTo(0, 700));
+      await shoot(page, info, `passport-full-stamps-${size.name}`);
+      await topPage(page).evaluate((p) => p.scrollTo(0, 0));
+    }
+  });
+});
+
+test.describe('the grown-ups area', () => {
+  test('profiles, settings that survive a reload, the report and the reset', async ({
+    page,
+  }, info) => {
+    await exposeController(page);
+    await restartWith(page, fullDoc());
+    await openParent(page);
+    await expectAccessible(page, 'the grown-ups screen');
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      for (const [i, y] of [0, 800, 1600, 2400, 3200].entries()) {
+        await topPage(page).evaluate((p, y) => p.scrollTo(0, y), y);
+        await shoot(page, info, `parent-${i}-${size.name}`);
+      }
+      await topPage(page).evaluate((p) => p.scrollTo(0, 0));
+    }
+    await page.setViewportSize(sizes[0]);
+
+    // A new profile, named with markup and an emoji, becomes the active one.
+    await page.getByRole('button', { name: 'Add a profile (nickname only)' }).click();
+    const dialog = page.getByRole('dialog', { name: 'New profile' });
+    await expect(dialog.getByRole('textbox')).toBeFocused();
+    await dialog.getByRole('textbox').fill('  <i>Leo</i> 🦊  ');
+    await dialog.getByRole('radio', { name: 'Rocket' }).click();
+    await expectAccessible(page, 'the new-profile dialog');
+    await shoot(page, info, 'parent-add-phone');
+    await dialog.getByRole('button', { name: 'Add' }).click();
+    await expect(topPage(page).getByText('Progress for <i>Leo</i> 🦊')).toBeVisible();
+
+    // Settings are saved and survive a reload.
+    await page.getByRole('switch', { name: 'Sound effects' }).click();
+    await expect(page.getByRole('slider', { name: 'Volume' })).toBeDisabled();
+    await page.getByRole('switch', { name: 'Reduce motion' }).click();
+    await page.getByRole('radio', { name: 'Navigator' }).click();
+    await page.waitForTimeout(500);
+    await page.reload();
+    await openParent(page);
+    await expect(page.getByRole('switch', { name: 'Sound effects' })).not.toBeChecked();
+    await expect(page.getByRole('switch', { name: 'Reduce motion' })).toBeChecked();
+    await expect(page.getByRole('radio', { name: 'Navigator' })).toBeChecked();
+
+    // Back to Mia, whose reset keeps her name and clears her progress only.
+    await page.getByRole('radio', { name: /^Mia/ }).click();
+    await page.getByRole('button', { name: 'Reset progress for Mia' }).click();
+    await expectAccessible(page, 'the reset dialog');
+    await shoot(page, info, 'parent-reset-phone');
+    await page.getByRole('button', { name: 'Reset', exact: true }).click();
+    await expect(topPage(page).getByText('0 + 0 bonus')).toBeVisible();
+    await page.waitForTimeout(500);
+    const stored = await storedActiveProfile<{ nickname: string; learned: string[] }>(page);
+    expect(stored?.nickname).toBe('Mia');
+    expect(stored?.learned).toEqual([]);
+
+    // Home greets the active learner.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hi, Mia!');
+  });
+
+  test('the policy, the licences and one licence', async ({ page }, info) => {
+    await openHome(page);
+    await openParent(page);
+    await page.getByRole('button', { name: 'Privacy policy' }).click();
+    await expect(title(page)).toHaveText('Privacy policy');
+    await expect(topPage(page).getByRole('heading', { level: 2 }).first()).toBeVisible();
+    await expectAccessible(page, 'the policy');
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      await shoot(page, info, `policy-${size.name}`);
+    }
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Licences' }).click();
+    await expect(title(page)).toHaveText('Licences');
+    // The registered texts, then the packages of the bundle.
+    const entries = topPage(page).locator('.licences__name');
+    await expect(entries.first()).toHaveText('flag-icons');
+    for (const name of ['Natural Earth', 'Andika font', 'react', 'react-dom', 'idb-keyval']) {
+      await expect(entries.filter({ hasText: new RegExp(`^${name}$`) })).toHaveCount(1);
+    }
+    await expect(entries.filter({ hasText: /^react-aria/ }).first()).toBeVisible();
+    await expect(entries.filter({ hasText: /^workbox/ }).first()).toBeVisible();
+    await expectAccessible(page, 'the licences');
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      await shoot(page, info, `licences-${size.name}`);
+    }
+    await topPage(page)
+      .getByRole('button', { name: /^react\b/ })
+      .first()
+      .click();
+    await expect(topPage(page).locator('.licences__text')).toContainText('MIT License');
+    await expectAccessible(page, 'one licence');
+    await shoot(page, info, 'licence-react-tablet');
+  });
+
+  test('the policy that cannot be opened says so', async ({ page }) => {
+    await page.route('**/assets/legal/privacy_policy.md', (route) => route.abort());
+    await openHome(page);
+    await openParent(page);
+    await page.getByRole('button', { name: 'Privacy policy' }).click();
+    await expect(topPage(page).getByText('The privacy policy could not be opened.')).toBeVisible();
+  });
+});
+
+test.describe('the maker pages', () => {
+  test('both pages; a refused link is copied and the message says so', async ({
+    page,
+    context,
+  }, info) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    // A browser that refuses every new window.
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await openHome(page);
+    await openParent(page);
+    // Inside the grown-ups area the banner needs no check.
+    await page.getByRole('button', { name: /^Advert\. Tamsel/ }).click();
+    await expect(title(page)).toHaveText('Tamsel for schools');
+    await expectAccessible(page, 'the Tamsel page');
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      await shoot(page, info, `tamsel-${size.name}`);
+    }
+    await page.getByRole('button', { name: /^Read about Tamsel on / }).click();
+    const message = page.getByText(/^No browser could open the link, so it was copied: /);
+    await expect(message).toBeVisible();
+    const address = (await message.textContent())!.replace(/^.*copied: /, '');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+    await shoot(page, info, 'tamsel-copied-tablet');
+
+    await page.getByRole('button', { name: 'About Sorvana, the company behind Tamsel' }).click();
+    await expect(title(page)).toHaveText('About Sorvana');
+    await expectAccessible(page, 'the Sorvana page');
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      await shoot(page, info, `sorvana-${size.name}`);
+    }
+  });
+});
