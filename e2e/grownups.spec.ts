@@ -29,6 +29,15 @@ async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: info.outputPath(`${name}.png`), fullPage: false });
 }
 
+/** Shoots the page at phone size, then at tablet size, leaving it at phone size. */
+async function shootAtBothSizes(page: Page, info: TestInfo, name: string): Promise<void> {
+  for (const size of sizes) {
+    await page.setViewportSize(size);
+    await shoot(page, info, `${name}-${size.name}`);
+  }
+  await page.setViewportSize(sizes[0]);
+}
+
 /** Answers the open grown-up question, rightly or not. */
 async function answerCheck(page: Page, right: boolean): Promise<void> {
   const dialog = page.getByRole('dialog', { name: 'Grown-ups only' });
@@ -160,14 +169,17 @@ test.describe('the grown-ups area', () => {
     await dialog.getByRole('textbox').fill('  <i>Leo</i> 🦊  ');
     await dialog.getByRole('radio', { name: 'Rocket' }).click();
     await expectAccessible(page, 'the new-profile dialog');
-    await shoot(page, info, 'parent-add-phone');
+    await shootAtBothSizes(page, info, 'parent-add');
     await dialog.getByRole('button', { name: 'Add' }).click();
-    await expect(topPage(page).getByText('Progress for <i>Leo</i> 🦊')).toBeVisible();
+    await expect(
+      topPage(page).getByRole('heading', { name: 'Progress for <i>Leo</i> 🦊', exact: true }),
+    ).toBeVisible();
 
     // Settings are saved and survive a reload.
-    await page.getByRole('switch', { name: 'Sound effects' }).click();
+    // A switch's input is visually hidden; a finger taps the row that carries its title.
+    await topPage(page).getByText('Sound effects', { exact: true }).click();
     await expect(page.getByRole('slider', { name: 'Volume' })).toBeDisabled();
-    await page.getByRole('switch', { name: 'Reduce motion' }).click();
+    await topPage(page).getByText('Reduce motion', { exact: true }).click();
     await page.getByRole('radio', { name: 'Navigator' }).click();
     await page.waitForTimeout(500);
     await page.reload();
@@ -177,10 +189,11 @@ test.describe('the grown-ups area', () => {
     await expect(page.getByRole('radio', { name: 'Navigator' })).toBeChecked();
 
     // Back to Mia, whose reset keeps her name and clears her progress only.
-    await page.getByRole('radio', { name: /^Mia/ }).click();
+    await topPage(page).locator('.parent-profile', { hasText: 'Mia' }).click();
+    await expect(page.getByRole('radio', { name: /^Mia/ })).toBeChecked();
     await page.getByRole('button', { name: 'Reset progress for Mia' }).click();
     await expectAccessible(page, 'the reset dialog');
-    await shoot(page, info, 'parent-reset-phone');
+    await shootAtBothSizes(page, info, 'parent-reset');
     await page.getByRole('button', { name: 'Reset', exact: true }).click();
     await expect(topPage(page).getByText('0 + 0 bonus')).toBeVisible();
     await page.waitForTimeout(500);
@@ -190,7 +203,7 @@ test.describe('the grown-ups area', () => {
 
     // Home greets the active learner.
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hi, Mia!');
+    await expect(title(page)).toHaveText('Hi, Mia!');
   });
 
   test('the policy, the licences and one licence', async ({ page }, info) => {
@@ -226,7 +239,7 @@ test.describe('the grown-ups area', () => {
       .click();
     await expect(topPage(page).locator('.licences__text')).toContainText('MIT License');
     await expectAccessible(page, 'one licence');
-    await shoot(page, info, 'licence-react-tablet');
+    await shootAtBothSizes(page, info, 'licence-react');
   });
 
   test('the policy that cannot be opened says so', async ({ page }) => {
@@ -251,7 +264,9 @@ test.describe('the maker pages', () => {
     await openHome(page);
     await openParent(page);
     // Inside the grown-ups area the banner needs no check.
-    await page.getByRole('button', { name: /^Advert\. Tamsel/ }).click();
+    await topPage(page)
+      .getByRole('button', { name: /^Advert\. Tamsel/ })
+      .click();
     await expect(title(page)).toHaveText('Tamsel for schools');
     await expectAccessible(page, 'the Tamsel page');
     for (const size of sizes) {
@@ -263,7 +278,7 @@ test.describe('the maker pages', () => {
     await expect(message).toBeVisible();
     const address = (await message.textContent())!.replace(/^.*copied: /, '');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
-    await shoot(page, info, 'tamsel-copied-tablet');
+    await shootAtBothSizes(page, info, 'tamsel-copied');
 
     await page.getByRole('button', { name: 'About Sorvana, the company behind Tamsel' }).click();
     await expect(title(page)).toHaveText('About Sorvana');
