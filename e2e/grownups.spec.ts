@@ -280,12 +280,27 @@ test.describe('the maker pages', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
     await shootAtBothSizes(page, info, 'tamsel-copied');
 
-    await page.getByRole('button', { name: 'About Sorvana, the company behind Tamsel' }).click();
+    // The message goes by itself.
+    await expect(message).toBeHidden({ timeout: 10_000 });
+
+    await topPage(page)
+      .getByRole('button', { name: 'About Sorvana, the company behind Tamsel' })
+      .click();
     await expect(title(page)).toHaveText('About Sorvana');
     await expectAccessible(page, 'the Sorvana page');
     for (const size of sizes) {
       await page.setViewportSize(size);
       await shoot(page, info, `sorvana-${size.name}`);
+      await topPage(page).evaluate((p) => p.scrollTo(0, p.scrollHeight));
+      await shoot(page, info, `sorvana-end-${size.name}`);
+      await topPage(page).evaluate((p) => p.scrollTo(0, 0));
     }
+    await topPage(page)
+      .getByRole('button', { name: /^Visit / })
+      .last()
+      .click();
+    const copied = (await message.textContent())!.replace(/^.*copied: /, '');
+    expect(copied).not.toBe(address);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(copied);
   });
 });

@@ -9,12 +9,20 @@ export interface CanvasSurface {
   ratio: number;
 }
 
-/** Sizes the canvas's backing store to its box at the display's pixel ratio. */
-export function fitCanvas(canvas: HTMLCanvasElement): CanvasSurface {
-  const box = canvas.getBoundingClientRect();
+/**
+ * Sizes the canvas's backing store to its box at the display's pixel ratio: its bounding box, or
+ * a box the caller already knows (its layout size under a transform, a size read elsewhere).
+ */
+export function fitCanvas(
+  canvas: HTMLCanvasElement,
+  box: { width: number; height: number } = canvas.getBoundingClientRect(),
+): CanvasSurface {
   const ratio = window.devicePixelRatio || 1;
-  canvas.width = Math.max(1, Math.round(box.width * ratio));
-  canvas.height = Math.max(1, Math.round(box.height * ratio));
+  const width = Math.max(1, Math.round(box.width * ratio));
+  const height = Math.max(1, Math.round(box.height * ratio));
+  // Setting a size clears the canvas and reallocates its store, even to the same size.
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
   return { width: box.width, height: box.height, ratio };
 }
 

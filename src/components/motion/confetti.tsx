@@ -77,7 +77,7 @@ export function Confetti({
       box.current = { width: entry.contentRect.width, height: entry.contentRect.height };
       // Sized now rather than at the burst: a new size reallocates the canvas's store, which is
       // better done here than in the tap. A burst under way carries on at the new size.
-      surface.current = fitCanvasTo(canvas, box.current);
+      surface.current = fitCanvas(canvas, box.current);
     });
     observer.observe(canvas);
     return () => observer.disconnect();
@@ -89,7 +89,7 @@ export function Confetti({
     if (isEmptyTrigger(trigger) || reduce) return;
     const canvas = canvasRef.current;
     if (!canvas) return;
-    surface.current = box.current === null ? fitCanvas(canvas) : fitCanvasTo(canvas, box.current);
+    surface.current = fitCanvas(canvas, box.current ?? undefined);
     bits.current = makeConfettiBits(triggerSeed(trigger), countRef.current);
     animation.run({ from: 0, to: 1, durationMs: confettiMs });
   }, [trigger, reduce, animation, countRef]);
@@ -101,18 +101,4 @@ export function Confetti({
       aria-hidden="true"
     />
   );
-}
-
-/** Sizes the backing store of `canvas` to a box already known, without reading its layout. */
-function fitCanvasTo(
-  canvas: HTMLCanvasElement,
-  box: { width: number; height: number },
-): CanvasSurface {
-  const ratio = window.devicePixelRatio || 1;
-  const width = Math.max(1, Math.round(box.width * ratio));
-  const height = Math.max(1, Math.round(box.height * ratio));
-  // Setting a size clears the canvas and reallocates its store, even to the same size.
-  if (canvas.width !== width) canvas.width = width;
-  if (canvas.height !== height) canvas.height = height;
-  return { width: box.width, height: box.height, ratio };
 }

@@ -162,7 +162,9 @@ export const sourcesParagraph =
 
 /** What the catalog covers, and how many entries this edition leaves out, if any. */
 export function contentParagraph(catalog: Catalog): string {
-  return `${catalog.scope}. Snapshot ${catalog.snapshotDate}. The list includes dependencies and other areas, so it is not a list of sovereign states. Antarctica is learn-only.`;
+  // The scope is written as a sentence of its own; its full stop is not doubled.
+  const scope = catalog.scope.replace(/\.+$/, '');
+  return `${scope}. Snapshot ${catalog.snapshotDate}. The list includes dependencies and other areas, so it is not a list of sovereign states. Antarctica is learn-only.`;
 }
 
 /** Null when the edition leaves nothing out. */

@@ -198,7 +198,8 @@ function StampPainter({ color, title }: { color: string; title: string }): React
     const node = canvas.current;
     if (node === null) return;
     const paint = (): void => {
-      const surface = fitCanvas(node);
+      // The layout box, not the bounding one: the stamp is scaled and tilted while it slams.
+      const surface = fitCanvas(node, { width: node.offsetWidth, height: node.offsetHeight });
       paintSurface(node, surface, (ctx, w, h) => paintStamp(ctx, w, h, color, title));
     };
     paint();

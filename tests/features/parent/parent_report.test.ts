@@ -171,9 +171,11 @@ describe('the report', () => {
   it('the content paragraph, with the excluded entries only when there are some', () => {
     const catalog = fixtureCatalog();
     expect(contentParagraph(catalog)).toBe(
-      'A test catalog.. Snapshot 2026-01-01. The list includes dependencies and other areas, so it is not a list of sovereign states. Antarctica is learn-only.',
+      'A test catalog. Snapshot 2026-01-01. The list includes dependencies and other areas, so it is not a list of sovereign states. Antarctica is learn-only.',
     );
     expect(excludedSentence(catalog)).toBeNull();
+    const withScope = (scope: string) => Catalog.fromJson({ ...catalogJson(), scope });
+    expect(contentParagraph(withScope('Every flag'))).toMatch(/^Every flag\. Snapshot /);
     const withExcluded = (ids: string[]) =>
       Catalog.fromJson({ ...catalogJson(), excludedIds: ids });
     expect(excludedSentence(withExcluded(['xk']))).toBe(
