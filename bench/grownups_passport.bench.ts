@@ -43,23 +43,31 @@ async function startOn(page: Page, url: string, text: string): Promise<void> {
 
 /**
  * From the tap that opens `selector`'s page to the frame after its content is on the page, in
- * ms: the page's first render.
+ * ms: the page's first render. The clock starts at the finger's touch in the page, not when the
+ * automation is asked to tap: its checks before the tap run on the slowed page's thread and would
+ * be counted too.
  */
-function timeOpen(page: Page, selector: string, tap: () => Promise<void>): Promise<number> {
+async function timeOpen(page: Page, selector: string, tap: () => Promise<void>): Promise<number> {
   const waiting = page.evaluate(
     (selector) =>
       new Promise<number>((done) => {
-        const started = performance.now();
+        let started: number | null = null;
+        addEventListener('pointerdown', () => (started ??= performance.now()), {
+          capture: true,
+          once: true,
+        });
         const observer = new MutationObserver(() => {
-          if (document.querySelector(selector) === null) return;
+          if (started === null || document.querySelector(selector) === null) return;
           observer.disconnect();
-          requestAnimationFrame(() => done(performance.now() - started));
+          const from = started;
+          requestAnimationFrame(() => done(performance.now() - from));
         });
         observer.observe(document.body, { childList: true, subtree: true });
       }),
     selector,
   );
-  return tap().then(() => waiting);
+  await tap();
+  return waiting;
 }
 
 async function backHome(page: Page): Promise<void> {
