@@ -16,3 +16,8 @@ export const avatarIcons: readonly string[] = [
   pets,
   rocketLaunch,
 ];
+
+/** The icon of an avatar index; any integer picks one, negative ones too. */
+export function avatarIcon(avatar: number): string {
+  return avatarIcons[((avatar % 6) + 6) % 6];
+}

@@ -32,7 +32,7 @@ import { useBackHandler, useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
 import { FlagImage } from '../../components/flag_image.tsx';
 import { Icon } from '../../components/icon.tsx';
-import { avatarIcons } from '../../components/icons.ts';
+import { avatarIcon, avatarIcons } from '../../components/avatar_icons.ts';
 import { useFocusOnOpen } from '../../components/page_focus.ts';
 import type { AppController } from '../../core/app_controller.ts';
 import { AppScope } from '../../core/scope.tsx';
@@ -59,8 +59,6 @@ import './parent_screen.css';
 
 /** The avatar icons' names, in table order, for the chips that pick one. */
 export const avatarNames = ['Compass', 'Sailing boat', 'Aeroplane', 'Mountains', 'Paw', 'Rocket'];
-
-const avatarOf = (avatar: number): string => avatarIcons[((avatar % 6) + 6) % 6];
 
 const levelNote =
   'Ages are a guide only. Explorer uses 3 choices and keeps look-alike flags apart; Navigator unlocks similar-flag challenges. Younger children may need a grown-up to read along.';
@@ -170,7 +168,7 @@ function _Profiles({ controller, onAdd }: { controller: AppController; onAdd: ()
           <Radio key={p.id} value={p.id} className="parent-profile">
             <span className="parent-profile__dot" aria-hidden="true" />
             <span className="parent-profile__avatar" aria-hidden="true">
-              <Icon icon={avatarOf(p.avatar)} size={28} />
+              <Icon icon={avatarIcon(p.avatar)} size={28} />
             </span>
             <span className="parent-profile__text">
               <span className="parent-profile__name">{p.nickname}</span>

@@ -9,7 +9,8 @@ import { SoftCard } from '../../components/common.tsx';
 import { assetUrl } from '../../components/asset_url.ts';
 import { fitCanvas, paintSurface } from '../../components/canvas_surface.ts';
 import { Icon } from '../../components/icon.tsx';
-import { avatarIcons, icons } from '../../components/icons.ts';
+import { avatarIcon } from '../../components/avatar_icons.ts';
+import { icons } from '../../components/icons.ts';
 import { CountUp, PopIn, StampSlam } from '../../components/motion/index.ts';
 import { useFocusOnOpen } from '../../components/page_focus.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
@@ -44,11 +45,6 @@ function useScreenWidth(): number {
     () => window.innerWidth,
     () => 390,
   );
-}
-
-/** The avatar picture of an index: taken modulo 6, never negative. */
-export function avatarIcon(avatar: number): string {
-  return avatarIcons[((avatar % 6) + 6) % 6];
 }
 
 export function PassportScreen(): ReactNode {
