@@ -38,6 +38,34 @@ async function shootAtBothSizes(page: Page, info: TestInfo, name: string): Promi
   await page.setViewportSize(sizes[0]);
 }
 
+/**
+ * Every control a finger can tap on the page on top (and in an open dialog) is at least 48 px
+ * each way; a switch, a radio and a chip are tapped on their row, which holds the hidden input.
+ */
+async function expectTargets(page: Page, what: string): Promise<void> {
+  const small = await page.evaluate(() => {
+    const top = document.querySelector('.nav-page:not([inert])');
+    const dialog = document.querySelector('[role="dialog"]');
+    const scope = dialog ?? top;
+    if (scope === null) return ['no page'];
+    const controls = scope.querySelectorAll(
+      'button, a[href], label:has(input), [role="slider"], [role="radio"]:not(input)',
+    );
+    const found: string[] = [];
+    for (const control of controls) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (control.closest('[aria-hidden="true"]') !== null) continue;
+      if (Math.min(box.width, box.height) < 47.5) {
+        const name = control.getAttribute('aria-label') ?? control.textContent ?? control.tagName;
+        found.push(`${name.trim().slice(0, 40)} ${box.width.toFixed(0)}x${box.height.toFixed(0)}`);
+      }
+    }
+    return found;
+  });
+  expect(small, `targets under 48 px on ${what}`).toEqual([]);
+}
+
 /** Answers the open grown-up question, rightly or not. */
 async function answerCheck(page: Page, right: boolean): Promise<void> {
   const dialog = page.getByRole('dialog', { name: 'Grown-ups only' });
@@ -96,6 +124,7 @@ test.describe('the grown-up check at home', () => {
     }
     await lock.click();
     await expectAccessible(page, 'the check');
+    await expectTargets(page, 'the check');
     for (const size of sizes) {
       await page.setViewportSize(size);
       await shoot(page, info, `check-${size.name}`);
@@ -125,6 +154,7 @@ test.describe('the passport', () => {
     await expect(title(page)).toHaveText('My Passport');
     await expect(topPage(page).getByText('0 points · 0 stamps')).toBeVisible();
     await expectAccessible(page, 'a new passport');
+    await expectTargets(page, 'a new passport');
     for (const size of sizes) {
       await page.setViewportSize(size);
       await shoot(page, info, `passport-new-${size.name}`);
@@ -133,6 +163,7 @@ test.describe('the passport', () => {
     await page.getByRole('button', { name: /^My Passport\./ }).click();
     await expect(topPage(page).getByText('516 points · 17 stamps')).toBeVisible();
     await expectAccessible(page, 'a full passport');
+    await expectTargets(page, 'a full passport');
     for (const size of sizes) {
       await page.setViewportSize(size);
       await page.waitForTimeout(2000);
@@ -152,6 +183,7 @@ test.describe('the grown-ups area', () => {
     await restartWith(page, fullDoc());
     await openParent(page);
     await expectAccessible(page, 'the grown-ups screen');
+    await expectTargets(page, 'the grown-ups screen');
     for (const size of sizes) {
       await page.setViewportSize(size);
       for (const [i, y] of [0, 800, 1600, 2400, 3200].entries()) {
@@ -169,6 +201,7 @@ test.describe('the grown-ups area', () => {
     await dialog.getByRole('textbox').fill('  <i>Leo</i> 🦊  ');
     await dialog.getByRole('radio', { name: 'Rocket' }).click();
     await expectAccessible(page, 'the new-profile dialog');
+    await expectTargets(page, 'the new-profile dialog');
     await shootAtBothSizes(page, info, 'parent-add');
     await dialog.getByRole('button', { name: 'Add' }).click();
     await expect(
@@ -193,6 +226,7 @@ test.describe('the grown-ups area', () => {
     await expect(page.getByRole('radio', { name: /^Mia/ })).toBeChecked();
     await page.getByRole('button', { name: 'Reset progress for Mia' }).click();
     await expectAccessible(page, 'the reset dialog');
+    await expectTargets(page, 'the reset dialog');
     await shootAtBothSizes(page, info, 'parent-reset');
     await page.getByRole('button', { name: 'Reset', exact: true }).click();
     await expect(topPage(page).getByText('0 + 0 bonus')).toBeVisible();
@@ -213,6 +247,7 @@ test.describe('the grown-ups area', () => {
     await expect(title(page)).toHaveText('Privacy policy');
     await expect(topPage(page).getByRole('heading', { level: 2 }).first()).toBeVisible();
     await expectAccessible(page, 'the policy');
+    await expectTargets(page, 'the policy');
     for (const size of sizes) {
       await page.setViewportSize(size);
       await shoot(page, info, `policy-${size.name}`);
@@ -229,6 +264,7 @@ test.describe('the grown-ups area', () => {
     await expect(entries.filter({ hasText: /^react-aria/ }).first()).toBeVisible();
     await expect(entries.filter({ hasText: /^workbox/ }).first()).toBeVisible();
     await expectAccessible(page, 'the licences');
+    await expectTargets(page, 'the licences');
     for (const size of sizes) {
       await page.setViewportSize(size);
       await shoot(page, info, `licences-${size.name}`);
@@ -239,6 +275,7 @@ test.describe('the grown-ups area', () => {
       .click();
     await expect(topPage(page).locator('.licences__text')).toContainText('MIT License');
     await expectAccessible(page, 'one licence');
+    await expectTargets(page, 'one licence');
     await shootAtBothSizes(page, info, 'licence-react');
   });
 
@@ -269,6 +306,7 @@ test.describe('the maker pages', () => {
       .click();
     await expect(title(page)).toHaveText('Tamsel for schools');
     await expectAccessible(page, 'the Tamsel page');
+    await expectTargets(page, 'the Tamsel page');
     for (const size of sizes) {
       await page.setViewportSize(size);
       await shoot(page, info, `tamsel-${size.name}`);
@@ -288,6 +326,7 @@ test.describe('the maker pages', () => {
       .click();
     await expect(title(page)).toHaveText('About Sorvana');
     await expectAccessible(page, 'the Sorvana page');
+    await expectTargets(page, 'the Sorvana page');
     for (const size of sizes) {
       await page.setViewportSize(size);
       await shoot(page, info, `sorvana-${size.name}`);
