@@ -55,21 +55,22 @@ function renderHome() {
 }
 
 describe('a destination whose screen is not built yet', () => {
-  it.each([
-    ['World Maps. Explore regions and play map quizzes', 'World Maps'],
-  ])('"%s" on home opens a page "%s" that says it is coming', async (card, title) => {
-    renderHome();
-    fireEvent.click(screen.getByRole('button', { name: card }));
-    await arrive();
-    expect(topTitle()).toBe(title);
-    expect(screen.getByRole('heading', { level: 2, name: comingSoonHeading })).toBeTruthy();
-    expect(screen.getByText(comingSoonLine)).toBeTruthy();
-    // Its button leads back home.
-    fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
-    advance(500);
-    expect(screen.queryByText(comingSoonLine)).toBeNull();
-    expect(screen.getByRole('button', { name: card })).toBeTruthy();
-  });
+  it.each([['World Maps. Explore regions and play map quizzes', 'World Maps']])(
+    '"%s" on home opens a page "%s" that says it is coming',
+    async (card, title) => {
+      renderHome();
+      fireEvent.click(screen.getByRole('button', { name: card }));
+      await arrive();
+      expect(topTitle()).toBe(title);
+      expect(screen.getByRole('heading', { level: 2, name: comingSoonHeading })).toBeTruthy();
+      expect(screen.getByText(comingSoonLine)).toBeTruthy();
+      // Its button leads back home.
+      fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
+      advance(500);
+      expect(screen.queryByText(comingSoonLine)).toBeNull();
+      expect(screen.getByRole('button', { name: card })).toBeTruthy();
+    },
+  );
 });
 
 describe('the screen table', () => {
