@@ -12,15 +12,18 @@ function regionOf(rig: MapsRig, key: string): MapRegion {
 /** A round of Europe from seed 7, with the atlas flights noted. */
 function round(rig = makeMapsRig(), seed = 7) {
   rig.controller.newSeed = () => seed;
-  const r = new FindRound(rig.controller, regionOf(rig, 'region:Europe'), findRoundCount);
   const flights: string[] = [];
-  r.onFocus = (id) => flights.push(`focus ${id}`);
-  r.onReset = () => flights.push('reset');
+  const r = new FindRound(rig.controller, regionOf(rig, 'region:Europe'), findRoundCount, {
+    focusOn: (id) => flights.push(`focus ${id}`),
+    resetView: () => flights.push('reset'),
+  });
   return { rig, r, flights };
 }
 
 /** A place of the round that is not its current target. */
 const other = (r: FindRound): string => r.targets.find((id) => id !== r.target)!;
+
+const noSteer = { focusOn() {}, resetView() {} };
 
 const name = (rig: MapsRig, id: string) => rig.catalog.area(id).name;
 
@@ -46,7 +49,7 @@ describe('the targets', () => {
 
   it('make no round of a region with one askable place', () => {
     const rig = makeMapsRig();
-    const r = new FindRound(rig.controller, regionOf(rig, 'region:Oceania'), 10);
+    const r = new FindRound(rig.controller, regionOf(rig, 'region:Oceania'), 10, noSteer);
     expect(r.targets).toEqual(['fj']);
     expect(r.playable).toBe(false);
     expect(r.tap('fj')).toBe('ignored');

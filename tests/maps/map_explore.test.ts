@@ -22,9 +22,8 @@ const europeBySize = ['fr', 'es', 'de', 'pl', 'it', 'is', 'pt', 'mc'];
 function explore() {
   const rig = makeMapsRig();
   const europe = mapRegions(rig.catalog).find((r) => r.key === 'region:Europe')!;
-  const session = new MapExplore(rig.controller, europe);
   const flights: string[] = [];
-  session.onFocus = (id) => flights.push(id);
+  const session = new MapExplore(rig.controller, europe, { focusOn: (id) => flights.push(id) });
   return { rig, session, flights };
 }
 

@@ -42,6 +42,12 @@ export function findTargets(
   return pool.slice(0, Math.min(pool.length, count));
 }
 
+/** What the round steers: the atlas view's flights. */
+export interface FindSteer {
+  focusOn(id: string): void;
+  resetView(): void;
+}
+
 /** What a tap did. */
 export type FindTap = 'ignored' | 'found' | 'wrong' | 'shown';
 
@@ -69,18 +75,16 @@ export class FindRound {
   resolved = false;
   /** Counts resolutions: each one restarts the pop. */
   pops = 0;
-  /** Flies the map to a place; set by the screen to its atlas view's `focusOn`. */
-  onFocus: (id: string) => void = () => {};
-  /** Flies the map back to the whole region; the atlas view's `resetView`. */
-  onReset: () => void = () => {};
 
   private readonly _host: FindHost;
+  private readonly _steer: FindSteer;
   private _session: string | null = null;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
 
-  constructor(host: FindHost, region: MapRegion, count: number) {
+  constructor(host: FindHost, region: MapRegion, count: number, steer: FindSteer) {
     this._host = host;
+    this._steer = steer;
     this.region = region;
     this.seed = host.newSeed();
     this.started = host.now();
@@ -163,7 +167,7 @@ export class FindRound {
     this.selected = target;
     this.resolved = true;
     this.pops += 1;
-    this.onFocus(target);
+    this._steer.focusOn(target);
     this._changed();
     return 'shown';
   }
@@ -181,7 +185,7 @@ export class FindRound {
       this.firstWrong = null;
       this.selected = null;
       this.resolved = false;
-      this.onReset();
+      this._steer.resetView();
       this._changed();
       return null;
     }

@@ -1,7 +1,7 @@
 // Exploring a region's map without its view: what is selected, whether every place is named, and
 // the guided tour that visits the places from the largest down, one every 2.6 seconds. The
 // explore screen shows it and re-renders when it changes; the atlas view is steered through
-// `onFocus`, which only the tour calls: a learner's tap never moves the map.
+// `ExploreSteer`, which only the tour uses: a learner's tap never moves the map.
 import type { Catalog } from '../../content/catalog.ts';
 import type { AppController } from '../../core/app_controller.ts';
 import { plural } from '../../core/plural.ts';
@@ -14,6 +14,11 @@ export const tourStopMs = 2600;
 export type ExploreHost = Pick<AppController, 'catalog' | 'markMapExplored' | 'markViewed'> & {
   readonly audio: Pick<AppController['audio'], 'play'>;
 };
+
+/** What the tour steers: the atlas view's flight to a place. */
+export interface ExploreSteer {
+  focusOn(id: string): void;
+}
 
 /** A repeating timer; the tour's, replaceable in tests. */
 export interface TourTimers {
@@ -50,11 +55,10 @@ export class MapExplore {
   tourIndex = 0;
   /** Counts selections: each one restarts the selection's pop. */
   pops = 0;
-  /** Flies the map to a place; set by the screen to its atlas view's `focusOn`. */
-  onFocus: (id: string) => void = () => {};
 
   private readonly _host: ExploreHost;
   private readonly _timers: TourTimers;
+  private readonly _steer: ExploreSteer;
   private readonly _inRegion: ReadonlySet<string>;
   private _order: string[] | null = null;
   private _timer: unknown = null;
@@ -62,9 +66,15 @@ export class MapExplore {
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
 
-  constructor(host: ExploreHost, region: MapRegion, timers: TourTimers = platformTimers) {
+  constructor(
+    host: ExploreHost,
+    region: MapRegion,
+    steer: ExploreSteer,
+    timers: TourTimers = platformTimers,
+  ) {
     this._host = host;
     this.region = region;
+    this._steer = steer;
     this._timers = timers;
     this._inRegion = new Set(region.ids);
   }
@@ -98,7 +108,7 @@ export class MapExplore {
       this._host.markViewed(id);
       this.selected = id;
       this.pops += 1;
-      if (fromTour) this.onFocus(id);
+      if (fromTour) this._steer.focusOn(id);
     } else {
       this.selected = null;
     }
@@ -130,11 +140,15 @@ export class MapExplore {
     if (!this._closed) this._changed();
   }
 
-  /** The screen has closed: no stop runs after this, and nothing is announced. */
+  /** The screen is shown (again, when a view is mounted a second time). */
+  open(): void {
+    this._closed = false;
+  }
+
+  /** The screen has closed: the tour stops, and no stop runs after this. */
   dispose(): void {
     this.stopTour();
     this._closed = true;
-    this._listeners.clear();
   }
 
   private _stop(): void {
