@@ -61,6 +61,7 @@ declare global {
     } | null;
     size: { width: number; height: number } | null;
     atlas: {
+      ids: string[];
       scene: {
         anchors: Map<string, { x: number; y: number }>;
         hiPaths: Map<
@@ -125,6 +126,22 @@ async function pointOf(page: Page, id: string): Promise<{ x: number; y: number }
     const path = s.atlas.scene.hiPaths.get(id)!;
     const anchor = s.atlas.scene.anchors.get(id)!;
     const b = path.bounds;
+    // The hit test takes the first of the region's places whose outline holds the point.
+    const before = s.atlas.ids.slice(0, s.atlas.ids.indexOf(id));
+    const mine = (p: { x: number; y: number }): boolean =>
+      path.containsEvenOdd(p) &&
+      !before.some((other) => {
+        const o = s.atlas.scene.hiPaths.get(other);
+        if (!o) return false;
+        const ob = o.bounds;
+        return (
+          p.x >= ob.left &&
+          p.x < ob.right &&
+          p.y >= ob.top &&
+          p.y < ob.bottom &&
+          o.containsEvenOdd(p)
+        );
+      });
     /** The place's size on screen, as the atlas's hit test measures it. */
     const onScreen = (): number => {
       const m = s.camera!.transform(s.size!);
@@ -145,7 +162,7 @@ async function pointOf(page: Page, id: string): Promise<{ x: number; y: number }
       // Tapped near its point, a small place is only sure to be hit from close up: from afar
       // the pixel under the finger may well lie on a larger neighbour.
       if (onScreen() < 22) return free(a) && s.camera!.span <= 0.5 ? a : null;
-      if (free(a) && path.containsEvenOdd(anchor)) return a;
+      if (free(a) && mine(anchor)) return a;
       let best: { x: number; y: number } | null = null;
       let bestD = Infinity;
       const steps = 40;
@@ -155,7 +172,7 @@ async function pointOf(page: Page, id: string): Promise<{ x: number; y: number }
             x: b.left + ((b.right - b.left) * i) / steps,
             y: b.top + ((b.bottom - b.top) * j) / steps,
           };
-          if (!path.containsEvenOdd(p)) continue;
+          if (!mine(p)) continue;
           const q = m.apply(p);
           const d = (q.x - a.x) ** 2 + (q.y - a.y) ** 2;
           if (free(q) && d < bestD) {
@@ -330,6 +347,10 @@ test.describe('finding places', () => {
   test('a whole round by tapping the map, to the results and a replay', async ({ page }) => {
     await exposeAtlas(page);
     await openHub(page);
+    // One seed, so every run looks for the same places.
+    await page.evaluate(() => {
+      window.__vantaloController()!.newSeed = () => 2024;
+    });
     await topPage(page)
       .getByRole('button', { name: /^Find it on the map\./ })
       .click();
