@@ -37,11 +37,12 @@ const table = checked({
   QuizSetupScreen: () => import('./quiz/quiz_setup_screen.tsx'),
   ExamSetupScreen: () => import('./exam/exam_setup_screen.tsx'),
   ExamScreen: () => import('./exam/exam_screen.tsx'),
+  PracticeScreen: () => import('./quiz/practice_screen.tsx'),
   /** On `collectionId`, or on the default collection without one. */
   CollectionScreen: comingSoon<{ collectionId?: string }>('Learn'),
   LearnScreen: comingSoon<LearnScreenProps>((props) => props.title),
   ExploreMapScreen: comingSoon<{ areaId: string }>('Explore the map'),
-  MapsScreen: comingSoon('World Maps'),
+  MapsScreen: () => import('./maps/maps_screen.tsx'),
   PassportScreen: comingSoon('My Passport'),
   // Both are for grown-ups only: the grown-up check, which arrives with them, goes in front of
   // them at the home screen's lock and its guarded banner.

@@ -55,7 +55,6 @@ describe('a destination whose screen is not built yet', () => {
   it.each([
     ['Learn. Flip cards & maps', 'Learn'],
     ['My Passport. 0 stamps', 'My Passport'],
-    ['World Maps. Explore regions and play map quizzes', 'World Maps'],
     ['Learn five today. 0 of 5 learned today', 'Learn five today'],
     ['Starter flags, 4 flags, 0 learned', 'Learn'],
     ['Grown-ups', 'Grown-ups'],

@@ -2,12 +2,13 @@
 // taps on the atlas with their second try, the answers sent for scoring under "map:" keys, and
 // the finished result. The find screen shows it and re-renders when it changes; the atlas view
 // is steered through `onFocus` and `onReset`.
-import type { AppController } from '../../core/app_controller.ts';
-import { QuizResult } from '../../core/storage/app_data.ts';
-import type { ReviewEntry } from '../../core/storage/app_data.ts';
 import type { Catalog } from '../../content/catalog.ts';
+import type { AppController } from '../../core/app_controller.ts';
+import { Observable } from '../../core/observable.ts';
+import { QuizResult } from '../../core/records.ts';
+import type { ReviewEntry } from '../../core/records.ts';
+import { SeededRandom } from '../../core/rng.ts';
 import type { MapRegion } from '../../map/map_scene.ts';
-import { SeededRandom } from '../../quiz/rng.ts';
 import { AnswerEvent } from '../../quiz/scoring.ts';
 import { mapRoundTitle } from './map_regions.ts';
 
@@ -51,7 +52,7 @@ export interface FindSteer {
 /** What a tap did. */
 export type FindTap = 'ignored' | 'found' | 'wrong' | 'shown';
 
-export class FindRound {
+export class FindRound extends Observable {
   readonly region: MapRegion;
   readonly seed: number;
   readonly started: number;
@@ -79,10 +80,9 @@ export class FindRound {
   private readonly _host: FindHost;
   private readonly _steer: FindSteer;
   private _session: string | null = null;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(host: FindHost, region: MapRegion, count: number, steer: FindSteer) {
+    super('FindRound');
     this._host = host;
     this._steer = steer;
     this.region = region;
@@ -90,13 +90,6 @@ export class FindRound {
     this.started = host.now();
     this.targets = findTargets(host.catalog, region.ids, this.seed, count);
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this._version;
 
   /** Whether there are enough places for a round. */
   get playable(): boolean {
@@ -152,7 +145,7 @@ export class FindRound {
       this.resolved = true;
       this.foundCount += 1;
       this.pops += 1;
-      this._changed();
+      this.notify();
       return 'found';
     }
     this.firstWrong ??= id;
@@ -160,7 +153,7 @@ export class FindRound {
     this._host.audio.play('wrong');
     this.wrong = id;
     if (this.tries < 2) {
-      this._changed();
+      this.notify();
       return 'wrong';
     }
     this._record(this.firstWrong);
@@ -168,7 +161,7 @@ export class FindRound {
     this.resolved = true;
     this.pops += 1;
     this._steer.focusOn(target);
-    this._changed();
+    this.notify();
     return 'shown';
   }
 
@@ -186,7 +179,7 @@ export class FindRound {
       this.selected = null;
       this.resolved = false;
       this._steer.resetView();
-      this._changed();
+      this.notify();
       return null;
     }
     const finishedMs = this._host.now();
@@ -243,10 +236,5 @@ export class FindRound {
     this.points += outcome.base;
     if (this.tries === 0) this.correct += 1;
     this.review.push({ s: this.target, c: chosen, o: [] });
-  }
-
-  private _changed(): void {
-    this._version += 1;
-    for (const listener of [...this._listeners]) listener();
   }
 }

@@ -4,6 +4,7 @@
 // `ExploreSteer`, which only the tour uses: a learner's tap never moves the map.
 import type { Catalog } from '../../content/catalog.ts';
 import type { AppController } from '../../core/app_controller.ts';
+import { Observable } from '../../core/observable.ts';
 import { plural } from '../../core/plural.ts';
 import type { MapRegion } from '../../map/map_scene.ts';
 
@@ -45,7 +46,7 @@ export function neighbourLine(catalog: Catalog, id: string): string {
     : `${area.region} · ${plural(n, 'land neighbour')}`;
 }
 
-export class MapExplore {
+export class MapExplore extends Observable {
   readonly region: MapRegion;
   /** The selected place, or null. */
   selected: string | null = null;
@@ -63,8 +64,6 @@ export class MapExplore {
   private _order: string[] | null = null;
   private _timer: unknown = null;
   private _closed = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
     host: ExploreHost,
@@ -72,19 +71,13 @@ export class MapExplore {
     steer: ExploreSteer,
     timers: TourTimers = platformTimers,
   ) {
+    super('MapExplore');
     this._host = host;
     this.region = region;
     this._steer = steer;
     this._timers = timers;
     this._inRegion = new Set(region.ids);
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this._version;
 
   get touring(): boolean {
     return this._timer !== null;
@@ -112,13 +105,13 @@ export class MapExplore {
     } else {
       this.selected = null;
     }
-    this._changed();
+    this.notify();
   }
 
   setShowNames(on: boolean): void {
     if (this.showNames === on) return;
     this.showNames = on;
-    this._changed();
+    this.notify();
   }
 
   /** Starts the tour with a stop at once, or stops the running one. */
@@ -137,7 +130,7 @@ export class MapExplore {
     if (this._timer === null) return;
     this._timers.cancel(this._timer);
     this._timer = null;
-    if (!this._closed) this._changed();
+    if (!this._closed) this.notify();
   }
 
   /** The screen is shown (again, when a view is mounted a second time). */
@@ -156,10 +149,5 @@ export class MapExplore {
     const id = this._order[this.tourIndex % this._order.length];
     this.tourIndex += 1;
     this.select(id, true);
-  }
-
-  private _changed(): void {
-    this._version += 1;
-    for (const listener of [...this._listeners]) listener();
   }
 }

@@ -1,7 +1,7 @@
 // Roaming a region's map: tap a place to light it up and see its flag, name and neighbours,
 // name every place at once, or take the guided tour from the largest place down. The rules live
 // in map_explore.ts; this view shows them and steers the atlas for the tour.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ToggleButton } from 'react-aria-components';
 import labelIcon from '@material-symbols/svg-400/rounded/label.svg?raw';
@@ -13,9 +13,10 @@ import { FlagImage } from '../../components/flag_image.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { useAnimation } from '../../components/motion/index.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
+import { useObservable } from '../../core/use_observable.ts';
 import type { MapCamera } from '../../map/camera.ts';
 import { AtlasPainter } from '../../map/map_painter.ts';
-import type { AtlasViewState } from '../../map/map_views.tsx';
+import type { AtlasViewState } from '../../map/map_view_state.ts';
 import type { MapRegion } from '../../map/map_scene.ts';
 import { AtlasView } from '../../map/map_views.tsx';
 import { MapExplore, neighbourLine } from './map_explore.ts';
@@ -44,7 +45,7 @@ export function MapExploreScreen({ region }: MapExploreScreenProps): ReactNode {
   const reduceMotion = useReduceMotion();
   const [steer] = useState(() => new AtlasSteer());
   const [session] = useState(() => new MapExplore(app, region, steer));
-  useSyncExternalStore(session.subscribe, session.getVersion, session.getVersion);
+  useObservable(session);
   const atlas = useRegionAtlas(region);
   const pop = useAnimation(() => {});
 

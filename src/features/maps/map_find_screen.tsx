@@ -1,7 +1,7 @@
 // "Find it on the map": the app names a place of the region and shows its flag, the learner taps
 // it on the atlas. A right first tap earns points, a wrong one allows one more try, a second
 // wrong one shows the place. The rules live in find_round.ts; this view shows them.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Button } from 'react-aria-components';
 import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
@@ -14,10 +14,11 @@ import { FlagImage } from '../../components/flag_image.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { Confetti, Shake, useAnimation } from '../../components/motion/index.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
+import { useObservable } from '../../core/use_observable.ts';
 import { colors } from '../../core/theme.ts';
 import type { MapCamera } from '../../map/camera.ts';
 import { AtlasPainter } from '../../map/map_painter.ts';
-import type { AtlasViewState } from '../../map/map_views.tsx';
+import type { AtlasViewState } from '../../map/map_view_state.ts';
 import type { MapRegion } from '../../map/map_scene.ts';
 import { AtlasView } from '../../map/map_views.tsx';
 import { ResultScreen } from '../quiz/result_screen.tsx';
@@ -49,7 +50,7 @@ export function MapFindScreen({ region, count }: MapFindScreenProps): ReactNode 
   const { replace } = useNavigation();
   const [steer] = useState(() => new AtlasSteer());
   const [round] = useState(() => new FindRound(app, region, count, steer));
-  useSyncExternalStore(round.subscribe, round.getVersion, round.getVersion);
+  useObservable(round);
   const atlas = useRegionAtlas(region);
   const next = useRef<HTMLButtonElement>(null);
   const pop = useAnimation(() => {});

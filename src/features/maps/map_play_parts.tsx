@@ -7,7 +7,7 @@ import { AppScope } from '../../core/scope.tsx';
 import { loadAtlas } from '../../map/atlas.ts';
 import type { RegionAtlas } from '../../map/atlas.ts';
 import type { MapRegion } from '../../map/map_scene.ts';
-import type { AtlasViewState } from '../../map/map_views.tsx';
+import type { AtlasViewState } from '../../map/map_view_state.ts';
 
 /**
  * The flights a screen's rules ask of its atlas view, passed on once the view is there (its

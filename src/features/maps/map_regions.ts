@@ -2,9 +2,10 @@
 // learner has explored, and the practice round of map questions about it.
 import type { Catalog } from '../../content/catalog.ts';
 import { regions } from '../../content/models.ts';
-import { Level, QuizSpec } from '../../core/storage/app_data.ts';
 import type { MapRegion } from '../../map/map_scene.ts';
 import { QuestionGenerator } from '../../quiz/generator.ts';
+import { QuizSpec } from '../../quiz/question.ts';
+import type { Level } from '../../quiz/question.ts';
 
 /** The key of the region the hub starts on. */
 export const firstRegionKey = 'region:Europe';

@@ -13,7 +13,7 @@ import { icons } from '../../components/icons.ts';
 import { PopIn, WobbleIcon } from '../../components/motion/index.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import { colors } from '../../core/theme.ts';
-import { PracticeScreen } from '../quiz/practice_screen.tsx';
+import { screens } from '../screens.ts';
 import { MapExploreScreen } from './map_explore_screen.tsx';
 import { MapFindScreen } from './map_find_screen.tsx';
 import {
@@ -37,7 +37,7 @@ export function MapsScreen(): ReactNode {
   const region = regions.find((r) => r.key === selectedKey) ?? regions[0];
   const explored = exploredCount(region, app.profile.mapExplored);
   const total = region.ids.length;
-  const spec = mapQuizSpec(region, app.data.settings.level);
+  const spec = mapQuizSpec(region, app.settings.level);
   const gamesOpen = mapGamesOpen(app.catalog, spec);
 
   return (
@@ -107,7 +107,7 @@ export function MapsScreen(): ReactNode {
             text="A place lights up on the map. Choose its name."
             onPress={
               gamesOpen
-                ? () => void go(<PracticeScreen spec={spec} title={mapRoundTitle(region)} />)
+                ? () => void go(<screens.PracticeScreen spec={spec} title={mapRoundTitle(region)} />)
                 : undefined
             }
           />

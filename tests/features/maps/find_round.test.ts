@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FindRound, findTargets } from '../../src/features/maps/find_round.ts';
-import { findRoundCount, mapRegions } from '../../src/features/maps/map_regions.ts';
-import type { MapRegion } from '../../src/map/map_scene.ts';
+import { FindRound, findTargets } from '../../../src/features/maps/find_round.ts';
+import { findRoundCount, mapRegions } from '../../../src/features/maps/map_regions.ts';
+import type { MapRegion } from '../../../src/map/map_scene.ts';
 import { makeMapsRig } from './support.ts';
 import type { MapsRig } from './support.ts';
 

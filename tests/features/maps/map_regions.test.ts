@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Level } from '../../src/core/storage/app_data.ts';
+import { Level } from '../../../src/quiz/question.ts';
 import {
   exploredCount,
   mapGamesOpen,
   mapQuizSpec,
   mapRegions,
   mapRoundTitle,
-} from '../../src/features/maps/map_regions.ts';
+} from '../../../src/features/maps/map_regions.ts';
 import { mapsCatalog } from './support.ts';
 
 describe('mapRegions', () => {

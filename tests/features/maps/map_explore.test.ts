@@ -4,8 +4,8 @@ import {
   neighbourLine,
   tourOrder,
   tourStopMs,
-} from '../../src/features/maps/map_explore.ts';
-import { mapRegions } from '../../src/features/maps/map_regions.ts';
+} from '../../../src/features/maps/map_explore.ts';
+import { mapRegions } from '../../../src/features/maps/map_regions.ts';
 import { makeMapsRig } from './support.ts';
 
 beforeEach(() => {

@@ -1,14 +1,15 @@
 // Shared pieces of the map screen tests: a small catalog of places in three regions, with sizes
 // and neighbours the tour and the panel turn on, rough outlines for some of them, and a
 // controller over both whose sounds are noted.
-import { Catalog } from '../../src/content/catalog.ts';
-import { AppController } from '../../src/core/app_controller.ts';
-import { AudioCatalog, DeviceAudio } from '../../src/core/audio.ts';
-import { AppData } from '../../src/core/storage/app_data.ts';
-import { ProgressStore } from '../../src/core/storage/progress_store.ts';
-import { MemoryKv, SilentBackend, TestClock, noonMs } from '../core/support.ts';
-import { rectPolygon, world } from '../map/support.ts';
-import { catalogEntry } from '../support/catalog_entry.ts';
+import { Catalog } from '../../../src/content/catalog.ts';
+import { AppController } from '../../../src/core/app_controller.ts';
+import { AudioCatalog, DeviceAudio } from '../../../src/core/audio.ts';
+import { AppData } from '../../../src/core/storage/app_data.ts';
+import { ProgressStore } from '../../../src/core/storage/progress_store.ts';
+import { SilentBackend, TestClock, noonMs } from '../../core/support.ts';
+import { FakeKv } from '../../support/fake_kv.ts';
+import { rectPolygon, world } from '../../map/support.ts';
+import { catalogEntry } from '../../support/catalog_entry.ts';
 
 type Json = Record<string, unknown>;
 
@@ -61,6 +62,7 @@ export function makeMapsRig(data: AppData = AppData.defaults()): MapsRig {
   audio.play = (sfx) => {
     sounds.push(sfx);
   };
+  data.settings.reduceMotion = true;
   const clock = new TestClock(noonMs);
   const catalog = mapsCatalog();
   const controller = new AppController(
@@ -72,11 +74,10 @@ export function makeMapsRig(data: AppData = AppData.defaults()): MapsRig {
       ke: [rectPolygon(34, -4, 41, 4)],
     }),
     audioCatalog,
-    new ProgressStore(new MemoryKv()),
+    new ProgressStore(new FakeKv()),
     audio,
     data,
     { now: clock.now },
   );
-  controller.data.settings.reduceMotion = true;
   return { controller, clock, catalog, sounds };
 }
