@@ -107,7 +107,8 @@ export function MapsScreen(): ReactNode {
             text="A place lights up on the map. Choose its name."
             onPress={
               gamesOpen
-                ? () => void go(<screens.PracticeScreen spec={spec} title={mapRoundTitle(region)} />)
+                ? () =>
+                    void go(<screens.PracticeScreen spec={spec} title={mapRoundTitle(region)} />)
                 : undefined
             }
           />
