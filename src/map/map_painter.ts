@@ -705,8 +705,8 @@ export class AtlasPainter {
       );
       const bw = layout.width + 8;
       const bh = layout.height + 2;
-      const cy = strong ? p.y - 26 : p.y;
-      const box = viewBox(p.x - bw / 2, cy - bh / 2, p.x + bw / 2, cy + bh / 2);
+      const tiny = tinyBottom(scene.hiPaths.get(id), m);
+      const box = atlasLabelBox(p, bw, bh, layout.lineHeight + 2, strong, tiny);
       if (!strong && taken.some((other) => boxesOverlap(box, other))) continue;
       taken.push(box);
 
@@ -720,6 +720,45 @@ export class AtlasPainter {
     }
   }
 }
+
+/**
+ * The bottom edge on screen of an area drawn smaller than the marker threshold, or null for one
+ * that is large enough to see (or has no outline).
+ */
+function tinyBottom(path: MapPath | undefined, m: Matrix4Like): number | null {
+  if (!path || screenSize(path, m) >= atlasMarkerBelowPx) return null;
+  return path.bounds.bottom * m.sy + m.ty;
+}
+
+/**
+ * Where an atlas label of `width` × `height` goes for the area whose point is `p`. A bold label
+ * is centred 26 px above the point, and a name that takes several lines grows upwards, so its
+ * box never comes lower than a one-line box (`oneLineHeight` high) does; a plain label is
+ * centred on its point, except for an area too small to see, whose name would hide it: that
+ * label sits just under the island (whose bottom edge on screen is `tiny`) instead. A large area
+ * is named on itself.
+ */
+export function atlasLabelBox(
+  p: ViewPoint,
+  width: number,
+  height: number,
+  oneLineHeight: number,
+  strong: boolean,
+  tiny: number | null,
+): ViewBox {
+  const left = p.x - width / 2;
+  const right = p.x + width / 2;
+  if (strong) {
+    const bottom = p.y - 26 + oneLineHeight / 2;
+    return viewBox(left, bottom - height, right, bottom);
+  }
+  if (tiny === null) return viewBox(left, p.y - height / 2, right, p.y + height / 2);
+  const top = Math.max(p.y, tiny) + tinyLabelGapPx;
+  return viewBox(left, top, right, top + height);
+}
+
+/** The gap between a tiny island and its plain name below it. */
+const tinyLabelGapPx = 3;
 
 export interface WorldInsetPainterInput {
   readonly scene: MapScene;
