@@ -17,8 +17,9 @@ test.use({
 });
 
 const shotsDir = process.env.MAP_SHOTS;
+const shot = shotOf;
 
-async function shot(page: Page, name: string): Promise<void> {
+async function shotOf(page: Page, name: string): Promise<void> {
   if (!shotsDir) return;
   mkdirSync(shotsDir, { recursive: true });
   await page.screenshot({ path: join(shotsDir, `${tablet ? 'tablet' : 'phone'}-${name}.png`) });
@@ -280,6 +281,14 @@ test.describe('exploring a region', () => {
     await expectAccessible(page, 'explore with a selection');
     await shot(page, 'explore-selected');
 
+    // "Open card" opens the place's card, titled with its name; back on the map it is still
+    // selected.
+    await card.getByRole('button', { name: 'Open card' }).click();
+    await expect(title(page)).toHaveText('Germany');
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(title(page)).toHaveText('Europe');
+    await expect(topPage(page).locator('.map-play__card')).toContainText('Germany');
+
     // A place of another region clears the selection.
     await page.evaluate(() => findAtlas()!.focusOn('tr'));
     await tapPlace(page, 'tr');
@@ -343,99 +352,109 @@ test.describe('exploring a region', () => {
   });
 });
 
+// Seeds whose rounds between them ask for Russia, with its far east beyond 180° and its strips
+// of coast, and for the smallest places (Vatican City, Monaco, Malta, Gibraltar, San Marino).
+const findSeeds = [2024, 1, 777];
+
 test.describe('finding places', () => {
-  test('a whole round by tapping the map, to the results and a replay', async ({ page }) => {
-    await exposeAtlas(page);
-    await openHub(page);
-    // One seed, so every run looks for the same places.
-    await page.evaluate(() => {
-      window.__vantaloController()!.newSeed = () => 2024;
-    });
-    await topPage(page)
-      .getByRole('button', { name: /^Find it on the map\./ })
-      .click();
-    await expect(title(page)).toHaveText('Find 1 of 10');
-    await atlasReady(page);
-    await expect(
-      topPage(page).getByText('Tap the place on the map. Pinch or use + to zoom.'),
-    ).toBeVisible();
-    await expectAccessible(page, 'find');
-    await shot(page, 'find-open');
+  for (const seed of findSeeds) {
+    test(`a whole round by tapping the map, to the results and a replay (seed ${seed})`, async ({
+      page,
+    }) => {
+      const shot = seed === findSeeds[0] ? shotOf : async () => {};
+      await exposeAtlas(page);
+      await openHub(page);
+      await page.evaluate((seed) => {
+        window.__vantaloController()!.newSeed = () => seed;
+      }, seed);
+      await topPage(page)
+        .getByRole('button', { name: /^Find it on the map\./ })
+        .click();
+      await expect(title(page)).toHaveText('Find 1 of 10');
+      await atlasReady(page);
+      await expect(
+        topPage(page).getByText('Tap the place on the map. Pinch or use + to zoom.'),
+      ).toBeVisible();
+      await expectAccessible(page, 'find');
+      await shot(page, 'find-open');
 
-    const targetName = async (): Promise<string> =>
-      (await topPage(page).locator('.map-play__banner-name').last().textContent())!;
-    const idOf = (name: string): string =>
-      entries.find((e) => e.name === name && e.region === 'Europe')!.id;
-    const europe = entries.filter((e) => e.region === 'Europe').map((e) => e.id);
-    const next = topPage(page).getByRole('button', { name: /^(Next|Results)$/ });
+      const targetName = async (): Promise<string> =>
+        (await topPage(page).locator('.map-play__banner-name').last().textContent())!;
+      const idOf = (name: string): string =>
+        entries.find((e) => e.name === name && e.region === 'Europe')!.id;
+      const europe = entries.filter((e) => e.region === 'Europe').map((e) => e.id);
+      const next = topPage(page).getByRole('button', { name: /^(Next|Results)$/ });
 
-    for (let n = 1; n <= 10; n++) {
-      await expect(title(page)).toHaveText(`Find ${n} of 10`);
-      const target = idOf(await targetName());
-      const others = europe.filter(
-        (id) =>
-          id !== target &&
-          ['fr', 'de', 'pl', 'es', 'it', 'ua', 'se', 'no', 'fi', 'ro', 'ru'].includes(id),
-      );
-      if (n === 2 || n === 3) {
-        await tapPlace(page, others[0]);
-        await expect(
-          topPage(page).getByText(`That is ${nameOf(others[0])}. Try once more!`),
-        ).toBeVisible();
-        if (n === 2) {
-          await expectAccessible(page, 'find after a wrong tap');
-          await shot(page, 'find-wrong');
+      for (let n = 1; n <= 10; n++) {
+        await expect(title(page)).toHaveText(`Find ${n} of 10`);
+        const target = idOf(await targetName());
+        const others = europe.filter(
+          (id) =>
+            id !== target &&
+            ['fr', 'de', 'pl', 'es', 'it', 'ua', 'se', 'no', 'fi', 'ro', 'ru'].includes(id),
+        );
+        if (n === 2 || n === 3) {
+          await tapPlace(page, others[0]);
+          await expect(
+            topPage(page).getByText(`That is ${nameOf(others[0])}. Try once more!`),
+          ).toBeVisible();
+          if (n === 2) {
+            await expectAccessible(page, 'find after a wrong tap');
+            await shot(page, 'find-wrong');
+          }
         }
-      }
-      if (n === 3) {
-        await tapPlace(page, others[1]);
-        await expect(topPage(page).getByText(`Here is ${nameOf(target)}.`)).toBeVisible();
-        await shot(page, 'find-shown');
-      } else {
-        await tapPlace(page, target);
-        await expect(
-          topPage(page).getByText(
-            n === 2 ? 'Found it! Points are for first tries.' : `You found ${nameOf(target)}! +10`,
-          ),
-        ).toBeVisible();
-        if (n === 1) {
-          await expectAccessible(page, 'find resolved');
-          await shot(page, 'find-found');
+        if (n === 3) {
+          await tapPlace(page, others[1]);
+          await expect(topPage(page).getByText(`Here is ${nameOf(target)}.`)).toBeVisible();
+          await shot(page, 'find-shown');
+        } else {
+          await tapPlace(page, target);
+          await expect(
+            topPage(page).getByText(
+              n === 2
+                ? 'Found it! Points are for first tries.'
+                : `You found ${nameOf(target)}! +10`,
+            ),
+          ).toBeVisible();
+          if (n === 1) {
+            await expectAccessible(page, 'find resolved');
+            await shot(page, 'find-found');
+          }
         }
+        await expect(next).toBeFocused();
+        await expect(next).toHaveText(n === 10 ? 'Results' : 'Next');
+        await page.keyboard.press('Enter');
       }
-      await expect(next).toBeFocused();
-      await expect(next).toHaveText(n === 10 ? 'Results' : 'Next');
-      await page.keyboard.press('Enter');
-    }
 
-    await expect(title(page)).toHaveText('Quiz results');
-    await expect(topPage(page).getByText('8 of 10')).toBeVisible();
-    await shot(page, 'find-results');
-    const result = await page.evaluate(() => {
-      const r = window.__vantaloController()!.profile.results.at(-1)!;
-      return {
-        mode: r.mode,
-        title: r.collectionTitle,
-        total: r.total,
-        correct: r.correct,
-        base: r.basePoints,
-        bonus: r.bonusPoints,
-        id: r.id,
-      };
-    });
-    expect(result).toMatchObject({
-      mode: 'map',
-      title: 'Europe map',
-      total: 10,
-      correct: 8,
-      base: 80,
-      bonus: 0,
-    });
-    expect(result.id).toMatch(/^find:region:Europe:\d+:\d+$/);
+      await expect(title(page)).toHaveText('Quiz results');
+      await expect(topPage(page).getByText('8 of 10')).toBeVisible();
+      await shot(page, 'find-results');
+      const result = await page.evaluate(() => {
+        const r = window.__vantaloController()!.profile.results.at(-1)!;
+        return {
+          mode: r.mode,
+          title: r.collectionTitle,
+          total: r.total,
+          correct: r.correct,
+          base: r.basePoints,
+          bonus: r.bonusPoints,
+          id: r.id,
+        };
+      });
+      expect(result).toMatchObject({
+        mode: 'map',
+        title: 'Europe map',
+        total: 10,
+        correct: 8,
+        base: 80,
+        bonus: 0,
+      });
+      expect(result.id).toMatch(/^find:region:Europe:\d+:\d+$/);
 
-    await topPage(page).getByRole('button', { name: 'Play again' }).click();
-    await expect(title(page)).toHaveText('Find 1 of 10');
-  });
+      await topPage(page).getByRole('button', { name: 'Play again' }).click();
+      await expect(title(page)).toHaveText('Find 1 of 10');
+    });
+  }
 
   test('a region with one place to find says there are not enough', async ({ page }) => {
     await openHub(page);

@@ -6,7 +6,7 @@ import type { Catalog } from '../content/catalog.ts';
 import { MapCamera, boxCenter, mapPoint, viewPoint } from './camera.ts';
 import type { MapBox, ViewPoint, ViewSize } from './camera.ts';
 import { atlasMarkerBelowPx, screenSize } from './map_painter.ts';
-import type { MapPath, PointInPathTester } from './map_path.ts';
+import type { MapPath } from './map_path.ts';
 import type { MapScene } from './map_scene.ts';
 
 /** How far a view may zoom and how far north and south its middle may go (map y = −latitude). */
@@ -77,10 +77,8 @@ function hits(
   camera: MapCamera,
   size: ViewSize,
   q: ViewPoint,
-  tester?: PointInPathTester | null,
 ): boolean {
-  const p = camera.transform(size).invert(q);
-  return tester === undefined ? path.hit(p) : path.hit(p, tester);
+  return path.hit(camera.transform(size).invert(q));
 }
 
 /**
@@ -94,7 +92,6 @@ export function exploreHit(
   camera: MapCamera,
   size: ViewSize,
   q: ViewPoint,
-  tester?: PointInPathTester | null,
 ): string | null {
   const seen = new Set<string>();
   const candidates = [scene.focusId, ...scene.neighbors, ...scene.hiPaths.keys()];
@@ -103,7 +100,7 @@ export function exploreHit(
     seen.add(id);
     if (!catalog.has(id)) continue;
     const path = scene.hiPaths.get(id) ?? scene.loPaths.get(id);
-    if (path && hits(path, camera, size, q, tester)) return id;
+    if (path && hits(path, camera, size, q)) return id;
   }
   return null;
 }
@@ -122,14 +119,13 @@ export function atlasHit(
   camera: MapCamera,
   size: ViewSize,
   q: ViewPoint,
-  tester?: PointInPathTester | null,
 ): string | null {
   const m = camera.transform(size);
   const p = m.invert(q);
   for (const id of hitIds) {
     const path = scene.hiPaths.get(id);
     if (!path) continue;
-    if (tester === undefined ? path.hit(p) : path.hit(p, tester)) return id;
+    if (path.hit(p)) return id;
   }
   let best: string | null = null;
   let bestPx = atlasTapRadiusPx;

@@ -3,10 +3,11 @@
 // in map_explore.ts; this view shows them and steers the atlas for the tour.
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ToggleButton } from 'react-aria-components';
+import { Button, ToggleButton } from 'react-aria-components';
 import labelIcon from '@material-symbols/svg-400/rounded/label.svg?raw';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow.svg?raw';
 import stopIcon from '@material-symbols/svg-400/rounded/stop.svg?raw';
+import { useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
 import { SoftCard } from '../../components/common.tsx';
 import { FlagImage } from '../../components/flag_image.tsx';
@@ -19,6 +20,7 @@ import { AtlasPainter } from '../../map/map_painter.ts';
 import type { AtlasViewState } from '../../map/map_view_state.ts';
 import type { MapRegion } from '../../map/map_scene.ts';
 import { AtlasView } from '../../map/map_views.tsx';
+import { screens } from '../screens.ts';
 import { MapExplore, neighbourLine } from './map_explore.ts';
 import { exploredCount } from './map_regions.ts';
 import {
@@ -34,6 +36,8 @@ import './maps.css';
 export const selectionPopMs = 600;
 /** The cross-fade of the panel's card. */
 const cardSwitchMs = 350;
+/** The collection a place's card opens in, from the map. */
+const learnCollectionId = 'map';
 
 export interface MapExploreScreenProps {
   region: MapRegion;
@@ -43,6 +47,7 @@ export function MapExploreScreen({ region }: MapExploreScreenProps): ReactNode {
   const app = AppScope.of();
   const catalog = app.catalog;
   const reduceMotion = useReduceMotion();
+  const { go } = useNavigation();
   const [steer] = useState(() => new AtlasSteer());
   const [session] = useState(() => new MapExplore(app, region, steer));
   useObservable(session);
@@ -147,6 +152,21 @@ export function MapExploreScreen({ region }: MapExploreScreenProps): ReactNode {
                     <span className="map-play__card-name">{area.name}</span>
                     <span className="map-play__card-line">{neighbourLine(catalog, area.id)}</span>
                   </span>
+                  <Button
+                    className="map-play__open"
+                    onPress={() => {
+                      session.stopTour();
+                      void go(
+                        <screens.LearnScreen
+                          collectionId={learnCollectionId}
+                          ids={[area.id]}
+                          title={area.name}
+                        />,
+                      );
+                    }}
+                  >
+                    Open card
+                  </Button>
                 </span>
               </SoftCard>
             </div>
