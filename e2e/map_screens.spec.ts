@@ -420,6 +420,7 @@ test.describe('finding places', () => {
             await expectAccessible(page, 'find resolved');
             await shot(page, 'find-found');
           }
+          if (n === 2) await shot(page, 'find-second-try');
         }
         await expect(next).toBeFocused();
         await expect(next).toHaveText(n === 10 ? 'Results' : 'Next');
