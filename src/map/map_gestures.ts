@@ -72,12 +72,7 @@ export function zoomCamera(c: MapCamera, factor: number, limits: CameraLimits): 
 }
 
 /** Whether `p` (view pixels) falls on `path` by its bounds and the even-odd rule. */
-function hits(
-  path: MapPath,
-  camera: MapCamera,
-  size: ViewSize,
-  q: ViewPoint,
-): boolean {
+function hits(path: MapPath, camera: MapCamera, size: ViewSize, q: ViewPoint): boolean {
   return path.hit(camera.transform(size).invert(q));
 }
 
