@@ -6,7 +6,7 @@ import type { Catalog } from '../content/catalog.ts';
 import { MapCamera, boxCenter, mapPoint, viewPoint } from './camera.ts';
 import type { MapBox, ViewPoint, ViewSize } from './camera.ts';
 import { atlasMarkerBelowPx, screenSize } from './map_painter.ts';
-import type { MapPath } from './map_path.ts';
+import type { MapPath, PointInPathTester } from './map_path.ts';
 import type { MapScene } from './map_scene.ts';
 
 /** How far a view may zoom and how far north and south its middle may go (map y = −latitude). */
@@ -72,8 +72,15 @@ export function zoomCamera(c: MapCamera, factor: number, limits: CameraLimits): 
 }
 
 /** Whether `p` (view pixels) falls on `path` by its bounds and the even-odd rule. */
-function hits(path: MapPath, camera: MapCamera, size: ViewSize, q: ViewPoint): boolean {
-  return path.hit(camera.transform(size).invert(q));
+function hits(
+  path: MapPath,
+  camera: MapCamera,
+  size: ViewSize,
+  q: ViewPoint,
+  tester?: PointInPathTester | null,
+): boolean {
+  const p = camera.transform(size).invert(q);
+  return tester === undefined ? path.hit(p) : path.hit(p, tester);
 }
 
 /**
@@ -87,6 +94,7 @@ export function exploreHit(
   camera: MapCamera,
   size: ViewSize,
   q: ViewPoint,
+  tester?: PointInPathTester | null,
 ): string | null {
   const seen = new Set<string>();
   const candidates = [scene.focusId, ...scene.neighbors, ...scene.hiPaths.keys()];
@@ -95,7 +103,7 @@ export function exploreHit(
     seen.add(id);
     if (!catalog.has(id)) continue;
     const path = scene.hiPaths.get(id) ?? scene.loPaths.get(id);
-    if (path && hits(path, camera, size, q)) return id;
+    if (path && hits(path, camera, size, q, tester)) return id;
   }
   return null;
 }
@@ -114,13 +122,14 @@ export function atlasHit(
   camera: MapCamera,
   size: ViewSize,
   q: ViewPoint,
+  tester?: PointInPathTester | null,
 ): string | null {
   const m = camera.transform(size);
   const p = m.invert(q);
   for (const id of hitIds) {
     const path = scene.hiPaths.get(id);
     if (!path) continue;
-    if (path.hit(p)) return id;
+    if (tester === undefined ? path.hit(p) : path.hit(p, tester)) return id;
   }
   let best: string | null = null;
   let bestPx = atlasTapRadiusPx;

@@ -18,6 +18,10 @@ export interface PathSink {
 }
 
 /** A canvas that can test a point against a path by the fill rule, with its transform at identity. */
+export interface PointInPathTester {
+  isPointInPath(path: Path2D, x: number, y: number, fillRule?: CanvasFillRule): boolean;
+}
+
 /** A polygon of the geometry and the whole-turn shift (a multiple of 360°) it is drawn at. */
 export interface ShiftedPolygon {
   readonly polygon: GeoPolygon;
@@ -101,13 +105,13 @@ export class MapPath {
 
   /**
    * Whether a tap at `p` falls on this outline: inside the bounds (half-open) and inside the path
-   * by the even-odd rule, so a tap on a lake misses the country around it. The rings are tested
-   * here, exactly, and never by a canvas: a canvas tests a point against its path in whole units,
-   * and a unit here is a degree, wider than many islands and coastal strips.
+   * by the even-odd rule, so a tap on a lake misses the country around it. The canvas answers
+   * where it can; otherwise the rings are tested here.
    */
-  hit(p: MapPoint): boolean {
+  hit(p: MapPoint, tester: PointInPathTester | null = sharedTester()): boolean {
     const b = this.bounds;
     if (!(p.x >= b.left && p.x < b.right && p.y >= b.top && p.y < b.bottom)) return false;
+    if (tester && this.native) return tester.isPointInPath(this.native, p.x, p.y, 'evenodd');
     return this.containsEvenOdd(p);
   }
 
@@ -307,4 +311,21 @@ function boundsOf(polygons: readonly ShiftedPolygon[]): MapBox {
     }
   }
   return left <= right ? mapBox(left, top, right, bottom) : emptyBounds;
+}
+
+let tester: PointInPathTester | null | undefined;
+
+/**
+ * A 1 × 1 canvas kept only for point-in-path tests: its transform is never touched, so paths are
+ * tested in their own map coordinates. None outside a browser.
+ */
+function sharedTester(): PointInPathTester | null {
+  if (tester !== undefined) return tester;
+  tester = null;
+  if (typeof OffscreenCanvas === 'function') {
+    tester = new OffscreenCanvas(1, 1).getContext('2d');
+  } else if (typeof document !== 'undefined') {
+    tester = document.createElement('canvas').getContext('2d');
+  }
+  return tester;
 }

@@ -89,7 +89,7 @@ describe('explore taps', () => {
     ['a lake cut out of the big country', 15, 15, null],
     ['the sea', 65, 35, null],
   ])('a tap on %s selects %s', (_name, lon, lat, id) => {
-    expect(exploreHit(s, areas, camera, size, at(lon, lat))).toBe(id);
+    expect(exploreHit(s, areas, camera, size, at(lon, lat), null)).toBe(id);
   });
 });
 
@@ -107,14 +107,14 @@ describe('atlas taps', () => {
   ])('a tiny island drawn %s reports %s', (_name, span, dx, id) => {
     const camera = cameraAt(anchor.x, anchor.y, span);
     const q = camera.transform(size).apply(anchor);
-    expect(atlasHit(s, ids, camera, size, viewPoint(q.x + dx, q.y))).toBe(id);
+    expect(atlasHit(s, ids, camera, size, viewPoint(q.x + dx, q.y), null)).toBe(id);
   });
 
   it('prefers an outline under the tap, in the given order', () => {
     const camera = cameraAt(35, -20, 30);
     const q = camera.transform(size).apply(mapPoint(30, -30));
-    expect(atlasHit(s, ['nb', 'big'], camera, size, q)).toBe('big');
-    expect(atlasHit(s, ['nb'], camera, size, q)).toBeNull();
+    expect(atlasHit(s, ['nb', 'big'], camera, size, q, null)).toBe('big');
+    expect(atlasHit(s, ['nb'], camera, size, q, null)).toBeNull();
   });
 });
 

@@ -313,9 +313,9 @@ describe('scenes of the packaged world', () => {
   it('lets a tap on Lesotho miss South Africa, which it cuts a hole into', () => {
     const scene = MapScene.build(geometry, cat, 'za');
     const lesotho = scene.anchors.get('ls')!;
-    expect(scene.hiPaths.get('za')?.hit(lesotho)).toBe(false);
-    expect(scene.hiPaths.get('ls')?.hit(lesotho)).toBe(true);
-    expect(scene.hiPaths.get('za')?.hit(scene.anchors.get('za')!)).toBe(true);
+    expect(scene.hiPaths.get('za')?.hit(lesotho, null)).toBe(false);
+    expect(scene.hiPaths.get('ls')?.hit(lesotho, null)).toBe(true);
+    expect(scene.hiPaths.get('za')?.hit(scene.anchors.get('za')!, null)).toBe(true);
   });
 
   it('labels every catalog area, in name order', () => {
