@@ -22,7 +22,7 @@ import type { MapRegion } from '../../map/map_scene.ts';
 import { AtlasView } from '../../map/map_views.tsx';
 import { screens } from '../screens.ts';
 import { MapExplore, neighbourLine } from './map_explore.ts';
-import { exploredCount } from './map_regions.ts';
+import { exploredCount, tapOrder } from './map_regions.ts';
 import {
   AtlasSteer,
   GrowingPanel,
@@ -52,6 +52,7 @@ export function MapExploreScreen({ region }: MapExploreScreenProps): ReactNode {
   const [session] = useState(() => new MapExplore(app, region, steer));
   useObservable(session);
   const atlas = useRegionAtlas(region);
+  const [hitIds] = useState(() => tapOrder(catalog, region.ids));
   const pop = useAnimation(() => {});
 
   useEffect(() => {
@@ -123,7 +124,7 @@ export function MapExploreScreen({ region }: MapExploreScreenProps): ReactNode {
             painterFor={painterFor}
             onTap={(id) => session.select(id)}
             reduceMotion={reduceMotion}
-            hitIds={region.ids}
+            hitIds={hitIds}
             className="map-play__atlas"
           />
         )}

@@ -24,7 +24,7 @@ import { AtlasView } from '../../map/map_views.tsx';
 import { ResultScreen } from '../quiz/result_screen.tsx';
 import { FindRound } from './find_round.ts';
 import { selectionPopMs } from './map_explore_screen.tsx';
-import { findRoundCount } from './map_regions.ts';
+import { findRoundCount, tapOrder } from './map_regions.ts';
 import {
   AtlasSteer,
   GrowingPanel,
@@ -52,6 +52,7 @@ export function MapFindScreen({ region, count }: MapFindScreenProps): ReactNode 
   const [round] = useState(() => new FindRound(app, region, count, steer));
   useObservable(round);
   const atlas = useRegionAtlas(region);
+  const [hitIds] = useState(() => tapOrder(catalog, region.ids));
   const next = useRef<HTMLButtonElement>(null);
   const pop = useAnimation(() => {});
 
@@ -142,7 +143,7 @@ export function MapFindScreen({ region, count }: MapFindScreenProps): ReactNode 
             painterFor={painterFor}
             onTap={(id) => round.tap(id)}
             reduceMotion={reduceMotion}
-            hitIds={region.ids}
+            hitIds={hitIds}
             className="map-play__atlas"
           />
         )}

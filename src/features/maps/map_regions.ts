@@ -53,6 +53,16 @@ export function mapGamesOpen(catalog: Catalog, spec: QuizSpec): boolean {
   return new QuestionGenerator(catalog).optionsFor(spec) >= 2;
 }
 
+/**
+ * The region's places in the order a tap tries them: the smaller first, so a place drawn over a
+ * larger one around it (Vatican City, which the packaged outline of Italy has no hole for) can be
+ * tapped; elsewhere outlines do not overlap and the order changes nothing.
+ */
+export function tapOrder(catalog: Catalog, ids: readonly string[]): string[] {
+  const size = (id: string): number => (catalog.has(id) ? catalog.area(id).mainArea : 0);
+  return [...ids].sort((a, b) => size(a) - size(b));
+}
+
 /** The title of a region's map rounds, in the results and in the practice screen. */
 export function mapRoundTitle(region: MapRegion): string {
   return `${region.title} map`;

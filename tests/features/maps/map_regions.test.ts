@@ -6,6 +6,7 @@ import {
   mapQuizSpec,
   mapRegions,
   mapRoundTitle,
+  tapOrder,
 } from '../../../src/features/maps/map_regions.ts';
 import { mapsCatalog } from './support.ts';
 
@@ -76,5 +77,10 @@ describe('mapRegions', () => {
   ])('opens the map games on %s: %s', (key, open) => {
     const region = mapRegions(catalog).find((r) => r.key === key)!;
     expect(mapGamesOpen(catalog, mapQuizSpec(region, Level.explorer))).toBe(open);
+  });
+
+  it('tries the smaller places first when a tap falls on more than one', () => {
+    // Monaco sits in France's corner; the sizes decide, not the catalog's order.
+    expect(tapOrder(catalog, ['fr', 'mc', 'pt', 'zz'])).toEqual(['zz', 'mc', 'pt', 'fr']);
   });
 });
