@@ -31,6 +31,7 @@ const entries = (
   }
 ).entries;
 const nameOf = (id: string): string => entries.find((e) => e.id === id)!.name;
+const sizes = Object.fromEntries(entries.map((e) => [e.id, e.mainArea]));
 
 const title = (page: Page) => topPage(page).getByRole('heading', { level: 1 });
 
@@ -122,84 +123,106 @@ async function exposeAtlas(page: Page): Promise<void> {
  * away from the zoom buttons. The map is flown to the place first when none is in view.
  */
 async function pointOf(page: Page, id: string): Promise<{ x: number; y: number }> {
-  const at = await page.evaluate((id) => {
-    const s = findAtlas()!;
-    const path = s.atlas.scene.hiPaths.get(id)!;
-    const anchor = s.atlas.scene.anchors.get(id)!;
-    const b = path.bounds;
-    // The hit test takes the first of the region's places whose outline holds the point.
-    const before = s.atlas.ids.slice(0, s.atlas.ids.indexOf(id));
-    const mine = (p: { x: number; y: number }): boolean =>
-      path.containsEvenOdd(p) &&
-      !before.some((other) => {
-        const o = s.atlas.scene.hiPaths.get(other);
-        if (!o) return false;
-        const ob = o.bounds;
-        return (
-          p.x >= ob.left &&
-          p.x < ob.right &&
-          p.y >= ob.top &&
-          p.y < ob.bottom &&
-          o.containsEvenOdd(p)
-        );
-      });
-    /** The place's size on screen, as the atlas's hit test measures it. */
-    const onScreen = (): number => {
-      const m = s.camera!.transform(s.size!);
-      const tl = m.apply({ x: b.left, y: b.top });
-      const br = m.apply({ x: b.right, y: b.bottom });
-      return Math.max(br.x - tl.x, br.y - tl.y);
-    };
-    const find = (): { x: number; y: number } | null => {
-      const size = s.size!;
-      const m = s.camera!.transform(size);
-      const free = (q: { x: number; y: number }): boolean =>
-        q.x > 8 &&
-        q.y > 8 &&
-        q.x < size.width - 8 &&
-        q.y < size.height - 8 &&
-        !(q.x > size.width - 70 && q.y < 180);
-      const a = m.apply(anchor);
-      // Tapped near its point, a small place is only sure to be hit from close up: from afar
-      // the pixel under the finger may well lie on a larger neighbour.
-      if (onScreen() < 22) return free(a) && s.camera!.span <= 0.5 ? a : null;
-      if (free(a) && mine(anchor)) return a;
-      let best: { x: number; y: number } | null = null;
-      let bestD = Infinity;
-      const steps = 40;
-      for (let i = 0; i <= steps; i++) {
-        for (let j = 0; j <= steps; j++) {
-          const p = {
-            x: b.left + ((b.right - b.left) * i) / steps,
-            y: b.top + ((b.bottom - b.top) * j) / steps,
-          };
-          if (!mine(p)) continue;
-          const q = m.apply(p);
-          const d = (q.x - a.x) ** 2 + (q.y - a.y) ** 2;
-          if (free(q) && d < bestD) {
-            best = q;
-            bestD = d;
+  // The bottom panel's height moves over 300 ms after every answer and every "Next", and the map
+  // fills the height left: while it changes, the atlas keeps its camera but not its scale, so a
+  // point worked out then lies elsewhere by the time it is tapped (once, a point near the edge
+  // of Russia had moved into the sea). Wait until the map has kept its size for a few frames.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((done) => {
+        const canvas = document.querySelector('.nav-page:not([inert]) .map-play__map canvas');
+        const heights: number[] = [];
+        const look = (): void => {
+          heights.push(canvas?.getBoundingClientRect().height ?? -1);
+          if (heights.length < 6) requestAnimationFrame(look);
+          else done(heights.every((h) => h === heights[0] && h > 0));
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+  const at = await page.evaluate(
+    ({ id, sizes }) => {
+      const s = findAtlas()!;
+      const path = s.atlas.scene.hiPaths.get(id)!;
+      const anchor = s.atlas.scene.anchors.get(id)!;
+      const b = path.bounds;
+      // The hit test takes the first of the region's places whose outline holds the point, the
+      // smaller places first.
+      const order = [...s.atlas.ids].sort((a, b) => (sizes[a] ?? 0) - (sizes[b] ?? 0));
+      const before = order.slice(0, order.indexOf(id));
+      const mine = (p: { x: number; y: number }): boolean =>
+        path.containsEvenOdd(p) &&
+        !before.some((other) => {
+          const o = s.atlas.scene.hiPaths.get(other);
+          if (!o) return false;
+          const ob = o.bounds;
+          return (
+            p.x >= ob.left &&
+            p.x < ob.right &&
+            p.y >= ob.top &&
+            p.y < ob.bottom &&
+            o.containsEvenOdd(p)
+          );
+        });
+      /** The place's size on screen, as the atlas's hit test measures it. */
+      const onScreen = (): number => {
+        const m = s.camera!.transform(s.size!);
+        const tl = m.apply({ x: b.left, y: b.top });
+        const br = m.apply({ x: b.right, y: b.bottom });
+        return Math.max(br.x - tl.x, br.y - tl.y);
+      };
+      const find = (): { x: number; y: number } | null => {
+        const size = s.size!;
+        const m = s.camera!.transform(size);
+        const free = (q: { x: number; y: number }): boolean =>
+          q.x > 8 &&
+          q.y > 8 &&
+          q.x < size.width - 8 &&
+          q.y < size.height - 8 &&
+          !(q.x > size.width - 70 && q.y < 180);
+        const a = m.apply(anchor);
+        // Tapped near its point, a small place is only sure to be hit from close up: from afar
+        // the pixel under the finger may well lie on a larger neighbour.
+        if (onScreen() < 22) return free(a) && s.camera!.span <= 0.5 ? a : null;
+        if (free(a) && mine(anchor)) return a;
+        let best: { x: number; y: number } | null = null;
+        let bestD = Infinity;
+        const steps = 40;
+        for (let i = 0; i <= steps; i++) {
+          for (let j = 0; j <= steps; j++) {
+            const p = {
+              x: b.left + ((b.right - b.left) * i) / steps,
+              y: b.top + ((b.bottom - b.top) * j) / steps,
+            };
+            if (!mine(p)) continue;
+            const q = m.apply(p);
+            const d = (q.x - a.x) ** 2 + (q.y - a.y) ** 2;
+            if (free(q) && d < bestD) {
+              best = q;
+              bestD = d;
+            }
           }
         }
+        return best;
+      };
+      let q = find();
+      if (q === null) {
+        // As a learner would: fly there, zooming right in on a place too small to hit from afar.
+        // Under reduced motion the flight lands at once.
+        s.focusOn(id);
+        if (onScreen() < 22) {
+          const camera = s.camera! as unknown as {
+            lonScale: number;
+            constructor: new (c: unknown, span: number, lonScale: number) => unknown;
+          };
+          s.animateTo(new camera.constructor(anchor, 0.4, camera.lonScale));
+        }
+        q = find();
       }
-      return best;
-    };
-    let q = find();
-    if (q === null) {
-      // As a learner would: fly there, zooming right in on a place too small to hit from afar.
-      // Under reduced motion the flight lands at once.
-      s.focusOn(id);
-      if (onScreen() < 22) {
-        const camera = s.camera! as unknown as {
-          lonScale: number;
-          constructor: new (c: unknown, span: number, lonScale: number) => unknown;
-        };
-        s.animateTo(new camera.constructor(anchor, 0.4, camera.lonScale));
-      }
-      q = find();
-    }
-    return q;
-  }, id);
+      return q;
+    },
+    { id, sizes },
+  );
   expect(at, `a point on ${id}`).not.toBeNull();
   const box = (await topPage(page).locator('.map-play__map canvas').boundingBox())!;
   return { x: box.x + at!.x, y: box.y + at!.y };
@@ -274,7 +297,7 @@ test.describe('exploring a region', () => {
     await expect(topPage(page).getByText(`1 / ${total} explored`)).toBeVisible();
     const card = topPage(page).locator('.map-play__card');
     await expect(card).toContainText('Germany');
-    await expect(card).toContainText(/^Germany\s*Europe · \d+ land neighbours$/);
+    await expect(card).toContainText(/^Germany\s*Europe · \d+ land neighbours\s*Open card$/);
     await expect(card.getByRole('img', { name: 'Flag of Germany' })).toBeVisible();
     await tapPlace(page, 'de');
     await expect(topPage(page).getByText(`1 / ${total} explored`)).toBeVisible();
@@ -285,7 +308,7 @@ test.describe('exploring a region', () => {
     // selected.
     await card.getByRole('button', { name: 'Open card' }).click();
     await expect(title(page)).toHaveText('Germany');
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect(title(page)).toHaveText('Europe');
     await expect(topPage(page).locator('.map-play__card')).toContainText('Germany');
 
