@@ -125,8 +125,9 @@ async function exposeAtlas(page: Page): Promise<void> {
 async function pointOf(page: Page, id: string): Promise<{ x: number; y: number }> {
   // The bottom panel's height moves over 300 ms after every answer and every "Next", and the map
   // fills the height left: while it changes, the atlas keeps its camera but not its scale, so a
-  // point worked out then lies elsewhere by the time it is tapped (once, a point near the edge
-  // of Russia had moved into the sea). Wait until the map has kept its size for a few frames.
+  // point worked out then lies elsewhere by the time it is tapped (once, a point near Europe's
+  // eastern edge had moved onto Russia, outside the region, and the tap was rightly ignored).
+  // Wait until the map has kept its size for a few frames.
   await page.waitForFunction(
     () =>
       new Promise<boolean>((done) => {
