@@ -19,8 +19,10 @@ test.use({
 const shotsDir = process.env.MAP_SHOTS;
 const shot = shotOf;
 
-async function shotOf(page: Page, name: string): Promise<void> {
+/** A screenshot once the bottom panel's height has settled, or at once with `settle` off. */
+async function shotOf(page: Page, name: string, settle = true): Promise<void> {
   if (!shotsDir) return;
+  if (settle) await page.waitForTimeout(400);
   mkdirSync(shotsDir, { recursive: true });
   await page.screenshot({ path: join(shotsDir, `${tablet ? 'tablet' : 'phone'}-${name}.png`) });
 }
@@ -350,7 +352,7 @@ test.describe('exploring a region', () => {
     // Mid-flight to the second stop.
     await page.waitForTimeout(250);
     expect(await page.evaluate(() => findAtlas()!.camera!.center)).not.toEqual(before);
-    await shot(page, 'tour-flight');
+    await shot(page, 'tour-flight', false);
     await expect(live).toHaveText(bySize[2], { timeout: 4000 });
 
     // A tap, once the flight has landed, stops the tour and leaves the map where it is.

@@ -609,6 +609,13 @@ describe('AtlasPainter', () => {
     });
   });
 
+  it('moves a label at the edge of the view back inside with a 2 px margin', () => {
+    // Alpha's point 10 px from the left edge: its bold name would start left of the view.
+    const edge = new MapCamera(mapPoint(24, -5), 30, 1);
+    const [box] = labelBoxes(paintAtlas({ camera: edge, labelIds: ['ra'], selected: 'ra' }));
+    expect(box.left).toBeCloseTo(2, 9);
+  });
+
   describe('atlasLabelBox', () => {
     const p = viewPoint(100, 100);
     it.each([
