@@ -211,6 +211,7 @@ try {
 
   // From the hub to the whole world's first atlas frame, at 4x.
   {
+    console.log('  the hub to the first atlas frame');
     const page = await openHub(context, server.url);
     await chooseRegion(page, 'Whole world');
     await page.waitForTimeout(500);
@@ -236,6 +237,7 @@ try {
   // A tap on a place to the frame that shows it selected, at 4x.
   for (const mode of ['explore', 'find'] as const) {
     for (const region of ['Whole world', 'Europe']) {
+      console.log(`  taps, ${mode}, ${region}`);
       const page = await openHub(context, server.url);
       await chooseRegion(page, region);
       const card = mode === 'explore' ? /^Explore the map\./ : /^Find it on the map\./;
