@@ -252,7 +252,16 @@ try {
           const name = await topPage(page).locator('.map-play__banner-name').last().textContent();
           id = idByName.get(name ?? '') ?? '';
         }
-        const p = id === '' ? null : await pointOn(page, id);
+        let p = id === '' ? null : await pointOn(page, id);
+        if (!p && id !== '' && mode === 'find') {
+          // As a learner would: bring the place into view first (the flight is not timed).
+          await page.evaluate(
+            (id) => (window as unknown as { __probe: Probe }).__probe.atlas()!.focusOn(id),
+            id,
+          );
+          await page.waitForTimeout(1200);
+          p = await pointOn(page, id);
+        }
         if (p) {
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
           times.push(await tapAt(page, p));
@@ -265,9 +274,15 @@ try {
               .getByRole('button', { name: /^(Next|Results)$/ })
               .count()) === 0
           ) {
-            const other = bigPlaces[region].find((o) => o !== id)!;
-            const q = await pointOn(page, other);
-            if (!q) break;
+            let q: { x: number; y: number } | null = null;
+            for (const other of bigPlaces[region]) {
+              if (other !== id) q ??= await pointOn(page, other);
+            }
+            if (!q) {
+              await topPage(page).getByRole('button', { name: 'Reset map' }).click();
+              await page.waitForTimeout(1000);
+              continue;
+            }
             await page.mouse.click(q.x, q.y);
             await page.waitForTimeout(100);
           }
