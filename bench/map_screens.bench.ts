@@ -89,8 +89,11 @@ function instrument(): void {
   const afterNextFrame = (then: () => void): void => {
     requestAnimationFrame(() => setTimeout(then, 0));
   };
+  // The selection's fill, or the dot of the marker a place too small to see gets instead.
   const coral = (d: Uint8ClampedArray): boolean =>
-    Math.abs(d[0] - 0xff) < 6 && Math.abs(d[1] - 0x9e) < 6 && Math.abs(d[2] - 0x7a) < 6;
+    Math.abs(d[0] - 0xff) < 6 &&
+    ((Math.abs(d[1] - 0x9e) < 6 && Math.abs(d[2] - 0x7a) < 6) ||
+      (Math.abs(d[1] - 0x7f) < 6 && Math.abs(d[2] - 0x5c) < 6));
   const probe: Probe = {
     atlas: atlas as Probe['atlas'],
     nextTap: () =>
