@@ -171,6 +171,21 @@ try {
       },
     );
   }
+  if (wanted('atlas')) {
+    // The kept-picture frames above copy the areas from the last frame; a camera that has moved
+    // draws them all again, and so does the last frame of every pinch, flight and wheel zoom.
+    for (const [region, name] of [
+      ['world', 'whole world'],
+      ['Europe', 'Europe'],
+    ]) {
+      figures.push({
+        label: `AtlasPainter full crisp redraw, ${name}, every area labelled, nothing kept`,
+        value: await warm('atlasFullFrames', region, frames),
+        unit: 'ms',
+        target: 50,
+      });
+    }
+  }
   if (wanted('map')) {
     for (const [id, name] of [
       ['no', 'Norway'],

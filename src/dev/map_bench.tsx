@@ -11,7 +11,7 @@ import { Catalog } from '../content/catalog.ts';
 import { WorldGeometry, decodeInProcess } from '../content/world_geometry.ts';
 import { GlobePainter, globeRings } from '../features/home/globe_painter.ts';
 import { RegionAtlas } from '../map/atlas.ts';
-import { MapCamera, boxCenter, viewBox } from '../map/camera.ts';
+import { MapCamera, boxCenter, mapPoint, viewBox } from '../map/camera.ts';
 import type { ViewSize } from '../map/camera.ts';
 import { AtlasPainter, MapPainter } from '../map/map_painter.ts';
 import { LruCache, MapScene } from '../map/map_scene.ts';
@@ -23,6 +23,12 @@ import '../styles/theme.css';
 export interface MapBench {
   /** Frames of an atlas (`world` or a region name) with every area labelled and one selected. */
   atlasFrames(region: string, frames: number): number[];
+  /**
+   * Full crisp frames of an atlas with every area labelled, each for a camera a hair away from
+   * the one before, so nothing of the last frame's picture can be kept: what every change of
+   * camera ends with once the map comes to rest.
+   */
+  atlasFullFrames(region: string, frames: number): number[];
   /** Frames of the regional map of `id` at the end of its fly-in, labels on. */
   mapFrames(id: string, frames: number): number[];
   /**
@@ -136,6 +142,26 @@ async function start(): Promise<void> {
           reveal: 1,
         }).paint(ctx, size, ratio),
       );
+    },
+    atlasFullFrames(region, frames) {
+      const atlas = atlasOf(catalog, geometry, region);
+      const home = MapCamera.fit(atlas.bounds, size, -boxCenter(atlas.bounds).y, { pad: 1.05 });
+      const selected = atlas.ids[atlas.ids.length >> 1];
+      return timed(ctx, frames, (i) => {
+        // A thousandth of a degree further east each frame: a new picture, the same view.
+        const center = mapPoint(home.center.x + (i + 1) * 1e-3, home.center.y);
+        const camera = new MapCamera(center, home.span, home.lonScale);
+        new AtlasPainter({
+          atlas,
+          camera,
+          catalog,
+          selected,
+          labelIds: atlas.ids,
+          pop: 1,
+          pulse: (i % 60) / 60,
+          reveal: 1,
+        }).paint(ctx, size, ratio);
+      });
     },
     mapFrames(id, frames) {
       const scene = MapScene.build(geometry, catalog, id);

@@ -37,10 +37,11 @@ const table = checked({
   QuizSetupScreen: () => import('./quiz/quiz_setup_screen.tsx'),
   ExamSetupScreen: () => import('./exam/exam_setup_screen.tsx'),
   ExamScreen: () => import('./exam/exam_screen.tsx'),
+  PracticeScreen: () => import('./quiz/practice_screen.tsx'),
   CollectionScreen: () => import('./learn/collection_screen.tsx'),
   LearnScreen: () => import('./learn/learn_screen.tsx'),
   ExploreMapScreen: () => import('./learn/explore_map_screen.tsx'),
-  MapsScreen: comingSoon('World Maps'),
+  MapsScreen: () => import('./maps/maps_screen.tsx'),
   PassportScreen: () => import('./passport/passport_screen.tsx'),
   // Both are for grown-ups only: the grown-up check (parent/grown_up_check.tsx) goes in front of
   // them at the home screen's lock and its guarded banner.

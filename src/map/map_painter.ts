@@ -420,13 +420,7 @@ export class MapPainter {
       const layout = layoutText(ctx, name, strong ? strongMapLabel : plainMapLabel);
       const bw = layout.width + 8;
       const bh = layout.height + 2;
-      let left = p.x - bw / 2;
-      let top = p.y - bh / 2;
-      if (left < 2) left = 2;
-      else if (left + bw > w - 2) left = w - 2 - bw;
-      if (top < 2) top = 2;
-      else if (top + bh > h - 2) top = h - 2 - bh;
-      const box = viewBox(left, top, left + bw, top + bh);
+      const box = insideView(viewBox(p.x - bw / 2, p.y - bh / 2, p.x + bw / 2, p.y + bh / 2), size);
       if (taken.some((other) => boxesOverlap(box, other))) return;
       taken.push(box);
 
@@ -705,8 +699,8 @@ export class AtlasPainter {
       );
       const bw = layout.width + 8;
       const bh = layout.height + 2;
-      const cy = strong ? p.y - 26 : p.y;
-      const box = viewBox(p.x - bw / 2, cy - bh / 2, p.x + bw / 2, cy + bh / 2);
+      const tiny = tinyBottom(scene.hiPaths.get(id), m);
+      const box = insideView(atlasLabelBox(p, bw, bh, layout.lineHeight + 2, strong, tiny), size);
       if (!strong && taken.some((other) => boxesOverlap(box, other))) continue;
       taken.push(box);
 
@@ -720,6 +714,60 @@ export class AtlasPainter {
     }
   }
 }
+
+/**
+ * The bottom edge on screen of an area drawn smaller than the marker threshold, or null for one
+ * that is large enough to see (or has no outline).
+ */
+function tinyBottom(path: MapPath | undefined, m: Matrix4Like): number | null {
+  if (!path || screenSize(path, m) >= atlasMarkerBelowPx) return null;
+  return path.bounds.bottom * m.sy + m.ty;
+}
+
+/**
+ * Where an atlas label of `width` × `height` goes for the area whose point is `p`. A bold label
+ * is centred 26 px above the point, and a name that takes several lines grows upwards, so its
+ * box never comes lower than a one-line box (`oneLineHeight` high) does; a plain label is
+ * centred on its point, except for an area too small to see, whose name would hide it: that
+ * label sits just under the island (whose bottom edge on screen is `tiny`) instead. A large area
+ * is named on itself.
+ */
+export function atlasLabelBox(
+  p: ViewPoint,
+  width: number,
+  height: number,
+  oneLineHeight: number,
+  strong: boolean,
+  tiny: number | null,
+): ViewBox {
+  const left = p.x - width / 2;
+  const right = p.x + width / 2;
+  if (strong) {
+    const bottom = p.y - 26 + oneLineHeight / 2;
+    return viewBox(left, bottom - height, right, bottom);
+  }
+  if (tiny === null) return viewBox(left, p.y - height / 2, right, p.y + height / 2);
+  const top = Math.max(p.y, tiny) + tinyLabelGapPx;
+  return viewBox(left, top, right, top + height);
+}
+
+/**
+ * A label box moved inside the view with a 2 px margin, so the name of a place at the view's edge
+ * is read whole rather than cut off.
+ */
+function insideView(box: ViewBox, size: ViewSize): ViewBox {
+  let dx = 0;
+  if (box.left < 2) dx = 2 - box.left;
+  else if (box.right > size.width - 2) dx = size.width - 2 - box.right;
+  let dy = 0;
+  if (box.top < 2) dy = 2 - box.top;
+  else if (box.bottom > size.height - 2) dy = size.height - 2 - box.bottom;
+  if (dx === 0 && dy === 0) return box;
+  return viewBox(box.left + dx, box.top + dy, box.right + dx, box.bottom + dy);
+}
+
+/** The gap between a tiny island and its plain name below it. */
+const tinyLabelGapPx = 3;
 
 export interface WorldInsetPainterInput {
   readonly scene: MapScene;

@@ -28,6 +28,7 @@ import type { MapScene } from './map_scene.ts';
 import { regionalFlyMs, regionalPulseMs } from './map_timing.ts';
 import { AtlasViewState, ExploreMapState, regionalFrame } from './map_view_state.ts';
 import { MovingPicture, isSteppedPainter } from './moving_picture.ts';
+import type { MotionCause } from './moving_picture.ts';
 import { surfaceStyle, useMapGestures } from './use_map_gestures.ts';
 
 // ---------------------------------------------------------------------------------------------
@@ -351,6 +352,11 @@ export function AtlasView<P extends CanvasPainter<P>>({
   const [moving] = useState(() => new MovingPicture());
   // The camera of the picture on the canvas, which a gesture starts from.
   const painted = useRef<MapCamera | null>(null);
+  // Every change of camera but the intro's (whose colours sweep in) goes through the moving
+  // picture: fingers, the wheel and flights (a button, `focusOn`, a tour stop).
+  const startMoving = (cause: MotionCause): void =>
+    moving.begin(host.current?.canvas ?? null, painted.current, cause);
+  const flying = useRef(false);
   useLayoutEffect(() => state.subscribe(() => host.current?.invalidate()), [state]);
   useLayoutEffect(() => {
     state.setReduceMotion(reduceMotion);
@@ -372,11 +378,11 @@ export function AtlasView<P extends CanvasPainter<P>>({
     {
       start: (f) => {
         state.gestureStart(f);
-        moving.begin(host.current?.canvas ?? null, painted.current);
+        startMoving('gesture');
       },
       update: (f, g) => state.gestureUpdate(f, g),
       end: () => {
-        moving.end();
+        moving.end('gesture');
         host.current?.invalidate();
       },
       tap: (q) => {
@@ -384,7 +390,13 @@ export function AtlasView<P extends CanvasPainter<P>>({
         if (hit !== undefined) onTap(hit);
       },
     },
-    (at, g) => state.wheel(at, g),
+    (at, g) => {
+      // A wheel notch is a whole gesture in one event: the picture moves, then settles unless
+      // the next notch comes first, which goes on from the picture of the moment.
+      startMoving('wheel');
+      state.wheel(at, g);
+      moving.end('wheel');
+    },
   );
 
   return (
@@ -401,6 +413,12 @@ export function AtlasView<P extends CanvasPainter<P>>({
       painterFor={() => {
         const frame = state.frame();
         if (!frame) return null;
+        // A flight starts from the picture on the canvas, and settles when it lands.
+        if (state.ease.isRunning !== flying.current) {
+          flying.current = state.ease.isRunning;
+          if (flying.current) startMoving('flight');
+          else moving.end('flight');
+        }
         const painter = painterFor(frame.camera, frame.reveal, state.pulse.value);
         painted.current = frame.camera;
         if (!moving.active || !isSteppedPainter(painter)) return painter;

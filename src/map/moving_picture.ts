@@ -81,11 +81,17 @@ function flush(ctx: PaintContext): void {
   readable.getImageData?.(0, 0, 1, 1);
 }
 
+/**
+ * What moves the map: fingers on it, a wheel notch (a whole gesture in one event) or a flight (a
+ * zoom button, `focusOn`, `resetView`, a tour stop).
+ */
+export type MotionCause = 'gesture' | 'wheel' | 'flight';
+
 export class MovingPicture {
   private _crisp: Picture | null = null;
   private _job: Job | null = null;
-  /** A gesture is on. */
-  private _moving = false;
+  /** What keeps the map moving now; none once it may settle. */
+  private readonly _causes = new Set<MotionCause>();
   private readonly _now: () => number;
 
   constructor(now: () => number = () => performance.now()) {
@@ -98,11 +104,16 @@ export class MovingPicture {
   }
 
   /**
-   * A gesture starts on `canvas`, which shows the picture of `camera`: it becomes the crisp
-   * picture. A gesture that follows another before the map settled goes on from where it is.
+   * The map starts moving (by `cause`) on `canvas`, which shows the picture of `camera`: it
+   * becomes the crisp picture. A motion that follows another before the map settled, or comes
+   * on top of one, goes on from where it is.
    */
-  begin(canvas: HTMLCanvasElement | null, camera: MapCamera | null): void {
-    this._moving = true;
+  begin(
+    canvas: HTMLCanvasElement | null,
+    camera: MapCamera | null,
+    cause: MotionCause = 'gesture',
+  ): void {
+    this._causes.add(cause);
     if (this._crisp || !canvas || !camera || canvas.width <= 0 || canvas.height <= 0) return;
     const blank = blankCanvas(canvas.width, canvas.height);
     if (!blank) return;
@@ -110,9 +121,12 @@ export class MovingPicture {
     this._crisp = { ...blank, camera };
   }
 
-  /** The fingers lift: the map settles once the picture of its camera is in. */
-  end(): void {
-    this._moving = false;
+  /**
+   * What `cause` did is over (the fingers lift, the flight lands): once nothing moves the map any
+   * more, it settles when the picture of its camera is in.
+   */
+  end(cause: MotionCause = 'gesture'): void {
+    this._causes.delete(cause);
   }
 
   /** Forgets the pictures (a new size, a new atlas): the next frame paints as at rest. */
@@ -170,7 +184,7 @@ export class MovingPicture {
       crisp.camera = job.painter.camera;
     } else job = null;
 
-    const settled = !this._moving && !this._job && sameCamera(crisp.camera, camera);
+    const settled = this._causes.size === 0 && !this._job && sameCamera(crisp.camera, camera);
     if (settled && job) {
       // The frame just painted is this camera's own: leave it as it is.
       this.reset();

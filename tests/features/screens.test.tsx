@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   comingSoonHeading,
   comingSoonLine,
+  comingSoonPage,
 } from '../../src/features/coming_soon/coming_soon_screen.tsx';
-import { Navigator } from '../../src/app/navigation.tsx';
+import { Navigator, useNavigation } from '../../src/app/navigation.tsx';
 import { isBuilt, screens } from '../../src/features/screens.ts';
 import { AppScope } from '../../src/core/scope.tsx';
 import { Level, QuizSpec } from '../../src/quiz/question.ts';
@@ -55,22 +56,29 @@ function renderHome() {
 }
 
 describe('a destination whose screen is not built yet', () => {
-  it.each([['World Maps. Explore regions and play map quizzes', 'World Maps']])(
-    '"%s" on home opens a page "%s" that says it is coming',
-    async (card, title) => {
-      renderHome();
-      fireEvent.click(screen.getByRole('button', { name: card }));
-      await arrive();
-      expect(topTitle()).toBe(title);
-      expect(screen.getByRole('heading', { level: 2, name: comingSoonHeading })).toBeTruthy();
-      expect(screen.getByText(comingSoonLine)).toBeTruthy();
-      // Its button leads back home.
-      fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
-      advance(500);
-      expect(screen.queryByText(comingSoonLine)).toBeNull();
-      expect(screen.getByRole('button', { name: card })).toBeTruthy();
-    },
-  );
+  it('opens a page under its title that says it is coming, whose button leads back', async () => {
+    // Every door of the app has its screen today; a new door starts as `comingSoon(title)`.
+    const Soon = comingSoonPage('World Maps');
+    function Opener() {
+      const { go } = useNavigation();
+      return <button onClick={() => void go(<Soon />)}>Open</button>;
+    }
+    const rig = makeRig();
+    render(
+      <AppScope controller={rig.controller}>
+        <Navigator home={<Opener />} reduceMotion />
+      </AppScope>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    await arrive();
+    expect(topTitle()).toBe('World Maps');
+    expect(screen.getByRole('heading', { level: 2, name: comingSoonHeading })).toBeTruthy();
+    expect(screen.getByText(comingSoonLine)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
+    advance(500);
+    expect(screen.queryByText(comingSoonLine)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open' })).toBeTruthy();
+  });
 });
 
 describe('the screen table', () => {
@@ -147,6 +155,6 @@ describe('the screen table', () => {
     expect(<screens.LearnScreen ids={['fr']} title="France" />).toBeTruthy();
     expect(isBuilt('QuizSetupScreen')).toBe(true);
     expect(isBuilt('LearnScreen')).toBe(true);
-    expect(isBuilt('MapsScreen')).toBe(false);
+    expect(isBuilt('MapsScreen')).toBe(true);
   });
 });

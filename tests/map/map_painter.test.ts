@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { Catalog } from '../../src/content/catalog.ts';
 import type { WorldGeometry } from '../../src/content/world_geometry.ts';
 import { RegionAtlas } from '../../src/map/atlas.ts';
-import { MapCamera, mapPoint, viewBox } from '../../src/map/camera.ts';
+import { MapCamera, mapPoint, viewBox, viewPoint } from '../../src/map/camera.ts';
 import {
   AtlasPainter,
   MapPainter,
   WorldInsetPainter,
+  atlasLabelBox,
   regionColor,
 } from '../../src/map/map_painter.ts';
 import type { AtlasPainterInput, MapPainterInput } from '../../src/map/map_painter.ts';
@@ -596,6 +597,43 @@ describe('AtlasPainter', () => {
       expect((boxes[1].left + boxes[1].right) / 2).toBeCloseTo(210, 9);
       expect((boxes[1].top + boxes[1].bottom) / 2).toBeCloseTo(124, 9);
     });
+
+    it('names a tiny island under it rather than over it, and a large area on itself', () => {
+      const boxes = labelBoxes(paintAtlas({ labelIds: ['ra', 'rt'] }));
+      // Alpha's point is at (100, 150): its box is centred there.
+      expect((boxes[0].top + boxes[0].bottom) / 2).toBeCloseTo(150, 9);
+      // Tiny's point is at (170.5, 79.5), its outline 1 px high down to y = 80: the name starts
+      // 3 px below that, clear of the island.
+      expect((boxes[1].left + boxes[1].right) / 2).toBeCloseTo(170.5, 9);
+      expect(boxes[1].top).toBeCloseTo(83, 9);
+    });
+  });
+
+  it('moves a label at the edge of the view back inside with a 2 px margin', () => {
+    // Alpha's point 10 px from the left edge: its bold name would start left of the view.
+    const edge = new MapCamera(mapPoint(24, -5), 30, 1);
+    const [box] = labelBoxes(paintAtlas({ camera: edge, labelIds: ['ra'], selected: 'ra' }));
+    expect(box.left).toBeCloseTo(2, 9);
+  });
+
+  describe('atlasLabelBox', () => {
+    const p = viewPoint(100, 100);
+    it.each([
+      // A bold name of one line is centred 26 px above its point; two lines grow upwards.
+      ['bold, one line', 20, true, null, [74 - 10, 74 + 10]],
+      ['bold, two lines', 40, true, null, [84 - 40, 84]],
+      ['plain, a large area', 20, false, null, [90, 110]],
+      ['plain, a tiny island reaching to 104', 20, false, 104, [107, 127]],
+      ['plain, a tiny island whose point is below its middle', 20, false, 96, [103, 123]],
+    ] as [string, number, boolean, number | null, [number, number]][])(
+      '%s',
+      (_name, height, strong, tiny, [top, bottom]) => {
+        const box = atlasLabelBox(p, 60, height, 20, strong, tiny);
+        expect([box.left, box.right]).toEqual([70, 130]);
+        expect(box.top).toBeCloseTo(top, 9);
+        expect(box.bottom).toBeCloseTo(bottom, 9);
+      },
+    );
   });
 
   it('always repaints', () => {

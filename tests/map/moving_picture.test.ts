@@ -117,6 +117,26 @@ describe('MovingPicture', () => {
     expect(FakeOffscreenCanvas.made).toHaveLength(1);
   });
 
+  it('settles only once nothing moves the map: fingers, wheel and flight alike', () => {
+    const moving = new MovingPicture(() => 0);
+    const screen = new CopyingCanvas(400, 300);
+    const shown = { width: 400, height: 300 } as HTMLCanvasElement;
+    const home = new MapCamera(mapPoint(12, -45), 30, 1);
+    moving.begin(shown, home, 'flight');
+    moving.begin(shown, home, 'gesture');
+    moving.begin(shown, home, 'wheel');
+    moving.end('wheel');
+    // The flight lands on the camera the picture shows, but the fingers are still on the map:
+    // the frame is still the moved picture.
+    moving.end('flight');
+    moving.paint(screen, size, 1, painterAt(home));
+    expect(moving.active).toBe(true);
+    expect(screen.copies.at(-1)).toBe(FakeOffscreenCanvas.made[0]);
+    moving.end('gesture');
+    moving.paint(screen, size, 1, painterAt(home));
+    expect(moving.active).toBe(false);
+  });
+
   it('paints as at rest when the canvas was resized under it', () => {
     const moving = new MovingPicture(() => 0);
     moving.begin(

@@ -1,0 +1,153 @@
+// Pieces both map screens are built of: the region's atlas loading behind a progress indicator,
+// the bottom panel whose height follows its content, and the switcher that cross-fades one
+// card (or banner) into the next.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { AppScope } from '../../core/scope.tsx';
+import { loadAtlas } from '../../map/atlas.ts';
+import type { RegionAtlas } from '../../map/atlas.ts';
+import type { MapRegion } from '../../map/map_scene.ts';
+import type { AtlasViewState } from '../../map/map_view_state.ts';
+
+/**
+ * The flights a screen's rules ask of its atlas view, passed on once the view is there (its
+ * `ref`); nothing happens while the atlas is still loading.
+ */
+export class AtlasSteer {
+  private _view: AtlasViewState | null = null;
+
+  readonly attach = (view: AtlasViewState | null): void => {
+    this._view = view;
+  };
+
+  focusOn(id: string): void {
+    this._view?.focusOn(id);
+  }
+
+  resetView(): void {
+    this._view?.resetView();
+  }
+}
+
+/** The region's atlas once built (after the short wait that lets the indicator show), else null. */
+export function useRegionAtlas(region: MapRegion): RegionAtlas | null {
+  const app = AppScope.read();
+  const [atlas, setAtlas] = useState<RegionAtlas | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void loadAtlas(app, region).then((built) => {
+      if (shown) setAtlas(built);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [app, region]);
+  return atlas;
+}
+
+/** The sea-coloured box with a turning indicator, while the atlas is built. */
+export function MapLoading(): ReactNode {
+  return (
+    <div className="map-play__loading">
+      <span className="map-play__spinner" role="progressbar" aria-label="Loading the map" />
+    </div>
+  );
+}
+
+/**
+ * A box at the bottom of a map screen whose height follows what it holds over `durationMs`, with
+ * an ease-out cubic curve.
+ */
+export function GrowingPanel({
+  children,
+  className,
+  durationMs = 300,
+}: {
+  children: ReactNode;
+  className?: string;
+  durationMs?: number;
+}): ReactNode {
+  const inner = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const node = inner.current;
+    if (node === null) return;
+    setHeight(node.offsetHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setHeight(node.offsetHeight));
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
+  const style: CSSProperties = {
+    height: height ?? 'auto',
+    transition:
+      height === null ? undefined : `height ${durationMs}ms var(--vt-curve-ease-out-cubic)`,
+  };
+  return (
+    <div className={className ? `map-play__panel ${className}` : 'map-play__panel'} style={style}>
+      <div ref={inner}>{children}</div>
+    </div>
+  );
+}
+
+interface Shown {
+  readonly key: string;
+  readonly node: ReactNode;
+}
+
+/**
+ * Shows `children` under `switchKey`; when the key changes, the old content fades out while the
+ * new one comes in with the entrance `enterClass` (a CSS animation of `durationMs`), both in one
+ * grid cell so the box takes the larger of the two meanwhile. The first content shows at once.
+ */
+export function Switcher({
+  switchKey,
+  durationMs,
+  enterClass,
+  children,
+}: {
+  switchKey: string;
+  durationMs: number;
+  enterClass: string;
+  children: ReactNode;
+}): ReactNode {
+  const shown = useRef<Shown>({ key: switchKey, node: children });
+  const [leaving, setLeaving] = useState<Shown | null>(null);
+  const [switched, setSwitched] = useState(false);
+  // Before the paint: the frame that shows the new content shows the old one leaving too. It runs
+  // after every render, so the leaving content is the latest one shown under its key.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    if (shown.current.key !== switchKey) {
+      setLeaving(shown.current);
+      setSwitched(true);
+    }
+    shown.current = { key: switchKey, node: children };
+  });
+  useEffect(() => {
+    if (leaving === null) return;
+    const timer = setTimeout(() => setLeaving(null), durationMs);
+    return () => clearTimeout(timer);
+  }, [leaving, durationMs]);
+  const timing = { '--map-switch-ms': `${durationMs}ms` } as CSSProperties;
+  return (
+    <div className="map-play__switcher" style={timing}>
+      {leaving !== null && leaving.key !== switchKey ? (
+        <div
+          key={`leaving:${leaving.key}`}
+          className="map-play__switch map-play__switch--leaving"
+          aria-hidden="true"
+          inert
+        >
+          {leaving.node}
+        </div>
+      ) : null}
+      <div
+        key={switchKey}
+        className={switched ? `map-play__switch ${enterClass}` : 'map-play__switch'}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
