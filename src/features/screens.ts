@@ -27,7 +27,7 @@ export interface ComingSoon<P> {
   readonly comingSoon: ComingSoonTitle<P>;
 }
 
-function comingSoon<P extends object = Record<never, never>>(
+export function comingSoon<P extends object = Record<never, never>>(
   title: ComingSoonTitle<P>,
 ): ComingSoon<P> {
   return { comingSoon: title };

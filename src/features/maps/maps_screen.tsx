@@ -5,6 +5,7 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { ToggleButton, ToggleButtonGroup } from 'react-aria-components';
 import adsClick from '@material-symbols/svg-400/rounded/ads_click.svg?raw';
+import travelExplore from '@material-symbols/svg-400/rounded/travel_explore.svg?raw';
 import { useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
 import { ProgressRing, SoftCard } from '../../components/common.tsx';
@@ -94,7 +95,7 @@ export function MapsScreen(): ReactNode {
           <ModeCard
             delayMs={100}
             color={colors.teal}
-            icon={icons.travelExplore}
+            icon={travelExplore}
             title="Explore the map"
             text="Tap any place to see its name and flag. Take a guided tour."
             onPress={() => void go(<MapExploreScreen region={region} />)}
