@@ -28,6 +28,7 @@ import { useObservable } from '../../core/use_observable.ts';
 import { QuestionView } from '../quiz/question_view.tsx';
 import { ResultScreen } from '../quiz/result_screen.tsx';
 import { ExamSession, formatClock, lowTimeMs, tickMs } from './exam_session.ts';
+import '../../components/dialog.css';
 import './exam_screen.css';
 
 /** What the clock pill shows: the time and whether it is running low. */
@@ -297,22 +298,22 @@ export function ExamScreen({ exam }: { exam: ExamSnapshot }): ReactNode {
       </div>
 
       <ModalOverlay
-        className="exam-dialog__overlay"
+        className="vt-dialog__overlay"
         isOpen={leaving}
         onOpenChange={setLeaving}
         isDismissable
       >
-        <Modal className="exam-dialog__modal">
-          <Dialog className="exam-dialog" role="alertdialog">
-            <Heading slot="title" className="exam-dialog__title">
+        <Modal className="vt-dialog__modal">
+          <Dialog className="vt-dialog" role="alertdialog">
+            <Heading slot="title" className="vt-dialog__title">
               Leave the exam?
             </Heading>
-            <p className="exam-dialog__text">You can save it and carry on later, or discard it.</p>
-            <div className="exam-dialog__actions">
-              <Button className="exam-dialog__text-button" onPress={() => setLeaving(false)}>
+            <p className="vt-dialog__text">You can save it and carry on later, or discard it.</p>
+            <div className="vt-dialog__actions">
+              <Button className="vt-dialog__text-button" onPress={() => setLeaving(false)}>
                 Keep going
               </Button>
-              <Button className="exam-dialog__text-button" onPress={() => leave(false)}>
+              <Button className="vt-dialog__text-button" onPress={() => leave(false)}>
                 Discard
               </Button>
               <Button className="vt-filled-button" onPress={() => leave(true)} autoFocus>

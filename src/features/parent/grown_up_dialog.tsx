@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { Button, Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
 import type { CheckQuestion } from './parent_report.ts';
+import '../../components/dialog.css';
 import './parent_dialogs.css';
 
 export interface CheckDialogProps {
@@ -14,7 +15,7 @@ export default function GrownUpCheckDialog({ question, answer }: CheckDialogProp
   const { a, b, c, answers } = question;
   return (
     <ModalOverlay
-      className="parent-dialog__overlay"
+      className="vt-dialog__overlay"
       isOpen
       isDismissable
       // A tap outside or Escape: no answer, which counts as not passed.
@@ -22,9 +23,9 @@ export default function GrownUpCheckDialog({ question, answer }: CheckDialogProp
         if (!isOpen) answer(false);
       }}
     >
-      <Modal className="parent-dialog__modal">
-        <Dialog className="parent-dialog">
-          <Heading slot="title" className="parent-dialog__title">
+      <Modal className="vt-dialog__modal">
+        <Dialog className="vt-dialog">
+          <Heading slot="title" className="vt-dialog__title">
             Grown-ups only
           </Heading>
           <p className="grown-up-check__question">{`What is ${a} × ${b}?`}</p>
@@ -40,8 +41,8 @@ export default function GrownUpCheckDialog({ question, answer }: CheckDialogProp
               </Button>
             ))}
           </div>
-          <div className="parent-dialog__actions">
-            <Button className="parent-dialog__text-button" onPress={() => answer(false)}>
+          <div className="vt-dialog__actions">
+            <Button className="vt-dialog__text-button" onPress={() => answer(false)}>
               Cancel
             </Button>
           </div>

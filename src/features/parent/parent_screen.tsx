@@ -54,6 +54,7 @@ import {
   sourcesParagraph,
 } from './parent_report.ts';
 import type { Confusion } from './parent_report.ts';
+import '../../components/dialog.css';
 import './parent_dialogs.css';
 import './parent_screen.css';
 
@@ -438,16 +439,16 @@ function AddProfileDialog({
   };
   return (
     <ModalOverlay
-      className="parent-dialog__overlay"
+      className="vt-dialog__overlay"
       isOpen
       isDismissable
       onOpenChange={(open) => {
         if (!open) close(false);
       }}
     >
-      <Modal className="parent-dialog__modal">
-        <Dialog className="parent-dialog">
-          <Heading slot="title" className="parent-dialog__title">
+      <Modal className="vt-dialog__modal">
+        <Dialog className="vt-dialog">
+          <Heading slot="title" className="vt-dialog__title">
             New profile
           </Heading>
           <TextField
@@ -489,8 +490,8 @@ function AddProfileDialog({
               </ToggleButton>
             ))}
           </ToggleButtonGroup>
-          <div className="parent-dialog__actions">
-            <Button className="parent-dialog__text-button" onPress={() => close(false)}>
+          <div className="vt-dialog__actions">
+            <Button className="vt-dialog__text-button" onPress={() => close(false)}>
               Cancel
             </Button>
             <Button className="vt-filled-button" onPress={() => close(true)}>
@@ -512,23 +513,23 @@ function _ResetDialog({
 }): ReactNode {
   return (
     <ModalOverlay
-      className="parent-dialog__overlay"
+      className="vt-dialog__overlay"
       isOpen
       isDismissable
       onOpenChange={(open) => {
         if (!open) onClose(false);
       }}
     >
-      <Modal className="parent-dialog__modal">
-        <Dialog className="parent-dialog" role="alertdialog">
-          <Heading slot="title" className="parent-dialog__title">
+      <Modal className="vt-dialog__modal">
+        <Dialog className="vt-dialog" role="alertdialog">
+          <Heading slot="title" className="vt-dialog__title">
             Reset progress?
           </Heading>
-          <p className="parent-dialog__text">
+          <p className="vt-dialog__text">
             {`This clears learned flags, points, stamps and quiz history for ${nickname}. It cannot be undone.`}
           </p>
-          <div className="parent-dialog__actions">
-            <Button className="parent-dialog__text-button" onPress={() => onClose(false)} autoFocus>
+          <div className="vt-dialog__actions">
+            <Button className="vt-dialog__text-button" onPress={() => onClose(false)} autoFocus>
               Cancel
             </Button>
             <Button
