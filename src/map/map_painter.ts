@@ -15,6 +15,8 @@ import type { MapBox, MapCamera, Matrix4Like, ViewBox, ViewSize, ViewPoint } fro
 import type { RegionAtlas } from './atlas.ts';
 import type { MapPath } from './map_path.ts';
 import type { MapScene } from './map_scene.ts';
+import { paintLandInFlight } from './flight_picture.ts';
+import type { MapFlight } from './flight_picture.ts';
 import { paintCached } from './layer_cache.ts';
 import type { DeviceBox } from './layer_cache.ts';
 import {
@@ -75,6 +77,8 @@ const landCss = css(mapColors.land);
 const borderCss = css(mapColors.border);
 const tappedCss = css(mapColors.tapped);
 
+/** The first neighbour starts tinting once the reveal passes this. */
+const neighborTintFrom = 0.35;
 /** The map is drawn from the detailed outlines below this span (degrees of latitude). */
 const detailedBelowSpan = 70;
 /** A focus area smaller than this on screen (pixels) gets marker rings around its label point. */
@@ -126,6 +130,9 @@ function clipToView(ctx: PaintContext, size: ViewSize, pixelRatio: number): void
  */
 export const glowSteps = 9;
 
+/** The layer slot of a regional map's plain land, after its still picture and the glow steps. */
+const plainSlot = 1 + glowSteps;
+
 /** The step of the glow at `pulse`. */
 export function glowLevel(pulse: number): number {
   const q = 0.5 + 0.5 * Math.sin(2 * Math.PI * pulse);
@@ -172,6 +179,11 @@ export interface MapPainterInput {
   readonly showNeighbors?: boolean;
   /** The area the learner tapped. */
   readonly tapped?: string | null;
+  /**
+   * The fly-in this frame's camera is a camera of, while it flies: the land may then be shown
+   * from pictures drawn for stretches of the flight rather than drawn anew.
+   */
+  readonly flight?: MapFlight | null;
 }
 
 /** A map about one place, its land neighbours tinting one after another as the fly-in ends. */
@@ -185,6 +197,7 @@ export class MapPainter {
   readonly reveal: number;
   readonly showNeighbors: boolean;
   readonly tapped: string | null;
+  readonly flight: MapFlight | null;
 
   constructor(input: MapPainterInput) {
     this.camera = input.camera;
@@ -196,9 +209,13 @@ export class MapPainter {
     this.reveal = input.reveal ?? 1;
     this.showNeighbors = input.showNeighbors ?? true;
     this.tapped = input.tapped ?? null;
+    this.flight = input.flight ?? null;
   }
 
-  /** `reserved` and `showNeighbors` never change within one view, so they are not compared. */
+  /**
+   * `reserved`, `showNeighbors` and `flight` never change within one view (the flight's camera
+   * does), so they are not compared.
+   */
   shouldRepaint(old: MapPainter): boolean {
     return !(
       old.camera === this.camera &&
@@ -226,6 +243,29 @@ export class MapPainter {
     // kept picture unless those rings are drawn.
     const keptLabels = labelAlpha > 0 && !small;
     const level = glowLevel(this.pulse);
+
+    const moving = labelAlpha === 0 ? this._paintLandMoving(ctx, size, pixelRatio) : null;
+    if (moving !== null) {
+      // The land came from the flight's pictures (neighbours and all) or from the kept plain
+      // land: the rest is drawn over it.
+      if (moving === 'plain') this._paintNeighbors(ctx, size, pixelRatio);
+      this._paintFocus(ctx, size, pixelRatio, level);
+      setViewTransform(ctx, pixelRatio);
+      if (small) this._paintMarker(ctx, m);
+      return;
+    }
+    if (labelAlpha > 0 && reveal < 1 && this._paintPlainKept(ctx, size, pixelRatio)) {
+      // The names fade in and the neighbours tint: only the plain land stands still.
+      this._paintNeighbors(ctx, size, pixelRatio);
+      this._paintFocus(ctx, size, pixelRatio, level);
+      setViewTransform(ctx, pixelRatio);
+      if (!small) this._paintLabels(ctx, size, m, labelAlpha, small);
+      else {
+        this._paintMarker(ctx, m);
+        this._paintLabels(ctx, size, m, labelAlpha, small);
+      }
+      return;
+    }
 
     const whole = (c: PaintContext, glow: number | null): void => {
       this._paintLand(c, size, pixelRatio);
@@ -257,17 +297,71 @@ export class MapPainter {
     setViewTransform(ctx, pixelRatio);
 
     if (small) {
-      const p = m.apply(scene.anchors.get(scene.focusId) ?? boxCenter(rect));
-      ctx.strokeStyle = css(withOpacity(mapColors.glow, 1 - 0.8 * this.pulse));
-      ctx.lineWidth = 2.5;
-      circlePath(ctx, p.x, p.y, 16 + 10 * this.pulse);
-      ctx.stroke();
-      ctx.strokeStyle = css(mapColors.outline);
-      ctx.lineWidth = 2;
-      circlePath(ctx, p.x, p.y, 14);
-      ctx.stroke();
+      this._paintMarker(ctx, m);
       if (labelAlpha > 0) this._paintLabels(ctx, size, m, labelAlpha, small);
     }
+  }
+
+  /** The two rings around a focus too small to see, at its label point. */
+  private _paintMarker(ctx: PaintContext, m: Matrix4Like): void {
+    const { scene } = this;
+    const p = m.apply(scene.anchors.get(scene.focusId) ?? boxCenter(scene.focusRect));
+    ctx.strokeStyle = css(withOpacity(mapColors.glow, 1 - 0.8 * this.pulse));
+    ctx.lineWidth = 2.5;
+    circlePath(ctx, p.x, p.y, 16 + 10 * this.pulse);
+    ctx.stroke();
+    ctx.strokeStyle = css(mapColors.outline);
+    ctx.lineWidth = 2;
+    circlePath(ctx, p.x, p.y, 14);
+    ctx.stroke();
+  }
+
+  /** What the plain land shows besides the camera, as part of a key. */
+  private _plainKey(): string {
+    return [objectId(this.catalog), this.showNeighbors, this.tapped].join('|');
+  }
+
+  /**
+   * The plain land of a frame whose land moves or tints without names over it: from the flight's
+   * pictures while the camera flies, or, once it has landed and only the focus and the
+   * neighbours change, from the picture kept of the plain land. False, having drawn nothing,
+   * when neither applies (at rest, without a canvas to keep pictures on). Says which it drew:
+   * the flight's pictures hold the neighbours too, the plain land does not.
+   */
+  private _paintLandMoving(
+    ctx: PaintContext,
+    size: ViewSize,
+    pixelRatio: number,
+  ): 'flight' | 'plain' | null {
+    const { flight } = this;
+    // The neighbours tint only once the camera has landed; a flight shows them untinted.
+    if (flight !== null && (!this.showNeighbors || this.reveal <= neighborTintFrom)) {
+      const drawn = paintLandInFlight(
+        ctx,
+        size,
+        pixelRatio,
+        this.camera,
+        flight,
+        this.scene,
+        this._plainKey(),
+        seaCss,
+        (c, camera, pictureSize, ratio) => {
+          this._paintPlain(c, pictureSize, ratio, camera, this.camera.span);
+          this._paintNeighbors(c, pictureSize, ratio, camera, this.camera.span);
+        },
+      );
+      if (drawn) return 'flight';
+    }
+    if (this.reveal >= 1) return null;
+    return this._paintPlainKept(ctx, size, pixelRatio) ? 'plain' : null;
+  }
+
+  /** The sea and the plain areas, from the picture kept of them for this camera. */
+  private _paintPlainKept(ctx: PaintContext, size: ViewSize, pixelRatio: number): boolean {
+    const key = `${cameraKey(this.camera, size, pixelRatio)}|${this._plainKey()}`;
+    return paintCached(ctx, plainSlot, this.scene, key, (c) =>
+      this._paintPlain(c, size, pixelRatio),
+    );
   }
 
   /** The focus area's path as drawn at this zoom, or undefined when the scene has none. */
@@ -347,19 +441,34 @@ export class MapPainter {
 
   /** Sea, the plain areas in view and the neighbours, each tinting in its slot of the reveal. */
   _paintLand(ctx: PaintContext, size: ViewSize, pixelRatio: number): void {
-    const { scene, reveal } = this;
-    const m = this.camera.transform(size);
+    this._paintPlain(ctx, size, pixelRatio);
+    this._paintNeighbors(ctx, size, pixelRatio);
+  }
+
+  /**
+   * The sea and the plain areas in view, through `camera` in a view of `size` (the painter's own
+   * unless given: a picture of a flight has its own); the outlines and borders are those of a
+   * camera of `detailSpan`.
+   */
+  _paintPlain(
+    ctx: PaintContext,
+    size: ViewSize,
+    pixelRatio: number,
+    camera: MapCamera = this.camera,
+    detailSpan: number = camera.span,
+  ): void {
+    const { scene } = this;
+    const m = camera.transform(size);
     const detail = pixelRatio * Math.min(m.sx, m.sy);
-    const detailed = this.camera.span < detailedBelowSpan;
+    const detailed = detailSpan < detailedBelowSpan;
     beginMap(ctx, size, pixelRatio, m);
 
     ctx.strokeStyle = borderCss;
-    ctx.lineWidth = (detailed ? 0.9 : 0.5) / this.camera.scale(size);
+    ctx.lineWidth = (detailed ? 0.9 : 0.5) / camera.scale(size);
     const visible = m.visibleBox(size);
     const pathOf = (id: string): MapPath | undefined =>
       (detailed ? scene.hiPaths.get(id) : undefined) ?? scene.loPaths.get(id);
-    const neighbors = this.showNeighbors ? scene.neighbors : [];
-    const isNeighbor = new Set(neighbors);
+    const isNeighbor = new Set(this.showNeighbors ? scene.neighbors : []);
 
     for (const id of scene.loPaths.keys()) {
       if (id === scene.focusId || isNeighbor.has(id)) continue;
@@ -368,6 +477,29 @@ export class MapPainter {
       ctx.fillStyle = id === this.tapped ? tappedCss : landCss;
       fillAndStrokePath(ctx, path, detail);
     }
+    ctx.restore();
+  }
+
+  /** The neighbours over the plain land, each tinting in its own slot of the reveal. */
+  _paintNeighbors(
+    ctx: PaintContext,
+    size: ViewSize,
+    pixelRatio: number,
+    camera: MapCamera = this.camera,
+    detailSpan: number = camera.span,
+  ): void {
+    const { scene, reveal } = this;
+    const neighbors = this.showNeighbors ? scene.neighbors : [];
+    if (neighbors.length === 0) return;
+    const m = camera.transform(size);
+    const detail = pixelRatio * Math.min(m.sx, m.sy);
+    const detailed = detailSpan < detailedBelowSpan;
+    clipToView(ctx, size, pixelRatio);
+    setMapTransform(ctx, pixelRatio, m);
+    ctx.strokeStyle = borderCss;
+    ctx.lineWidth = (detailed ? 0.9 : 0.5) / camera.scale(size);
+    const pathOf = (id: string): MapPath | undefined =>
+      (detailed ? scene.hiPaths.get(id) : undefined) ?? scene.loPaths.get(id);
 
     // Neighbours are few and drawn without culling; each turns teal in its own slot of the reveal.
     const n = neighbors.length;
@@ -376,7 +508,7 @@ export class MapPainter {
       const path = pathOf(id);
       if (!path) continue;
       const f = n > 1 ? i / (n - 1) : 0;
-      const t = easeOut(clamp01((reveal - (0.35 + 0.4 * f)) / 0.25));
+      const t = easeOut(clamp01((reveal - (neighborTintFrom + 0.4 * f)) / 0.25));
       const target =
         id === this.tapped ? withOpacity(mapColors.tappedNeighbor, 0.7) : mapColors.neighbor;
       ctx.fillStyle = css(lerpColor(mapColors.land, target, t));
@@ -793,6 +925,38 @@ export class WorldInsetPainter {
     const { scene } = this;
     const { width: w, height: h } = size;
     const frame = viewBox(0, 0, w, h);
+    // The world under the dot changes only with the scene and the size, while the dot pulses on
+    // every frame: the land is copied from the picture kept of it rather than filled again, a few
+    // hundred outlines a frame for as long as a map is on screen.
+    const key = `${w}x${h}@${pixelRatio}`;
+    if (!paintCached(ctx, 0, scene, key, (c) => this._paintWorld(c, size, pixelRatio))) {
+      this._paintWorld(ctx, size, pixelRatio);
+    }
+    setViewTransform(ctx, pixelRatio);
+    const c = boxCenter(scene.focusRect);
+    const kx = w / 360;
+    const x = w / 2 + (c.x - scene.focusLon) * kx;
+    const y = insetEquator * h + c.y * (h / 160);
+    ctx.strokeStyle = css(withOpacity(mapColors.glow, 1 - this.pulse));
+    ctx.lineWidth = 1.5;
+    circlePath(ctx, x, y, 5 + 6 * this.pulse);
+    ctx.stroke();
+    ctx.fillStyle = css(mapColors.outline);
+    circlePath(ctx, x, y, 3);
+    ctx.fill();
+
+    // A hairline: one device pixel whatever the pixel ratio.
+    ctx.strokeStyle = borderCss;
+    ctx.lineWidth = 1 / pixelRatio;
+    roundRectPath(ctx, frame, 10);
+    ctx.stroke();
+  }
+
+  /** The sea and the land of the inset, the focus in coral, clipped to the rounded frame. */
+  _paintWorld(ctx: PaintContext, size: ViewSize, pixelRatio: number): void {
+    const { scene } = this;
+    const { width: w, height: h } = size;
+    const frame = viewBox(0, 0, w, h);
     setViewTransform(ctx, pixelRatio);
     ctx.save();
     roundRectPath(ctx, frame, 10);
@@ -804,7 +968,7 @@ export class WorldInsetPainter {
     // below the middle so the larger northern land masses fit.
     const kx = w / 360;
     const ky = h / 160;
-    const equatorY = 0.53 * h;
+    const equatorY = insetEquator * h;
     ctx.setTransform(
       pixelRatio * kx,
       0,
@@ -821,23 +985,8 @@ export class WorldInsetPainter {
       fillPath(ctx, focusPath);
     }
     ctx.restore();
-    setViewTransform(ctx, pixelRatio);
-
-    const c = boxCenter(scene.focusRect);
-    const x = w / 2 + (c.x - scene.focusLon) * kx;
-    const y = equatorY + c.y * ky;
-    ctx.strokeStyle = css(withOpacity(mapColors.glow, 1 - this.pulse));
-    ctx.lineWidth = 1.5;
-    circlePath(ctx, x, y, 5 + 6 * this.pulse);
-    ctx.stroke();
-    ctx.fillStyle = css(mapColors.outline);
-    circlePath(ctx, x, y, 3);
-    ctx.fill();
-
-    // A hairline: one device pixel whatever the pixel ratio.
-    ctx.strokeStyle = borderCss;
-    ctx.lineWidth = 1 / pixelRatio;
-    roundRectPath(ctx, frame, 10);
-    ctx.stroke();
   }
 }
+
+/** Where the inset draws the equator, as a share of its height from the top. */
+const insetEquator = 0.53;

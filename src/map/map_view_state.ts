@@ -22,6 +22,7 @@ import {
   zoomCamera,
 } from './map_gestures.ts';
 import type { CameraLimits } from './map_gestures.ts';
+import type { MapFlight } from './flight_picture.ts';
 import type { MapScene } from './map_scene.ts';
 import {
   atlasEaseMs,
@@ -299,22 +300,28 @@ export class ExploreMapState extends _PannableState {
 // ---------------------------------------------------------------------------------------------
 // RegionalMap
 
-/** Where a regional map looks at fly value `t` in a view of `size`, and how far it has revealed. */
+/**
+ * Where a regional map looks at fly value `t` in a view of `size`, how far it has revealed, and
+ * the flight its camera is on while it flies (null before an inactive map starts and once the
+ * camera has landed).
+ */
 export function regionalFrame(
   scene: MapScene,
   size: ViewSize,
   quiz: boolean,
   active: boolean,
   t: number,
-): { camera: MapCamera; reveal: number } {
+): { camera: MapCamera; reveal: number; flight: MapFlight | null } {
   const path = scene.hiPaths.get(scene.focusId) ?? scene.loPaths.get(scene.focusId);
   const target =
     quiz && path
       ? MapCamera.fit(path.bounds, size, scene.focusLat, { pad: 2.4 })
       : MapCamera.fit(scene.focusRect, size, scene.focusLat);
   const start = MapCamera.world(scene, size);
+  const e = easeInOutCubic(clamp01(t / 0.6));
   return {
-    camera: MapCamera.lerp(start, target, easeInOutCubic(clamp01(t / 0.6))),
+    camera: MapCamera.lerp(start, target, e),
     reveal: active ? clamp01((t - 0.45) / 0.55) : 0,
+    flight: active && e < 1 ? { from: start, to: target } : null,
   };
 }

@@ -70,7 +70,7 @@ export function RegionalMap({
   // hands the painter the same camera and paints nothing.
   const cameraMemo = useRef<{
     key: string;
-    frame: { camera: MapCamera; reveal: number };
+    frame: ReturnType<typeof regionalFrame>;
   } | null>(null);
 
   useEffect(() => {
@@ -108,6 +108,7 @@ export function RegionalMap({
       showNeighbors: !quiz,
       reserved: viewBox(size.width - reserve.width, 0, size.width, reserve.height),
       reveal: memo.frame.reveal,
+      flight: memo.frame.flight,
     });
   };
 

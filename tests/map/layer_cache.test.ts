@@ -160,8 +160,25 @@ describe('the painters keep the still part of a frame', () => {
     expect(layers()).toHaveLength(3);
     expect(glows(layers()[2].ctx)).toHaveLength(1);
     expect(glows(target)).toHaveLength(1);
+    // While the reveal runs, the names fade in and the neighbours tint over a picture kept of
+    // the plain land alone, which later steps of the reveal copy.
+    const made = layers().length;
+    frame({ reveal: 0.9 });
+    frame({ reveal: 0.9 });
+    expect(layers()).toHaveLength(made + 1);
+    const plain = layers()[made].ctx;
+    expect(plain.texts()).toEqual([]);
+    expect(glows(plain)).toEqual([]);
+    const plainCalls = plain.calls.length;
+    frame({ reveal: 0.95 });
+    expect(plain.calls.length).toBe(plainCalls);
+    expect(
+      target
+        .texts()
+        .slice(-2)
+        .map((t) => t.text),
+    ).toEqual(['Focusland', 'Eastland']);
     for (const change of [
-      { reveal: 0.9 },
       { tapped: 'nb' },
       { labels: false },
       { camera: new MapCamera(mapPoint(6, -45), 30, 1) },
