@@ -42,14 +42,48 @@ export function shiftFor(focusLon: number, b: GeoBounds): number {
   return 360 * roundHalfAwayFromZero((focusLon - (b.left + b.right) / 2) / 360);
 }
 
-/** One path for all `polygons`, each moved by `shiftFor` of its own bounds. */
+/**
+ * One path for all `polygons`, each moved by `shiftFor` of its own bounds. The same polygons at
+ * the same shifts give the same path, whichever scene asks: a path builds its `Path2D`s (and
+ * the outlines simplified for each zoom) when first drawn, and every scene of the app would
+ * otherwise build them again for the very outlines, most of the world's, that the last one drew.
+ */
 export function pathOf(focusLon: number, polygons: readonly GeoPolygon[]): MapPath {
   const shifted: ShiftedPolygon[] = new Array<ShiftedPolygon>(polygons.length);
+  let key = '';
   for (let i = 0; i < polygons.length; i++) {
     const polygon = polygons[i];
-    shifted[i] = { polygon, shift: shiftFor(focusLon, polygon.bounds) };
+    const shift = shiftFor(focusLon, polygon.bounds);
+    shifted[i] = { polygon, shift };
+    key += `${polygonId(polygon)}@${shift},`;
   }
-  return new MapPath(shifted);
+  const first = polygons[0] as GeoPolygon | undefined;
+  if (first === undefined) return new MapPath(shifted);
+  let paths = sharedPaths.get(first);
+  if (!paths) {
+    paths = new Map();
+    sharedPaths.set(first, paths);
+  }
+  let path = paths.get(key);
+  if (!path) {
+    path = new MapPath(shifted);
+    paths.set(key, path);
+  }
+  return path;
+}
+
+/** The paths made so far, by their first polygon, then by all their polygons and shifts. */
+const sharedPaths = new WeakMap<GeoPolygon, Map<string, MapPath>>();
+const polygonIds = new WeakMap<GeoPolygon, number>();
+let nextPolygonId = 1;
+
+function polygonId(polygon: GeoPolygon): number {
+  let id = polygonIds.get(polygon);
+  if (id === undefined) {
+    id = nextPolygonId++;
+    polygonIds.set(polygon, id);
+  }
+  return id;
 }
 
 /** A polygon's bounds in map coordinates at its own shift. */

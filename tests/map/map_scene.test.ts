@@ -226,6 +226,36 @@ describe('the scene cache', () => {
     expect(sceneCacheFor(geometry, cat).keys()).not.toContain('a1/false');
   });
 
+  it('shares the paths of outlines drawn at the same shift between scenes, not across a turn', () => {
+    const [geometry, cat] = fixture();
+    const a0 = MapScene.build(geometry, cat, 'a0');
+    const a5 = MapScene.build(geometry, cat, 'a5');
+    // So the outlines simplified for one scene's frames serve the next scene's too.
+    expect(a5.loPaths.get('a3')).toBe(a0.loPaths.get('a3'));
+    const [otherGeometry] = fixture();
+    expect(MapScene.build(otherGeometry, cat, 'a0').loPaths.get('a3')).not.toBe(
+      a0.loPaths.get('a3'),
+    );
+    // An outline more than half a turn from one focus is moved by 360° about it, and not about
+    // a focus near it: two paths.
+    const far = world({
+      west: [rectPolygon(-100, 0, -95, 5)],
+      mid: [rectPolygon(40, 0, 45, 5)],
+      east: [rectPolygon(170, 0, 175, 5)],
+    });
+    const farCat = catalog([
+      { id: 'west', focus: [-98, 2] },
+      { id: 'mid', focus: [42, 2] },
+      { id: 'east', focus: [172, 2] },
+    ]);
+    const fromWest = MapScene.build(far, farCat, 'west');
+    const fromEast = MapScene.build(far, farCat, 'east');
+    expect(fromEast.loPaths.get('mid')).toBe(fromWest.loPaths.get('mid'));
+    expect(fromWest.loPaths.get('west')!.polygons[0].shift).toBe(0);
+    expect(fromEast.loPaths.get('west')!.polygons[0].shift).toBe(360);
+    expect(fromEast.loPaths.get('west')).not.toBe(fromWest.loPaths.get('west'));
+  });
+
   it('never serves a scene built from other outlines', () => {
     const [geometry, cat] = fixture();
     const [otherGeometry] = fixture();
