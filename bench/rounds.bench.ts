@@ -17,7 +17,8 @@
 //   a learn card, flipped on the learn screen.
 //
 // ROUNDS=n plays n rounds of each type at each speed (default 1); TYPES=a,b limits the types
-// (by their setup labels' first word: Flag, Name, Map, Mixed).
+// (by their setup labels' first word: Flag, Name, Map, Mixed; Learn for the card alone) and
+// SPEEDS=1 or SPEEDS=4 the slowdowns, for working on one of them.
 import type { Browser, Page } from 'playwright-core';
 import { ensureBuilt, launchBrowser, nameHelper, serveDist } from './browser.ts';
 import { report } from './measure.ts';
@@ -238,7 +239,8 @@ const browser = await launchBrowser();
 const figures: Figure[] = [];
 try {
   const allFlights: number[][] = [];
-  for (const slowdown of [1, 4]) {
+  const speeds = process.env.SPEEDS ? process.env.SPEEDS.split(',').map(Number) : [1, 4];
+  for (const slowdown of speeds) {
     const frameLimit = slowdown === 1 ? 33 : 50;
     for (const mode of types) {
       let worstFrames = 0;

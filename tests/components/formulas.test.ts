@@ -10,6 +10,7 @@ import {
   makeConfettiBits,
   paintConfetti,
   poseTransform,
+  popInKeyframes,
   popInPose,
   popInTotalMs,
   restPose,
@@ -242,5 +243,35 @@ describe('Confetti bits', () => {
       ['rotate', 1],
     ]);
     expect(ctx.count('save')).toBe(ctx.count('restore'));
+  });
+});
+
+describe('popInKeyframes', () => {
+  it('samples the pop-in from its start to its rest, so the platform plays the same entrance', () => {
+    const frames = popInKeyframes(24, 30);
+    expect(frames).toHaveLength(31);
+    expect(frames[0]).toEqual({
+      offset: 0,
+      transform: 'translate(0px, 24px) scale(0.9)',
+      opacity: 0,
+    });
+    expect(frames[30]).toEqual({
+      offset: 1,
+      transform: 'translate(0px, 0px) scale(1)',
+      opacity: 1,
+    });
+    // Each step is the pose of its moment, overshoot and all.
+    for (const frame of frames) {
+      const pose = popInPose(frame.offset as number, 0, 24);
+      expect(frame.opacity).toBeCloseTo(pose.opacity, 4);
+      const [, dy, scale] = /translate\(0px, (-?[\d.]+)px\) scale\(([\d.]+)\)/.exec(
+        frame.transform as string,
+      )!;
+      expect(Number(dy)).toBeCloseTo(pose.dy, 3);
+      expect(Number(scale)).toBeCloseTo(pose.scale, 3);
+    }
+    expect(
+      Math.min(...frames.map((f) => Number(/, (-?[\d.]+)px/.exec(f.transform as string)![1]))),
+    ).toBeLessThan(0);
   });
 });

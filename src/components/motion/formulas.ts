@@ -70,6 +70,25 @@ export function popInPose(t: number, delayMs: number, rise: number): Pose {
   };
 }
 
+/**
+ * The pop-in as keyframes for the platform's own animations (`Element.animate`), `samples` steps
+ * of `popInPose` over the entrance (its delay left out), so that the compositor can play it
+ * without a frame of script or style work; between steps it is linear.
+ */
+export function popInKeyframes(rise: number, samples = 30): Keyframe[] {
+  const frames: Keyframe[] = [];
+  for (let i = 0; i <= samples; i++) {
+    const u = i / samples;
+    const pose = popInPose(u, 0, rise);
+    frames.push({
+      offset: u,
+      transform: `translate(0px, ${round4(pose.dy)}px) scale(${round4(pose.scale)})`,
+      opacity: round4(pose.opacity),
+    });
+  }
+  return frames;
+}
+
 // ---------------------------------------------------------------------------------------------
 // PressBounce
 

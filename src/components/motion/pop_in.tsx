@@ -2,7 +2,14 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useReduceMotion } from '../../core/scope.tsx';
 import { useAnimation, useLatest } from './use_animation.ts';
-import { applyPose, delayedProgress, popInActiveMs, popInPose, popInTotalMs } from './formulas.ts';
+import {
+  applyPose,
+  delayedProgress,
+  popInActiveMs,
+  popInKeyframes,
+  popInPose,
+  popInTotalMs,
+} from './formulas.ts';
 import { MotionBox } from './motion_box.tsx';
 
 export interface PopInProps {
@@ -51,10 +58,25 @@ export function PopIn({
     promote(ref.current, u > 0 && u < 1);
   });
 
+  // Where the platform animates elements itself, the entrance is its animation: a round or a
+  // screen of cards enters with a dozen of these at once, and the compositor plays them without
+  // a frame of script, style or paint on the page's thread.
+  const native = useRef<globalThis.Animation | null>(null);
+
   useLayoutEffect(() => {
     if (first.delaySince !== undefined) {
       const late = performance.now() - first.delaySince.current;
       delay.current = Math.max(0, first.delayMs - Math.max(0, late));
+    }
+    const element = ref.current;
+    if (!reduceRef.current && element !== null && typeof element.animate === 'function') {
+      const running = element.animate(popInKeyframes(first.rise), {
+        duration: popInActiveMs,
+        delay: delay.current,
+        fill: 'backwards',
+      });
+      native.current = running;
+      return () => running.cancel();
     }
     animation.run({
       from: 0,
@@ -66,6 +88,7 @@ export function PopIn({
 
   useLayoutEffect(() => {
     if (reduce && animation.isRunning) animation.jumpToEnd();
+    if (reduce) native.current?.finish();
   }, [reduce, animation]);
 
   return (
