@@ -11,6 +11,7 @@ import { Confetti } from '../../components/motion/index.ts';
 import { whenIdle } from '../../core/idle.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import { useObservable } from '../../core/use_observable.ts';
+import { MapScene } from '../../map/map_scene.ts';
 import { regionalFlyMs } from '../../map/map_timing.ts';
 import type { QuizSpec } from '../../quiz/question.ts';
 import { PracticeRound } from './practice_round.ts';
@@ -93,6 +94,17 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
       cancelIdle();
     };
   }, [subjectFlag, current, settleMs]);
+
+  // While an answer is read, the next question's map scene is built (it is cached), so that
+  // "Next" only shows it: building one is the costliest part of bringing a map question.
+  const coming = round.selected !== null ? round.items[round.current + 1] : undefined;
+  const comingMap = coming?.question.type === 'mapToName' ? coming.question.subject : null;
+  useEffect(() => {
+    if (comingMap === null) return;
+    return whenIdle(() => {
+      MapScene.build(app.geometry, catalog, comingMap);
+    }, 1000);
+  }, [app, catalog, comingMap]);
 
   // The learn screen on the subject's card alone, pushed: the round waits under it.
   const exploreId = shown?.question.subject;
