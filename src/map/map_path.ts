@@ -80,7 +80,7 @@ export class MapPath {
     const made = this._made;
     let path = made.levels.get(level);
     if (!path) {
-      made.weights ??= this.polygons.flatMap(({ polygon }) => polygon.rings.map(pointWeights));
+      made.weights ??= this.polygons.flatMap(({ polygon }) => polygon.rings.map(ringWeights));
       const tolerance = 2 ** -level;
       path = simplifiedOf(this.polygons, made.weights, tolerance * tolerance) ?? this.native!;
       made.levels.set(level, path);
@@ -222,6 +222,21 @@ function simplifiedOf(
 export function keptPoints(ring: ArrayLike<number>, tolerance2: number): boolean[] {
   return Array.from(pointWeights(ring), (w) => w > tolerance2);
 }
+
+/**
+ * `pointWeights` of a ring of the geometry, worked out once for the app's lifetime: the paths of
+ * every scene that draws the ring share them (the weights do not depend on a path's shift).
+ */
+function ringWeights(ring: Float32Array): Float32Array {
+  let weights = sharedWeights.get(ring);
+  if (!weights) {
+    weights = pointWeights(ring);
+    sharedWeights.set(ring, weights);
+  }
+  return weights;
+}
+
+const sharedWeights = new WeakMap<Float32Array, Float32Array>();
 
 /**
  * For every point of a ring (flat x, y pairs), the greatest squared tolerance at which
