@@ -3,12 +3,14 @@ import type { AssetReader } from '../content/asset_reader.ts';
 import { Catalog } from '../content/catalog.ts';
 import { WorldGeometry } from '../content/world_geometry.ts';
 import type { DecodeRunner } from '../content/world_geometry.ts';
-import { AppController } from '../core/app_controller.ts';
+import { AppController, dropExamsOutsideCatalog } from '../core/app_controller.ts';
 import { AudioCatalog, DeviceAudio, WebAudioBackend } from '../core/audio.ts';
 import type { AudioBackend } from '../core/audio.ts';
-import type { AppData } from '../core/storage/app_data.ts';
 import { ProgressStore } from '../core/storage/progress_store.ts';
 import type { KeyValueStore, QuickStore } from '../core/storage/progress_store.ts';
+
+// Where start-up drops stored exams the content can no longer show.
+export { dropExamsOutsideCatalog };
 
 export interface BootstrapOptions {
   /** Decodes the world outlines; a Web Worker unless given (tests decode in process). */
@@ -82,21 +84,4 @@ export async function reopen(
     previous.audio,
     data,
   );
-}
-
-/**
- * Drops every stored exam whose questions name an area the catalog does not have (an update of
- * the content can retire an area): such an exam could not be shown, and the learner simply has no
- * exam to resume, as when the stored exam cannot be read at all. The store reads records without
- * the catalog, so the check belongs here, where both meet.
- */
-export function dropExamsOutsideCatalog(data: AppData, catalog: Catalog): void {
-  for (const profile of data.profiles) {
-    const exam = profile.exam;
-    if (exam === null) continue;
-    const known = exam.questions.every(
-      (q) => catalog.has(q.subject) && q.options.every((id) => catalog.has(id)),
-    );
-    if (!known) profile.exam = null;
-  }
 }

@@ -14,6 +14,15 @@ import type { StampDef } from '../quiz/stamps.ts';
 import type { AudioCatalog, DeviceAudio } from './audio.ts';
 import { Observable } from './observable.ts';
 import type { AppData } from './storage/app_data.ts';
+import {
+  Backup,
+  BackupRefused,
+  addLearners,
+  backupFileName,
+  checkBackupSize,
+  readBackup,
+  writeBackup,
+} from './storage/backup.ts';
 import type { ExamSnapshot } from './storage/exam_snapshot.ts';
 import { Profile } from './storage/profile.ts';
 import type { QuizResult } from './storage/quiz_result.ts';
@@ -30,6 +39,27 @@ export const learnFiveCount = 5;
 /** Seeds lie in [0, 2^31 − 1), the range the seeded generator is built for. */
 const seedLimit = 2 ** 31 - 1;
 
+/** Saves have been failing since `sinceMs`; `storageFull` when the device ran out of room. */
+export interface SaveTrouble {
+  sinceMs: number;
+  storageFull: boolean;
+  error: string;
+}
+
+/** A backup file as the page hands it over: its size is known before its text is read. */
+export interface BackupSource {
+  size: number;
+  text(): Promise<string>;
+}
+
+/** What checking a backup came to: the backup to restore, or the sentence that refuses it. */
+export type BackupCheck = { backup: Backup } | { refused: string };
+
+function isStorageFull(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'QuotaExceededError' || /quota/i.test(String(error));
+}
+
 export interface AppControllerOptions {
   /** The clock, in whole milliseconds since the epoch; the device's clock unless given. */
   now?: () => number;
@@ -42,8 +72,8 @@ export class AppController extends Observable {
   /** Where the state is saved; no screen or round reaches it. */
   private readonly _store: ProgressStore;
   readonly audio: DeviceAudio;
-  /** The whole mutable state. Changed only through the operations below. */
-  private readonly _data: AppData;
+  /** The whole mutable state. Changed only through the operations below; a restore replaces it. */
+  private _data: AppData;
   /** Every time stamp, session id and day number of the app is taken from this clock. */
   readonly now: () => number;
   /**
@@ -69,9 +99,14 @@ export class AppController extends Observable {
     this.audio = audio;
     this._data = data;
     this.now = options.now ?? Date.now;
+    store.onSaveResult = (error) => this._saveResult(error);
     // The stored settings govern the audio from the start.
     this._applyAudio();
   }
+
+  private _saveTrouble: SaveTrouble | null = null;
+  /** Whether a restore can be undone; null until `lookForUndo` has looked. */
+  private _undoable: boolean | null = null;
 
   // ---------------------------------------------------------------------------------------------
   // Reading: none of these changes state or notifies.
@@ -160,6 +195,16 @@ export class AppController extends Observable {
       const value = draw[0] >>> 1;
       if (value < seedLimit) return value;
     }
+  }
+
+  /** Since when and why saves have been failing; null while they succeed. */
+  get saveTrouble(): SaveTrouble | null {
+    return this._saveTrouble;
+  }
+
+  /** Whether "Undo the restore" can be offered; null until `lookForUndo` has looked. */
+  get restoreUndoable(): boolean | null {
+    return this._undoable;
   }
 
   /** Resolves once every change so far has been written to storage, or its save has failed. */
@@ -329,9 +374,7 @@ export class AppController extends Observable {
    */
   addProfile(nickname: string, avatar: number): Profile {
     const taken = new Set(this._data.profiles.map((p) => p.id));
-    let stamp = this.now();
-    while (taken.has(`p${stamp}`)) stamp += 1;
-    const profile = new Profile({ id: `p${stamp}`, nickname, avatar });
+    const profile = new Profile({ id: this._freshId(taken), nickname, avatar });
     this._data.profiles.push(profile);
     this._data.activeProfileId = profile.id;
     // The new learner is the active one now: as on a switch, the stamps not yet shown go.
@@ -364,8 +407,110 @@ export class AppController extends Observable {
     this._changed();
   }
 
+  // Backups. Reading and checking a file changes nothing; only `addLearnersFrom`, `replaceWith`
+  // and `undoRestore` change the state, each through the store's pending copy like every save.
+
+  /** The whole state as a backup file: its name and its text. */
+  async makeBackup(): Promise<{ name: string; text: string }> {
+    const ms = this.now();
+    return { name: backupFileName(ms), text: await writeBackup(this._data, ms) };
+  }
+
+  /** Reads and checks a backup file completely, its size before its text. Changes nothing. */
+  async checkBackup(file: BackupSource): Promise<BackupCheck> {
+    try {
+      checkBackupSize(file.size);
+      const text = await file.text();
+      return {
+        backup: await readBackup(text, (data) => dropExamsOutsideCatalog(data, this.catalog)),
+      };
+    } catch (error) {
+      if (!(error instanceof BackupRefused)) throw error;
+      return { refused: error.message };
+    }
+  }
+
+  /**
+   * Adds the backup's learners beside these: one identical to a learner here is skipped, one
+   * whose id is taken gets a fresh id. The settings and the active learner stay.
+   */
+  addLearnersFrom(backup: Backup): { added: number; skipped: number } {
+    const { added, skipped } = addLearners(this._data, backup.data, (taken) =>
+      this._freshId(taken),
+    );
+    if (added.length > 0) this._changed();
+    return { added: added.length, skipped };
+  }
+
+  /**
+   * Makes the backup's document the whole state, after the current one has been kept aside for
+   * `undoRestore`. Resolves false, with nothing changed, when it could not be kept aside.
+   */
+  async replaceWith(backup: Backup): Promise<boolean> {
+    if (!(await this._store.keepAside(this._data))) return false;
+    this._become(backup.data);
+    this._undoable = true;
+    this.notify();
+    return true;
+  }
+
+  /** Gives back the document the last restore replaced. Resolves false when there is none. */
+  async undoRestore(): Promise<boolean> {
+    const previous = await this._store.readAside();
+    if (previous === null) {
+      this._undoable = false;
+      this.notify();
+      return false;
+    }
+    dropExamsOutsideCatalog(previous, this.catalog);
+    this._become(previous);
+    // Only once the previous document is the main copy again may its spare copy go.
+    void this._store.dropAside();
+    this._undoable = false;
+    this.notify();
+    return true;
+  }
+
+  /** Finds out whether a restore can be undone, and tells the listeners. */
+  async lookForUndo(): Promise<void> {
+    const undoable = (await this._store.readAside()) !== null;
+    if (undoable === this._undoable) return;
+    this._undoable = undoable;
+    this.notify();
+  }
+
   // ---------------------------------------------------------------------------------------------
   // Private steps
+
+  /** Takes `data` as the whole state and saves it; the stamps not yet shown and the exam clock go. */
+  private _become(data: AppData): void {
+    this._data = data;
+    this.pendingStamps = [];
+    this._store.forgetExamTime();
+    this._applyAudio();
+    void this._store.save(this._data);
+  }
+
+  /** "p" and the clock's time, moved on to the next number free. */
+  private _freshId(taken: ReadonlySet<string>): string {
+    let stamp = this.now();
+    while (taken.has(`p${stamp}`)) stamp += 1;
+    return `p${stamp}`;
+  }
+
+  private _saveResult(error: unknown): void {
+    if (error === null) {
+      if (this._saveTrouble === null) return;
+      this._saveTrouble = null;
+    } else {
+      this._saveTrouble = {
+        sinceMs: this._saveTrouble?.sinceMs ?? this.now(),
+        storageFull: isStorageFull(error),
+        error: String(error),
+      };
+    }
+    this.notify();
+  }
 
   /** Queues a save, then notifies. The store encodes the document after the next painted frame. */
   private _changed(): void {
@@ -381,5 +526,22 @@ export class AppController extends Observable {
   private _applyAudio(): void {
     const settings = this._data.settings;
     this.audio.configure(settings.soundOn, settings.narrationOn, settings.volume);
+  }
+}
+
+/**
+ * Drops every exam whose questions name an area the catalog does not have (an update of the
+ * content can retire an area): such an exam could not be shown, and the learner simply has no
+ * exam to resume, as when the stored exam cannot be read at all. The store reads records without
+ * the catalog, so the check is made where both meet: at start-up and when a backup is read.
+ */
+export function dropExamsOutsideCatalog(data: AppData, catalog: Catalog): void {
+  for (const profile of data.profiles) {
+    const exam = profile.exam;
+    if (exam === null) continue;
+    const known = exam.questions.every(
+      (q) => catalog.has(q.subject) && q.options.every((id) => catalog.has(id)),
+    );
+    if (!known) profile.exam = null;
   }
 }

@@ -112,14 +112,17 @@ export interface Rig {
   catalog: Catalog;
 }
 
-export function makeRig(data: AppData = AppData.defaults(), startMs = noonMs): Rig {
+export function makeRig(
+  data: AppData = AppData.defaults(),
+  startMs = noonMs,
+  catalog: Catalog = fixtureCatalog(),
+): Rig {
   const kv = new FakeKv();
   const store = new ProgressStore(kv);
   const audioCatalog = AudioCatalog.fromJson({ clips: [] });
   const backend = new SilentBackend();
   const audio = new DeviceAudio(audioCatalog, backend);
   const clock = new TestClock(startMs);
-  const catalog = fixtureCatalog();
   const controller = new AppController(
     catalog,
     new WorldGeometry(new Map()),

@@ -31,6 +31,8 @@ export const mainKey = 'vantalo.v1.state';
 export const pendingKey = 'vantalo.v1.state.pending';
 /** The last stored text that could not be read, kept for inspection and never read back. */
 export const corruptKey = 'vantalo.v1.state.corrupt';
+/** The document as it was before a backup replaced it, kept until the next restore or an undo. */
+export const recoveryKey = 'vantalo.v1.state.recovery';
 /** The running exam's active time, in the quick store (see exam_clock.ts). */
 export const examClockKey = 'vantalo.v1.exam-clock';
 
@@ -159,6 +161,12 @@ export class ProgressStore {
 
   /** Set by `close`: from then on this store writes nothing. */
   private _closed = false;
+
+  /**
+   * Told after every save's writes: null when they all succeeded, else the error that stopped
+   * them. For telling a grown-up that saves are failing; never needed for saving itself.
+   */
+  onSaveResult: ((error: unknown) => void) | null = null;
 
   /**
    * Nothing is read or written until `load` or `save` is called. `beforeEncode` is what a save
@@ -302,6 +310,55 @@ export class ProgressStore {
     await this._chain;
   }
 
+  /**
+   * Keeps `data` under the recovery key, after every save queued so far. Resolves true once it is
+   * written, false (logged) when it could not be: a restore must not go ahead then.
+   */
+  keepAside(data: AppData): Promise<boolean> {
+    if (this._closed) return Promise.resolve(false);
+    const step = this._chain.then(async () => {
+      try {
+        await this.kv.write(recoveryKey, JSON.stringify(data.toJson()));
+        return true;
+      } catch (error) {
+        console.warn(`ProgressStore: could not keep the document aside: ${errorText(error)}`);
+        return false;
+      }
+    });
+    this._chain = step.then(() => {});
+    return step;
+  }
+
+  /**
+   * The document kept aside by the last restore, read after every save queued so far; null when
+   * there is none, or it cannot be read or decoded (logged).
+   */
+  readAside(): Promise<AppData | null> {
+    const step = this._chain.then(async () => {
+      const read = await this._read(recoveryKey);
+      if (read.kind !== 'text') return null;
+      const decoded = decode(read.text);
+      if ('data' in decoded) return decoded.data;
+      console.warn(`ProgressStore: unreadable ${recoveryKey} (${errorText(decoded.error)})`);
+      return null;
+    });
+    this._chain = step.then(() => {});
+    return step;
+  }
+
+  /** Removes the document kept aside, after every save queued so far. Never fails. */
+  dropAside(): Promise<void> {
+    if (this._closed) return Promise.resolve();
+    this._chain = this._chain.then(async () => {
+      try {
+        await this.kv.remove(recoveryKey);
+      } catch (error) {
+        console.warn(`ProgressStore: could not drop the document kept aside: ${errorText(error)}`);
+      }
+    });
+    return this._chain;
+  }
+
   /** Reads `key`, turning a failure into an absent value with a log line. */
   async _safeRead(key: string): Promise<string | undefined> {
     const read = await this._read(key);
@@ -337,6 +394,17 @@ export class ProgressStore {
       await this.kv.remove(pendingKey);
     } catch (error) {
       console.warn(`ProgressStore: save failed: ${errorText(error)}`);
+      this._tell(error);
+      return;
+    }
+    this._tell(null);
+  }
+
+  private _tell(error: unknown): void {
+    try {
+      this.onSaveResult?.(error);
+    } catch (failure) {
+      console.warn(`ProgressStore: save listener failed: ${errorText(failure)}`);
     }
   }
 
