@@ -7,3 +7,4 @@ export { QuizResult } from './storage/quiz_result.ts';
 export type { ReviewEntry } from './storage/quiz_result.ts';
 export type { Profile } from './storage/profile.ts';
 export type { Settings } from './storage/settings.ts';
+export type { Backup, BackupLearner } from './storage/backup.ts';

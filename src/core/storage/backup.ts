@@ -213,15 +213,3 @@ export function addLearners(
   }
   return { added, skipped };
 }
-
-/** C0 and C1 controls, and the marks that turn or isolate the direction of text. */
-// eslint-disable-next-line no-control-regex
-const unsafeInName = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
-
-/**
- * A nickname as a summary shows it: control and direction characters (which could hide or turn
- * text around it) become a visible replacement mark. Markup needs nothing: it is shown as text.
- */
-export function shownNickname(nickname: string): string {
-  return nickname.replace(unsafeInName, '\ufffd');
-}

@@ -40,6 +40,7 @@ import { mastered } from '../../quiz/scoring.ts';
 import { Level } from '../../quiz/question.ts';
 import { screens } from '../screens.ts';
 import { SorvanaSection } from '../sorvana/sorvana_section.tsx';
+import { KeepSafeSection } from './keep_safe_section.tsx';
 import {
   accuracyByCollection,
   characterCount,
@@ -84,6 +85,7 @@ export function ParentScreen(): ReactNode {
         <_Level controller={controller} />
         <_SoundAndMotion controller={controller} />
         <_Report controller={controller} />
+        <KeepSafeSection controller={controller} />
         <_H>Reset</_H>
         <Button className="vt-outlined-button parent__reset" onPress={() => setDialog('reset')}>
           <Icon icon={restartAlt} size={22} />

@@ -13,7 +13,6 @@ import {
   maxBackupBytes,
   readBackup,
   sha256Hex,
-  shownNickname,
   writeBackup,
 } from '../../../src/core/storage/backup.ts';
 import type { BackupProblem } from '../../../src/core/storage/backup.ts';
@@ -114,11 +113,6 @@ describe('the backup file', () => {
     expect(await sha256Hex('é')).toBe(
       '4a99557e4033c3539de2eb65472017cad5f9557f7a0625a09f1c3f6e2ba69c4c',
     );
-  });
-
-  it('shows control and direction characters in nicknames as a visible mark, markup as it is', () => {
-    expect(shownNickname('Tom\u202e\u0007\u0000')).toBe('Tom\ufffd\ufffd\ufffd');
-    expect(shownNickname('<b>Bo</b> & Zoë')).toBe('<b>Bo</b> & Zoë');
   });
 });
 
