@@ -129,7 +129,7 @@ test('a downloaded backup brings the learner back after the storage is cleared, 
 });
 
 test('a browser killed during a restore starts again on the old document or the new one', async ({
-  playwright,
+  browserName: _browserName,
 }, info) => {
   test.setTimeout(240_000);
   const baseURL = info.project.use.baseURL!;
@@ -163,7 +163,8 @@ test('a browser killed during a restore starts again on the old document or the 
   /** The stored document the app started on, as its own backup writes it. */
   const current = (page: Page) =>
     page.evaluate(async () => {
-      const { text } = await window.__vantaloController()!.makeBackup();
+      const { parts } = await window.__vantaloController()!.makeBackup();
+      const text = await new Blob(parts).text();
       return text.slice(text.indexOf(',"body":') + 8, -1);
     });
 

@@ -19,9 +19,9 @@ import {
   BackupRefused,
   addLearners,
   backupFileName,
+  backupParts,
   checkBackupSize,
   readBackup,
-  writeBackup,
 } from './storage/backup.ts';
 import type { ExamSnapshot } from './storage/exam_snapshot.ts';
 import { Profile } from './storage/profile.ts';
@@ -349,6 +349,7 @@ export class AppController extends Observable {
    * away, and the exam being scored or dropped.
    */
   writeExamProgress(exam: ExamSnapshot, progress: { activeMs?: number; current?: number }): void {
+    this._store.forgetText();
     if (progress.activeMs !== undefined) exam.activeMs = progress.activeMs;
     if (progress.current !== undefined) exam.current = progress.current;
   }
@@ -410,10 +411,14 @@ export class AppController extends Observable {
   // Backups. Reading and checking a file changes nothing; only `addLearnersFrom`, `replaceWith`
   // and `undoRestore` change the state, each through the store's pending copy like every save.
 
-  /** The whole state as a backup file: its name and its text. */
-  async makeBackup(): Promise<{ name: string; text: string }> {
+  /**
+   * The whole state as a backup file: its name and its parts (text and bytes). The document's
+   * text is the store's last one when nothing has changed since, else encoded now.
+   */
+  async makeBackup(): Promise<{ name: string; parts: BlobPart[] }> {
     const ms = this.now();
-    return { name: backupFileName(ms), text: await writeBackup(this._data, ms) };
+    const body = this._store.currentText() ?? JSON.stringify(this._data.toJson());
+    return { name: backupFileName(ms), parts: await backupParts(body, ms) };
   }
 
   /** Reads and checks a backup file completely, its size before its text. Changes nothing. */

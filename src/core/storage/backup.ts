@@ -87,9 +87,10 @@ export class Backup {
   }
 }
 
-/** The SHA-256 of `text`'s UTF-8 bytes, as lowercase hex. */
-export async function sha256Hex(text: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+/** The SHA-256 of `text`'s UTF-8 bytes (or of the bytes given), as lowercase hex. */
+export async function sha256Hex(text: string | Uint8Array<ArrayBuffer>): Promise<string> {
+  const bytes = typeof text === 'string' ? new TextEncoder().encode(text) : text;
+  const digest = await crypto.subtle.digest('SHA-256', bytes);
   let hex = '';
   for (const byte of new Uint8Array(digest)) hex += byte.toString(16).padStart(2, '0');
   return hex;
@@ -103,20 +104,29 @@ export function backupFileName(ms: number): string {
   return `vantalo-progress-${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}.json`;
 }
 
-/** The file's text: the header, then `data` as the store writes it. */
-export async function writeBackup(data: AppData, createdMs: number): Promise<string> {
-  const body = JSON.stringify(data.toJson());
+/**
+ * The file as parts to hand to the browser: the header, then the document's text `body` (as the
+ * store writes it) in the UTF-8 bytes that were hashed, so the large part is encoded only once.
+ */
+export async function backupParts(body: string, createdMs: number): Promise<BlobPart[]> {
+  const bytes = new TextEncoder().encode(body);
   const head = {
     backup: backupKind,
     format: backupFormat,
     schemaVersion,
     createdMs,
     created: new Date(createdMs).toISOString(),
-    sha256: await sha256Hex(body),
+    sha256: await sha256Hex(bytes),
   };
   // The header's keys come first and the document last, so a reader finds the document's exact
   // text between the marker and the final brace and can hash it as it was written.
-  return `${JSON.stringify(head).slice(0, -1)}${bodyMarker}${body}}`;
+  return [`${JSON.stringify(head).slice(0, -1)}${bodyMarker}`, bytes, '}'];
+}
+
+/** The file's text: the header, then `data` as the store writes it. */
+export async function writeBackup(data: AppData, createdMs: number): Promise<string> {
+  const parts = await backupParts(JSON.stringify(data.toJson()), createdMs);
+  return new Blob(parts).text();
 }
 
 /** Refuses a file by its size alone, before a byte of it is read. */

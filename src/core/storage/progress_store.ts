@@ -162,6 +162,9 @@ export class ProgressStore {
   /** Set by `close`: from then on this store writes nothing. */
   private _closed = false;
 
+  /** The text the last save encoded, while no later save is queued; else undefined. */
+  private _lastText: string | undefined;
+
   /**
    * Told after every save's writes: null when they all succeeded, else the error that stopped
    * them. For telling a grown-up that saves are failing; never needed for saving itself.
@@ -279,6 +282,7 @@ export class ProgressStore {
     if (this._closed) return Promise.resolve();
     const queued = this._queued;
     if (queued !== undefined && queued.data === data) return queued.step;
+    this._lastText = undefined;
     const entry: { data: AppData; step: Promise<void> } = { data, step: this._chain };
     entry.step = this._chain.then(this._beforeEncode).then(() => {
       if (this._queued === entry) this._queued = undefined;
@@ -289,11 +293,25 @@ export class ProgressStore {
         console.warn(`ProgressStore: save failed: ${errorText(error)}`);
         return;
       }
+      if (this._queued === undefined) this._lastText = text;
       return this._write(text);
     });
     this._queued = entry;
     this._chain = entry.step;
     return entry.step;
+  }
+
+  /**
+   * The document's text as the last save encoded it, when no save has been asked for since: the
+   * state saved is then the state held. Undefined otherwise, and after `forgetText`.
+   */
+  currentText(): string | undefined {
+    return this._queued === undefined ? this._lastText : undefined;
+  }
+
+  /** Says the state held has changed without a save, so the last encoded text is out of date. */
+  forgetText(): void {
+    this._lastText = undefined;
   }
 
   /** Resolves once every save queued so far has been written, or has failed and been logged. */

@@ -110,10 +110,10 @@ export const replaceFailedText =
  */
 export async function handOverFile(
   name: string,
-  text: string,
+  parts: BlobPart[],
 ): Promise<'shared' | 'downloaded' | 'cancelled'> {
   const type = 'application/json';
-  const file = new File([text], name, { type });
+  const file = new File(parts, name, { type });
   const nav = globalThis.navigator;
   if (typeof nav?.canShare === 'function' && nav.canShare({ files: [file] })) {
     try {

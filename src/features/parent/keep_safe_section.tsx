@@ -55,8 +55,8 @@ export function KeepSafeSection({ controller }: { controller: AppController }): 
   });
 
   const save = async (): Promise<void> => {
-    const { name, text } = await controller.makeBackup();
-    const handed = await handOverFile(name, text);
+    const { name, parts } = await controller.makeBackup();
+    const handed = await handOverFile(name, parts);
     if (handed !== 'cancelled') setMessage({ text: `Saved ${name}.`, problem: false });
   };
 

@@ -16,7 +16,9 @@ import {
   writeBackup,
 } from '../../../src/core/storage/backup.ts';
 import type { BackupProblem } from '../../../src/core/storage/backup.ts';
+import { ExamSnapshot } from '../../../src/core/storage/exam_snapshot.ts';
 import { Profile } from '../../../src/core/storage/profile.ts';
+import { Level, QuizSpec } from '../../../src/quiz/question.ts';
 import {
   ProgressStore,
   mainKey,
@@ -116,6 +118,43 @@ describe('the backup file', () => {
   });
 });
 
+describe('making a backup', () => {
+  const bodyOf = async (controller: AppController): Promise<string> => {
+    const text = await new Blob((await controller.makeBackup()).parts).text();
+    return text.slice(text.indexOf(',"body":') + 8, -1);
+  };
+
+  it('holds the state held, whether it was saved, is being saved or changed without a save', async () => {
+    const rig = await device(here());
+    const now = () =>
+      JSON.stringify(AppData.fromJson(JSON.parse(rig.kv.data.get(mainKey)!)).toJson());
+    expect(await bodyOf(rig.controller)).toBe(now());
+    rig.controller.setLearned('fr', true);
+    // Queued and not yet written: encoded afresh.
+    expect(JSON.parse(await bodyOf(rig.controller)).profiles[0].learned).toEqual(['pt', 'fr']);
+    await rig.controller.saved();
+    expect(await bodyOf(rig.controller)).toBe(rig.kv.data.get(mainKey));
+    const exam = new ExamSnapshot({
+      id: 'exam:1:2',
+      spec: new QuizSpec({
+        collectionId: 'all',
+        ids: ['fr'],
+        count: 0,
+        optionCount: 3,
+        level: Level.explorer,
+        types: ['flagToName'],
+      }),
+      seed: 1,
+      questions: [],
+      startedMs: 2,
+    });
+    rig.controller.saveExam(exam);
+    await rig.controller.saved();
+    rig.controller.writeExamProgress(exam, { activeMs: 4321 });
+    expect(JSON.parse(await bodyOf(rig.controller)).profiles[0].exam.activeMs).toBe(4321);
+  });
+});
+
 describe('checking a file', () => {
   const refusals: [file: string, problem: BackupProblem][] = [
     ['empty.json', 'empty'],
@@ -189,7 +228,8 @@ describe('checking a file', () => {
 describe('restoring', () => {
   it('replaces the largest document and reads back equal, record for record', async () => {
     const made = await device(worstCase, worldCatalog);
-    const { text } = await made.controller.makeBackup();
+    const { parts } = await made.controller.makeBackup();
+    const text = await new Blob(parts).text();
     const other = await device(here(), worldCatalog);
     const backup = await check(other.controller, source(text));
     expect(await other.controller.replaceWith(backup)).toBe(true);
