@@ -6,6 +6,7 @@ import type { DecodeRunner } from '../content/world_geometry.ts';
 import { AppController, dropExamsOutsideCatalog } from '../core/app_controller.ts';
 import { AudioCatalog, DeviceAudio, WebAudioBackend } from '../core/audio.ts';
 import type { AudioBackend } from '../core/audio.ts';
+import { DeviceVoice } from '../core/device_voice.ts';
 import { ProgressStore } from '../core/storage/progress_store.ts';
 import type { KeyValueStore, QuickStore } from '../core/storage/progress_store.ts';
 
@@ -17,6 +18,8 @@ export interface BootstrapOptions {
   decodeWorld?: DecodeRunner;
   /** Plays the sounds; Web Audio over `reader` unless given. */
   audioBackend?: AudioBackend;
+  /** Speaks names without a recording; the browser's speech voices unless given (null: none). */
+  voice?: DeviceVoice | null;
   /** Keeps a running exam's time on the spot (see `ProgressStore`); none unless given. */
   quick?: QuickStore | null;
 }
@@ -48,9 +51,12 @@ export async function bootstrap(
   const store = new ProgressStore(kv, undefined, options.quick ?? null);
   const data = await store.load();
   dropExamsOutsideCatalog(data, catalog.value);
+  const names = catalog.value;
   const audio = new DeviceAudio(
     audioCatalog.value,
     options.audioBackend ?? new WebAudioBackend(reader),
+    options.voice === undefined ? new DeviceVoice() : options.voice,
+    (id) => (names.has(id) ? names.area(id).name : undefined),
   );
   const controller = new AppController(
     catalog.value,

@@ -100,6 +100,9 @@ export class AppController extends Observable {
     this._data = data;
     this.now = options.now ?? Date.now;
     store.onSaveResult = (error) => this._saveResult(error);
+    // The device lists its voices a moment after start on some browsers: the switch and the
+    // speak buttons follow once it has.
+    audio.deviceVoice?.subscribe(() => this.notify());
     // The stored settings govern the audio from the start.
     this._applyAudio();
   }
@@ -530,7 +533,12 @@ export class AppController extends Observable {
 
   private _applyAudio(): void {
     const settings = this._data.settings;
-    this.audio.configure(settings.soundOn, settings.narrationOn, settings.volume);
+    this.audio.configure(
+      settings.soundOn,
+      settings.narrationOn,
+      settings.volume,
+      settings.deviceVoice,
+    );
   }
 }
 

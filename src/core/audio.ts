@@ -4,6 +4,7 @@
 import type { AssetReader } from '../content/asset_reader.ts';
 import { fetchAssetReader } from '../content/asset_reader.ts';
 import { JsonCheck, parseJson } from '../content/json_check.ts';
+import type { DeviceVoice } from './device_voice.ts';
 
 export const audioCatalogPath = 'assets/data/audio_catalog.json';
 
@@ -125,14 +126,30 @@ export class DeviceAudio {
   private _soundOn = true;
   private _narrationOn = true;
   private _volume = 0.8;
+  private _deviceVoiceOn = false;
+  private readonly _voice: DeviceVoice | null;
+  private readonly _nameOf: (areaId: string) => string | undefined;
 
+  /**
+   * `voice` speaks the names that have no recording, once the grown-ups switch it on; `nameOf`
+   * gives it the name to say. Without them only recordings are ever spoken.
+   */
   constructor(
     catalog: AudioCatalog,
     backend: AudioBackend = new WebAudioBackend(fetchAssetReader()),
+    voice: DeviceVoice | null = null,
+    nameOf: (areaId: string) => string | undefined = () => undefined,
   ) {
     this._catalog = catalog;
     this._backend = backend;
     this._narration = backend.createPlayer('narration');
+    this._voice = voice;
+    this._nameOf = nameOf;
+  }
+
+  /** The device's own voice, if this device has one to offer; null when none was given. */
+  get deviceVoice(): DeviceVoice | null {
+    return this._voice;
   }
 
   get soundOn(): boolean {
@@ -147,12 +164,17 @@ export class DeviceAudio {
     return this._volume;
   }
 
-  /** Mirrors the settings; turning sound or narration off silences a name being spoken. */
-  configure(soundOn: boolean, narrationOn: boolean, volume: number): void {
+  /**
+   * Mirrors the settings; turning sound or narration off silences a name being spoken, and so
+   * does turning the device's voice off.
+   */
+  configure(soundOn: boolean, narrationOn: boolean, volume: number, deviceVoiceOn = false): void {
+    const voiceOff = this._deviceVoiceOn && !deviceVoiceOn;
     this._soundOn = soundOn;
     this._narrationOn = narrationOn;
     this._volume = volume;
-    if (!soundOn || !narrationOn) void this.stopNarration();
+    this._deviceVoiceOn = deviceVoiceOn;
+    if (!soundOn || !narrationOn || voiceOff) void this.stopNarration();
   }
 
   /** Plays one effect. Returns at once; a failure is logged, never passed on. */
@@ -180,18 +202,43 @@ export class DeviceAudio {
     this._effectQueues.set(sfx, next);
   }
 
-  /** Whether a recorded name for this area may be spoken now. */
+  /**
+   * Whether this area's name may be spoken now: sound and narration on, and a recording of it,
+   * or else the device's voice switched on and able to say it.
+   */
   canSpeak(areaId: string): boolean {
-    return (
-      this._soundOn && this._narrationOn && (this._catalog.forCountry(areaId)?.recorded ?? false)
-    );
+    if (!this._soundOn || !this._narrationOn) return false;
+    return this._recorded(areaId) || this._voiceFor(areaId) !== undefined;
   }
 
-  /** Speaks the area's recorded name; completes once playback has started or failed. */
+  private _recorded(areaId: string): boolean {
+    return this._catalog.forCountry(areaId)?.recorded ?? false;
+  }
+
+  /** The name the device's voice would say for this area, when it may say one. */
+  private _voiceFor(areaId: string): string | undefined {
+    if (!this._deviceVoiceOn || this._voice === null || !this._voice.available) return undefined;
+    return this._nameOf(areaId);
+  }
+
+  /**
+   * Speaks the area's name: its recording, which always wins, else the device's voice; completes
+   * once playback has started or failed.
+   */
   async speakName(areaId: string): Promise<void> {
     if (!this.canSpeak(areaId)) return;
-    const clip = this._catalog.forCountry(areaId)!;
+    const clip = this._catalog.forCountry(areaId);
+    if (clip === undefined || !clip.recorded) {
+      try {
+        await this._narration.stop();
+        this._voice!.speak(this._voiceFor(areaId)!, 1);
+      } catch (error) {
+        console.warn(`narration ${areaId}: ${String(error)}`);
+      }
+      return;
+    }
     try {
+      this._voice?.stop();
       await this._narration.stop();
       // Names play at the player's full volume: unlike the effects they carry the lesson.
       await this._narration.play(clipPath(clip.path), 1);
@@ -202,6 +249,11 @@ export class DeviceAudio {
 
   /** Stops any name being spoken; a failure to stop is of no interest to anyone. */
   async stopNarration(): Promise<void> {
+    try {
+      this._voice?.stop();
+    } catch {
+      // As below: nothing to be done about a voice that will not stop.
+    }
     try {
       await this._narration.stop();
     } catch {

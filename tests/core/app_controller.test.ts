@@ -557,7 +557,7 @@ describe('updateSettings', () => {
         s.dailyGoal = 9;
       });
     expect(await counts(rig, run)).toEqual({ saves: 1, notified: 1 });
-    expect(configure).toHaveBeenCalledExactlyOnceWith(false, true, 0.25);
+    expect(configure).toHaveBeenCalledExactlyOnceWith(false, true, 0.25, false);
     // Sound off silences a name being spoken.
     expect(rig.backend.narration.stops).toBe(stopsBefore + 1);
     expect(lastSaved(rig).settings).toMatchObject({ soundOn: false, volume: 0.25, dailyGoal: 9 });

@@ -11,6 +11,8 @@ export interface SettingsJson {
   narrationOn: boolean;
   reduceMotion: boolean;
   dailyGoal: number;
+  /** Written only while on, so a document without the device's voice keeps its old form. */
+  deviceVoice?: boolean;
 }
 
 /** The device-wide settings; changed in place by the controller's `updateSettings`. */
@@ -23,6 +25,8 @@ export class Settings {
   reduceMotion = false;
   /** Flags to learn per day, 1 to 30. */
   dailyGoal = 5;
+  /** Names without a recording may be spoken by the device's own offline voice. */
+  deviceVoice = false;
 
   constructor(init: Partial<Fields<Settings>> = {}) {
     assignGiven(this, init);
@@ -36,6 +40,7 @@ export class Settings {
       narrationOn: this.narrationOn,
       reduceMotion: this.reduceMotion,
       dailyGoal: this.dailyGoal,
+      ...(this.deviceVoice ? { deviceVoice: true } : {}),
     };
   }
 
@@ -49,6 +54,7 @@ export class Settings {
       narrationOn: stored.optBool(o, 'narrationOn', path, true),
       reduceMotion: stored.optBool(o, 'reduceMotion', path, false),
       dailyGoal: clamp(stored.optInt(o, 'dailyGoal', path, 5), 1, 30),
+      deviceVoice: stored.optBool(o, 'deviceVoice', path, false),
     });
   }
 }

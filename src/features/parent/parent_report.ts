@@ -173,3 +173,25 @@ export function excludedSentence(catalog: Catalog): string | null {
   if (count === 0) return null;
   return `${plural(count, 'entry is', 'entries are')} left out of this edition by product configuration.`;
 }
+
+/**
+ * The narration switch's subtitle: how many names are recorded, and whether anything else speaks
+ * them. With the device's voice on, names without a recording are spoken by it.
+ */
+export function narrationSubtitle(
+  recorded: number,
+  listed: number,
+  deviceVoiceOn: boolean,
+): string {
+  const rest = deviceVoiceOn
+    ? "No recordings are bundled yet; other names are spoken by this device's own voice."
+    : 'No recordings are bundled yet, and no text-to-speech is used.';
+  return `${recorded} of ${listed} names recorded. ${rest}`;
+}
+
+/** The device-voice switch's subtitle, or why it cannot be switched on. */
+export function deviceVoiceSubtitle(available: boolean): string {
+  return available
+    ? 'Uses only voices installed on this device, and sends nothing anywhere.'
+    : 'This device has no English voice installed that works offline.';
+}

@@ -45,6 +45,8 @@ import {
   accuracyByCollection,
   characterCount,
   contentParagraph,
+  deviceVoiceSubtitle,
+  narrationSubtitle,
   excludedSentence,
   limitNickname,
   nicknameLimit,
@@ -233,15 +235,22 @@ function _Switch({
   title,
   subtitle,
   isSelected,
+  isDisabled,
   onChange,
 }: {
   title: string;
   subtitle?: string;
   isSelected: boolean;
+  isDisabled?: boolean;
   onChange: (on: boolean) => void;
 }): ReactNode {
   return (
-    <Switch className="parent-switch" isSelected={isSelected} onChange={onChange}>
+    <Switch
+      className="parent-switch"
+      isSelected={isSelected}
+      isDisabled={isDisabled}
+      onChange={onChange}
+    >
       <span className="parent-switch__text">
         <span className="parent-switch__title">{title}</span>
         {subtitle !== undefined ? (
@@ -261,6 +270,9 @@ export const dailyGoalMax = 15;
 function _SoundAndMotion({ controller }: { controller: AppController }) {
   const settings = controller.settings;
   const audio = controller.audioCatalog;
+  const voiceAvailable = controller.audio.deviceVoice?.available ?? false;
+  // Without a voice to use the switch is off, whatever was stored.
+  const deviceVoiceOn = settings.deviceVoice && voiceAvailable;
   return (
     <>
       <_H>Sound and motion</_H>
@@ -293,9 +305,16 @@ function _SoundAndMotion({ controller }: { controller: AppController }) {
       </Slider>
       <_Switch
         title="Country-name narration"
-        subtitle={`${audio.recordedCount} of ${audio.clipCount} names recorded. No recordings are bundled yet, and no text-to-speech is used.`}
+        subtitle={narrationSubtitle(audio.recordedCount, audio.clipCount, deviceVoiceOn)}
         isSelected={settings.narrationOn}
         onChange={(on) => controller.updateSettings((s) => (s.narrationOn = on))}
+      />
+      <_Switch
+        title="Speak names with this device's voice"
+        subtitle={deviceVoiceSubtitle(voiceAvailable)}
+        isSelected={deviceVoiceOn}
+        isDisabled={!voiceAvailable}
+        onChange={(on) => controller.updateSettings((s) => (s.deviceVoice = on))}
       />
       <_Switch
         title="Reduce motion"

@@ -604,3 +604,15 @@ describe('records built in memory', () => {
     expect(JSON.stringify(json)).toBe(before);
   });
 });
+
+describe("the device's voice setting", () => {
+  it('is off by default and written only while on, so documents without it keep their form', () => {
+    const off = new Settings();
+    expect(off.deviceVoice).toBe(false);
+    expect(Object.keys(off.toJson())).not.toContain('deviceVoice');
+    const on = Settings.fromJson({ deviceVoice: true });
+    expect(on.toJson()).toMatchObject({ deviceVoice: true });
+    expect(Settings.fromJson(on.toJson()).deviceVoice).toBe(true);
+    expect(() => Settings.fromJson({ deviceVoice: 'yes' })).toThrow(/deviceVoice/);
+  });
+});

@@ -49,6 +49,7 @@ describe('ParentScreen', () => {
       'Assistance level',
       'Sound and motion',
       'Progress for Guest',
+      'Keep progress safe',
       'Reset',
       'From Sorvana',
       'About the content',
