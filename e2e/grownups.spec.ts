@@ -236,7 +236,7 @@ test.describe('the grown-ups area', () => {
     expect(stored?.learned).toEqual([]);
 
     // Home greets the active learner.
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(title(page)).toHaveText('Hi, Mia!');
   });
 
