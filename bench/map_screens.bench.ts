@@ -4,8 +4,9 @@
 // the wheel (whole world, Europe, Oceania, at full speed), and how long the whole world's atlas
 // takes from the hub's "Explore the map" to its first frame (4x).
 //
-// A tap is timed from its pointerup to the display frame after the one whose canvas shows the
-// tapped point in the selection's coral, read back one pixel a frame.
+// A tap is timed from its pointerup to the start of the display frame after the one whose canvas
+// shows the tapped point in the selection's coral (by then that one is on screen), read back one
+// pixel after every frame has been drawn.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -119,18 +120,19 @@ function instrument(): void {
           const x = Math.round((event.clientX - box.left) * k);
           const y = Math.round((event.clientY - box.top) * k);
           const ctx = canvas.getContext('2d')!;
+          // Read once the frame's own painting is done: a timer set in the frame runs after it.
           const look = (): void => {
             const pixel = ctx.getImageData(x, y, 1, 1).data;
             if (coral(pixel)) {
-              afterNextFrame(() => done(performance.now() - start));
+              requestAnimationFrame(() => done(performance.now() - start));
             } else if (performance.now() - start > 5000) {
               // Never shown selected (a place under a label, say): no figure rather than none
               // at all for the whole run.
               probe.lastMiss = `(${x}, ${y}) stayed rgb(${pixel[0]}, ${pixel[1]}, ${pixel[2]})`;
               done(NaN);
-            } else requestAnimationFrame(look);
+            } else requestAnimationFrame(() => setTimeout(look, 0));
           };
-          requestAnimationFrame(look);
+          requestAnimationFrame(() => setTimeout(look, 0));
         };
         document.addEventListener('pointerup', up, true);
       }),

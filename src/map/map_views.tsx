@@ -387,7 +387,10 @@ export function AtlasView<P extends CanvasPainter<P>>({
       },
       tap: (q) => {
         const hit = state.tap(q, hitIds);
-        if (hit !== undefined) onTap(hit);
+        if (hit === undefined) return;
+        onTap(hit);
+        // What the tap changed is painted in the next frame, before the owner's re-render.
+        host.current?.invalidate();
       },
     },
     (at, g) => {

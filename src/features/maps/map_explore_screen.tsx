@@ -21,6 +21,7 @@ import type { AtlasViewState } from '../../map/map_view_state.ts';
 import type { MapRegion } from '../../map/map_scene.ts';
 import { AtlasView } from '../../map/map_views.tsx';
 import { screens } from '../screens.ts';
+import { afterNextFrame } from './after_paint.ts';
 import { MapExplore, neighbourLine } from './map_explore.ts';
 import { exploredCount, tapOrder } from './map_regions.ts';
 import {
@@ -49,7 +50,7 @@ export function MapExploreScreen({ region }: MapExploreScreenProps): ReactNode {
   const reduceMotion = useReduceMotion();
   const { go } = useNavigation();
   const [steer] = useState(() => new AtlasSteer());
-  const [session] = useState(() => new MapExplore(app, region, steer));
+  const [session] = useState(() => new MapExplore(app, region, steer, undefined, afterNextFrame));
   useObservable(session);
   const atlas = useRegionAtlas(region);
   const [hitIds] = useState(() => tapOrder(catalog, region.ids));

@@ -22,6 +22,7 @@ import type { AtlasViewState } from '../../map/map_view_state.ts';
 import type { MapRegion } from '../../map/map_scene.ts';
 import { AtlasView } from '../../map/map_views.tsx';
 import { ResultScreen } from '../quiz/result_screen.tsx';
+import { afterNextFrame } from './after_paint.ts';
 import { FindRound } from './find_round.ts';
 import { selectionPopMs } from './map_explore_screen.tsx';
 import { findRoundCount, tapOrder } from './map_regions.ts';
@@ -49,7 +50,7 @@ export function MapFindScreen({ region, count }: MapFindScreenProps): ReactNode 
   const reduceMotion = useReduceMotion();
   const { replace } = useNavigation();
   const [steer] = useState(() => new AtlasSteer());
-  const [round] = useState(() => new FindRound(app, region, count, steer));
+  const [round] = useState(() => new FindRound(app, region, count, steer, afterNextFrame));
   useObservable(round);
   const atlas = useRegionAtlas(region);
   const [hitIds] = useState(() => tapOrder(catalog, region.ids));
