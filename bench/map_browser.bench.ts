@@ -186,6 +186,23 @@ try {
       });
     }
   }
+  if (wanted('atlas')) {
+    // A find or a wrong tap draws again only around the areas whose colour changed: the picture
+    // must be the one drawn anew.
+    for (const region of ['world', 'Europe']) {
+      const check = await tab.evaluate((r) => window.__mapBench.rolesCheck(r), region);
+      console.log(
+        `atlas of ${region} after finds and a wrong tap: brought up to date in ` +
+          `${check.updateMs.toFixed(1)} ms; ${check.pixels} pixels differ from the picture ` +
+          `drawn anew, by at most ${check.maxChannel} of 255`,
+      );
+      // Drawn under a clip, the rasteriser may pick another way to smooth a few edge pixels
+      // (about a hundred of three million, by a few levels); anything more is a fault.
+      if (check.pixels > 0.0001 * 2048 * 1536 || check.maxChannel > 16) {
+        throw new Error(`the atlas of ${region} brought up to date differs`);
+      }
+    }
+  }
   if (wanted('map')) {
     for (const [id, name] of [
       ['no', 'Norway'],

@@ -4,8 +4,9 @@
 // the wheel (whole world, Europe, Oceania, at full speed), and how long the whole world's atlas
 // takes from the hub's "Explore the map" to its first frame (4x).
 //
-// A tap is timed from its pointerup to the display frame after the one whose canvas shows the
-// tapped point in the selection's coral, read back one pixel a frame.
+// A tap is timed from its pointerup to the start of the display frame after the one whose canvas
+// shows the tapped point in the selection's coral (by then that one is on screen), read back one
+// pixel after every frame has been drawn.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -30,6 +31,12 @@ const catalogEntries = (
 const idByName = new Map(catalogEntries.map((e) => [e.name, e.id]));
 const taps = 8;
 const tablet = { width: 1024, height: 768 };
+/**
+ * MAP_SCREENS_ONLY=explore,find (any of hub, explore, find, flights) runs only those parts, for
+ * working on one of them; every part runs without it.
+ */
+const only = process.env.MAP_SCREENS_ONLY?.split(',').map((part) => part.trim());
+const wanted = (part: string): boolean => !only || only.includes(part);
 
 ensureBuilt();
 
@@ -38,6 +45,8 @@ interface Probe {
   atlas(): AtlasLike | null;
   /** Resolves with the time from the next pointerup on the map to its place shown selected. */
   nextTap(): Promise<number>;
+  /** What the last tap timed out on, if it did. */
+  lastMiss: string;
   /** Resolves with the time from the next press of `label` to the atlas's first frame. */
   nextAtlasFrom(label: string): Promise<number>;
 }
@@ -96,6 +105,7 @@ function instrument(): void {
       (Math.abs(d[1] - 0x7f) < 6 && Math.abs(d[2] - 0x5c) < 6));
   const probe: Probe = {
     atlas: atlas as Probe['atlas'],
+    lastMiss: '',
     nextTap: () =>
       new Promise((done) => {
         const up = (event: PointerEvent): void => {
@@ -110,12 +120,19 @@ function instrument(): void {
           const x = Math.round((event.clientX - box.left) * k);
           const y = Math.round((event.clientY - box.top) * k);
           const ctx = canvas.getContext('2d')!;
+          // Read once the frame's own painting is done: a timer set in the frame runs after it.
           const look = (): void => {
-            if (coral(ctx.getImageData(x, y, 1, 1).data)) {
-              afterNextFrame(() => done(performance.now() - start));
-            } else requestAnimationFrame(look);
+            const pixel = ctx.getImageData(x, y, 1, 1).data;
+            if (coral(pixel)) {
+              requestAnimationFrame(() => done(performance.now() - start));
+            } else if (performance.now() - start > 5000) {
+              // Never shown selected (a place under a label, say): no figure rather than none
+              // at all for the whole run.
+              probe.lastMiss = `(${x}, ${y}) stayed rgb(${pixel[0]}, ${pixel[1]}, ${pixel[2]})`;
+              done(NaN);
+            } else requestAnimationFrame(() => setTimeout(look, 0));
           };
-          requestAnimationFrame(look);
+          requestAnimationFrame(() => setTimeout(look, 0));
         };
         document.addEventListener('pointerup', up, true);
       }),
@@ -143,6 +160,8 @@ const topPage = (page: Page) => page.locator('.nav-page:not([inert])');
 
 async function openHub(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
+  page.on('crash', () => console.log('  the page crashed'));
+  page.on('pageerror', (e) => console.log(`  page error: ${e.message}`));
   await page.goto(url);
   await page.getByRole('button', { name: /^World Maps\./ }).click();
   await topPage(page).getByRole('radiogroup', { name: 'Region' }).waitFor();
@@ -188,6 +207,9 @@ async function pointOn(page: Page, id: string): Promise<{ x: number; y: number }
 
 async function tapAt(page: Page, p: { x: number; y: number }): Promise<number> {
   const timed = page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.nextTap());
+  // Should the steps below fail, their error is the one to see, not this one's once the page
+  // has gone.
+  timed.catch(() => {});
   await page.mouse.move(p.x, p.y);
   await page.mouse.down();
   await page.waitForTimeout(60);
@@ -202,6 +224,7 @@ const bigPlaces: Record<string, string[]> = {
 
 const server = await serveDist();
 const browser = await launchBrowser();
+browser.on('disconnected', () => console.log('  the browser went away'));
 const figures: Figure[] = [];
 try {
   const context = await browser.newContext({
@@ -213,7 +236,7 @@ try {
   await context.addInitScript(instrument);
 
   // From the hub to the whole world's first atlas frame, at 4x.
-  {
+  if (wanted('hub')) {
     console.log('  the hub to the first atlas frame');
     const page = await openHub(context, server.url);
     await chooseRegion(page, 'Whole world');
@@ -238,7 +261,7 @@ try {
   }
 
   // A tap on a place to the frame that shows it selected, at 4x.
-  for (const mode of ['explore', 'find'] as const) {
+  for (const mode of (['explore', 'find'] as const).filter(wanted)) {
     for (const region of ['Whole world', 'Europe']) {
       console.log(`  taps, ${mode}, ${region}`);
       const page = await openHub(context, server.url);
@@ -267,7 +290,13 @@ try {
         }
         if (p) {
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-          times.push(await tapAt(page, p));
+          const ms = await tapAt(page, p);
+          if (Number.isNaN(ms)) {
+            const miss = await page.evaluate(
+              () => (window as unknown as { __probe: Probe }).__probe.lastMiss,
+            );
+            console.log(`  a tap on ${id} was never shown selected: ${miss}`);
+          } else times.push(ms);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         }
         if (mode === 'find') {
@@ -309,7 +338,7 @@ try {
   }
 
   // Flights and wheel zooms at full speed: the longest frame.
-  for (const region of ['Whole world', 'Europe', 'Oceania']) {
+  for (const region of wanted('flights') ? ['Whole world', 'Europe', 'Oceania'] : []) {
     const page = await openHub(context, server.url);
     await chooseRegion(page, region);
     await topPage(page)

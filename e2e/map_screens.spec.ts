@@ -64,6 +64,7 @@ declare global {
       };
     } | null;
     size: { width: number; height: number } | null;
+    ease: { isRunning: boolean };
     atlas: {
       ids: string[];
       scene: {
@@ -129,14 +130,19 @@ async function pointOf(page: Page, id: string): Promise<{ x: number; y: number }
   // fills the height left: while it changes, the atlas keeps its camera but not its scale, so a
   // point worked out then lies elsewhere by the time it is tapped (once, a point near Europe's
   // eastern edge had moved onto Russia, outside the region, and the tap was rightly ignored).
-  // Wait until the map has kept its size for a few frames.
+  // The canvas keeps its old size until the box has held its new one, then takes it. Wait until
+  // the canvas fills its box, both have kept their size for a few frames and no flight is on.
   await page.waitForFunction(
     () =>
       new Promise<boolean>((done) => {
-        const canvas = document.querySelector('.nav-page:not([inert]) .map-play__map canvas');
+        const box = document.querySelector('.nav-page:not([inert]) .map-play__map');
+        const canvas = box?.querySelector('canvas');
         const heights: number[] = [];
         const look = (): void => {
-          heights.push(canvas?.getBoundingClientRect().height ?? -1);
+          const h = canvas?.getBoundingClientRect().height ?? -1;
+          // A flight (back to the region after "Next") moves the map under the finger too.
+          const flying = findAtlas()?.ease.isRunning ?? true;
+          heights.push(h === box?.getBoundingClientRect().height && !flying ? h : -1);
           if (heights.length < 6) requestAnimationFrame(look);
           else done(heights.every((h) => h === heights[0] && h > 0));
         };

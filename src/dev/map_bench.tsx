@@ -29,6 +29,13 @@ export interface MapBench {
    * camera ends with once the map comes to rest.
    */
   atlasFullFrames(region: string, frames: number): number[];
+  /**
+   * The atlas of a map game compared pixel by pixel: after finds and a wrong tap, the kept
+   * picture brought up to date around the areas whose colour changed against the same frame
+   * drawn anew; the pixels that differ and the largest difference of a colour channel, and the
+   * time of the frame that brought it up to date.
+   */
+  rolesCheck(region: string): { pixels: number; maxChannel: number; updateMs: number };
   /** Frames of the regional map of `id` at the end of its fly-in, labels on. */
   mapFrames(id: string, frames: number): number[];
   /**
@@ -162,6 +169,59 @@ async function start(): Promise<void> {
           reveal: 1,
         }).paint(ctx, size, ratio);
       });
+    },
+    rolesCheck(region) {
+      const atlas = atlasOf(catalog, geometry, region);
+      const camera = MapCamera.fit(atlas.bounds, size, -boxCenter(atlas.bounds).y, { pad: 1.05 });
+      const ids = atlas.ids;
+      const frame = (
+        c: CanvasRenderingContext2D,
+        found: ReadonlySet<string>,
+        wrong: string | null,
+      ): void => {
+        c.setTransform(1, 0, 0, 1, 0, 0);
+        c.clearRect(0, 0, c.canvas.width, c.canvas.height);
+        new AtlasPainter({
+          atlas,
+          camera,
+          catalog,
+          selected: null,
+          labelIds: [],
+          pop: 1,
+          pulse: 0,
+          reveal: 1,
+          colorful: false,
+          found,
+          wrong,
+        }).paint(c, size, ratio);
+      };
+      // Kept at rest, then a wrong tap, then that place found and another one too.
+      const none = new Set<string>();
+      frame(ctx, none, null);
+      frame(ctx, none, null);
+      frame(ctx, none, ids[3]);
+      const found = new Set([ids[3], ids[ids.length >> 1]]);
+      const start = performance.now();
+      frame(ctx, found, null);
+      ctx.getImageData(0, 0, 1, 1);
+      const updateMs = performance.now() - start;
+      const kept = ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height).data;
+      const other = benchCanvas();
+      frame(other, found, null);
+      const anew = other.getImageData(0, 0, other.canvas.width, other.canvas.height).data;
+      other.canvas.remove();
+      let pixels = 0;
+      let maxChannel = 0;
+      for (let i = 0; i < kept.length; i += 4) {
+        let differs = false;
+        for (let j = i; j < i + 4; j++) {
+          const d = Math.abs(kept[j] - anew[j]);
+          if (d > 0) differs = true;
+          if (d > maxChannel) maxChannel = d;
+        }
+        if (differs) pixels++;
+      }
+      return { pixels, maxChannel, updateMs };
     },
     mapFrames(id, frames) {
       const scene = MapScene.build(geometry, catalog, id);

@@ -218,7 +218,9 @@ export class MapCamera {
     const l = la + (lb - la) * t;
     const span = Math.exp(l);
     let p = t;
-    if (a.span !== b.span) {
+    // Spans a rounding error apart can have the same logarithm: there is no zoom to follow then,
+    // and dividing by the zero difference would put the centre at NaN.
+    if (la !== lb) {
       p = (la - l) / (la - lb);
       p = p < 0 ? 0 : p > 1 ? 1 : p;
     }

@@ -34,6 +34,18 @@ export interface CanvasHostProps<P extends CanvasPainter<P>> {
   painterFor: (size: ViewSize) => P | null;
   /** Called with every new size, before the paint it causes. */
   onLayout?: (size: ViewSize) => void;
+  /**
+   * Called before a laid-out canvas takes a new size (which clears it), while it still shows the
+   * last picture of the old size.
+   */
+  onResize?: (from: ViewSize, to: ViewSize) => void;
+  /**
+   * After the first layout, take a new size only once the box has kept it this long (ms): a box
+   * whose size is animated (a panel growing beside the map) would otherwise have its whole
+   * picture drawn again on every frame. Meanwhile the canvas keeps its size and its picture, cut
+   * off where the box is smaller and on the box's own background where it is larger.
+   */
+  resizeSettleMs?: number;
   /** The accessibility label of the picture; without one the canvas is hidden from it. */
   label?: string;
   className?: string;
@@ -56,6 +68,8 @@ const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', hei
 export function CanvasHost<P extends CanvasPainter<P>>({
   painterFor,
   onLayout,
+  onResize,
+  resizeSettleMs,
   label,
   className,
   style,
@@ -72,10 +86,12 @@ export function CanvasHost<P extends CanvasPainter<P>>({
   const state = useRef({
     painterFor,
     onLayout,
+    onResize,
     contextOf,
     pixelRatio,
     frames,
     size: null as ViewSize | null,
+    settle: null as ReturnType<typeof setTimeout> | null,
     last: null as P | null,
     handle: null as number | null,
     resized: false,
@@ -84,6 +100,7 @@ export function CanvasHost<P extends CanvasPainter<P>>({
     const s = state.current;
     s.painterFor = painterFor;
     s.onLayout = onLayout;
+    s.onResize = onResize;
     s.contextOf = contextOf;
     s.pixelRatio = pixelRatio;
     s.frames = frames;
@@ -144,11 +161,12 @@ export function CanvasHost<P extends CanvasPainter<P>>({
     const canvas = canvasRef.current;
     if (!box || !canvas) return;
     const s = state.current;
-    const layout = (width: number, height: number): void => {
+    const resize = (width: number, height: number): void => {
       const old = s.size;
+      canvas.style.width = fill.width as string;
+      canvas.style.height = fill.height as string;
       if (old && old.width === width && old.height === height) return;
-      // A hidden box has no size: nothing can be framed in it, so it waits to be shown.
-      if (width <= 0 || height <= 0) return;
+      if (old) s.onResize?.(old, { width, height });
       const ratio = ratioOf(s.pixelRatio);
       canvas.width = Math.max(1, Math.round(width * ratio));
       canvas.height = Math.max(1, Math.round(height * ratio));
@@ -157,6 +175,29 @@ export function CanvasHost<P extends CanvasPainter<P>>({
       s.onLayout?.(s.size);
       // A resize clears the canvas: paint at once so the view never shows an empty frame.
       flush();
+    };
+    const layout = (width: number, height: number): void => {
+      // A hidden box has no size: nothing can be framed in it, so it waits to be shown.
+      if (width <= 0 || height <= 0) return;
+      if (s.settle !== null) clearTimeout(s.settle);
+      s.settle = null;
+      const old = s.size;
+      if (!old || resizeSettleMs === undefined) {
+        resize(width, height);
+        return;
+      }
+      if (old.width === width && old.height === height) {
+        canvas.style.width = fill.width as string;
+        canvas.style.height = fill.height as string;
+        return;
+      }
+      // The picture stays as it is, at its own size, until the box's size holds still.
+      canvas.style.width = `${old.width}px`;
+      canvas.style.height = `${old.height}px`;
+      s.settle = setTimeout(() => {
+        s.settle = null;
+        resize(width, height);
+      }, resizeSettleMs);
     };
     // The observer's first report comes once the page is laid out and before that frame is
     // painted, so the canvas is sized and drawn in the frame that first shows it. Reading the box
@@ -173,6 +214,8 @@ export function CanvasHost<P extends CanvasPainter<P>>({
     observer.observe(box);
     return () => {
       observer.disconnect();
+      if (s.settle !== null) clearTimeout(s.settle);
+      s.settle = null;
       if (s.handle !== null) s.frames.cancel(s.handle);
       s.handle = null;
     };

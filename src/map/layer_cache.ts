@@ -238,3 +238,40 @@ export function preparePicture(
     },
   };
 }
+
+/**
+ * Brings the picture kept in `slot` for `owner` up to `key` by drawing over it, when `update`
+ * can: it is given the kept picture's key and a context on the kept picture (at the
+ * destination's device pixels) and returns false, having drawn nothing, for a picture it cannot
+ * bring up to date. The result is copied onto `ctx`. Returns false, having drawn nothing, when
+ * there is no such picture to update.
+ */
+export function updateCached(
+  ctx: PaintContext,
+  slot: number,
+  owner: object,
+  key: string,
+  update: (layer: PaintContext, keptKey: string) => boolean,
+): boolean {
+  const target = copyTarget(ctx);
+  const layer = layers.get(ctx)?.[slot];
+  if (!target || !layer || layer.owner !== owner) return false;
+  if (layer.canvas.width !== target.canvas.width || layer.canvas.height !== target.canvas.height) {
+    return false;
+  }
+  if (layer.key !== key) {
+    const c = layer.ctx;
+    c.save();
+    const updated = update(c, layer.key);
+    c.restore();
+    if (!updated) return false;
+    layer.key = key;
+    layer.askedOwner = owner;
+    layer.askedKey = key;
+  }
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  target.drawImage(layer.canvas, 0, 0);
+  ctx.restore();
+  return true;
+}

@@ -17,7 +17,7 @@ import type { MapPath } from './map_path.ts';
 import type { MapScene } from './map_scene.ts';
 import { paintLandInFlight } from './flight_picture.ts';
 import type { MapFlight } from './flight_picture.ts';
-import { paintCached } from './layer_cache.ts';
+import { paintCached, updateCached } from './layer_cache.ts';
 import type { DeviceBox } from './layer_cache.ts';
 import {
   argb,
@@ -692,8 +692,15 @@ export class AtlasPainter {
     const s = this.camera.scale(size);
     // The areas change only with the camera, the sweep and the game's colours; while just the
     // selection pulses they are copied from the last frame's picture.
+    // A find or a wrong tap changes the colour of an area or two: the kept picture is drawn
+    // again around those alone.
     const key = this.areasKey(size, pixelRatio);
-    if (!paintCached(ctx, 0, this.atlas, key, (c) => this._paintAreas(c, size, pixelRatio))) {
+    if (
+      !updateCached(ctx, 0, this.atlas, key, (c, kept) =>
+        this._repaintRoles(c, size, pixelRatio, kept),
+      ) &&
+      !paintCached(ctx, 0, this.atlas, key, (c) => this._paintAreas(c, size, pixelRatio))
+    ) {
       this._paintAreas(ctx, size, pixelRatio);
     }
 
@@ -747,14 +754,69 @@ export class AtlasPainter {
    * camera, the sweep and the game's colours.
    */
   areasKey(size: ViewSize, pixelRatio: number): string {
-    return [
+    const still = [
       cameraKey(this.camera, size, pixelRatio),
       objectId(this.catalog),
       this.reveal,
       this.colorful,
-      this.wrong,
-      [...this.found].join(' '),
     ].join('|');
+    // The game's colours last, after a separator of their own, so that a kept picture that
+    // differs only in them can be brought up to date (`_repaintRoles`).
+    return `${still}${roleSeparator}${this.wrong ?? ''}${roleSeparator}${[...this.found].join(' ')}`;
+  }
+
+  /**
+   * Brings a kept picture of the areas whose key is `kept` up to this painter's: when only the
+   * game's colours differ, the boxes around the areas whose colour changed are drawn again from
+   * the sea up, every area that reaches into them in order, exactly as `_paintAreas` draws those
+   * pixels. False, having drawn nothing, for a picture of another camera or sweep.
+   */
+  _repaintRoles(ctx: PaintContext, size: ViewSize, pixelRatio: number, kept: string): boolean {
+    const key = this.areasKey(size, pixelRatio);
+    const [still, wrong, found] = kept.split(roleSeparator);
+    const [nowStill] = key.split(roleSeparator);
+    if (found === undefined || still !== nowStill) return false;
+    const keptFound = new Set(found === '' ? [] : found.split(' '));
+    const changed = new Set<string>();
+    for (const id of keptFound) if (!this.found.has(id)) changed.add(id);
+    for (const id of this.found) if (!keptFound.has(id)) changed.add(id);
+    if (wrong !== '') changed.add(wrong);
+    if (this.wrong !== null) changed.add(this.wrong);
+    const scene = this.atlas.scene;
+    const m = this.camera.transform(size);
+    const visible = m.visibleBox(size);
+    const canvas = (ctx as Partial<Pick<CanvasRenderingContext2D, 'canvas'>>).canvas;
+    if (!canvas) return false;
+    for (const id of changed) {
+      const path = scene.hiPaths.get(id);
+      if (!path || outside(path, visible)) continue;
+      // The area's box and its border's reach, in whole device pixels, within the canvas.
+      const b = m.applyBox(path.bounds);
+      const reach = 2;
+      const left = Math.max(0, Math.floor((b.left - reach) * pixelRatio));
+      const top = Math.max(0, Math.floor((b.top - reach) * pixelRatio));
+      const right = Math.min(canvas.width, Math.ceil((b.right + reach) * pixelRatio));
+      const bottom = Math.min(canvas.height, Math.ceil((b.bottom + reach) * pixelRatio));
+      if (left >= right || top >= bottom) continue;
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.beginPath();
+      ctx.rect(left, top, right - left, bottom - top);
+      ctx.clip();
+      // Everything whose border can reach a pixel of the box: a little beyond the box itself.
+      // and no further than the view, as `_paintAreas` culls.
+      const a = m.invert(viewPoint(left / pixelRatio - reach, top / pixelRatio - reach));
+      const z = m.invert(viewPoint(right / pixelRatio + reach, bottom / pixelRatio + reach));
+      const within = mapBox(
+        Math.max(a.x, visible.left),
+        Math.max(a.y, visible.top),
+        Math.min(z.x, visible.right),
+        Math.min(z.y, visible.bottom),
+      );
+      for (const _ of this.paintAreasInSteps(ctx, size, pixelRatio, within));
+      ctx.restore();
+    }
+    return true;
   }
 
   /** Sea and every area in view, each filled in its role's colour and bordered in white. */
@@ -767,12 +829,18 @@ export class AtlasPainter {
    * so that a picture the frame has no time for can be drawn over several (the map in motion).
    * `ctx` must be left alone between the steps; it is restored after the last.
    */
-  *paintAreasInSteps(ctx: PaintContext, size: ViewSize, pixelRatio: number): Generator<void> {
+  *paintAreasInSteps(
+    ctx: PaintContext,
+    size: ViewSize,
+    pixelRatio: number,
+    within?: MapBox,
+  ): Generator<void> {
     const { atlas, catalog } = this;
     const scene = atlas.scene;
     const m = this.camera.transform(size);
     const detail = pixelRatio * Math.min(m.sx, m.sy);
-    const visible = m.visibleBox(size);
+    // `within` only skips areas that cannot reach the part being drawn (kept under a clip).
+    const visible = within ?? m.visibleBox(size);
     beginMap(ctx, size, pixelRatio, m);
     ctx.strokeStyle = borderCss;
     ctx.lineWidth = 0.9 / this.camera.scale(size);
@@ -897,6 +965,9 @@ function insideView(box: ViewBox, size: ViewSize): ViewBox {
   if (dx === 0 && dy === 0) return box;
   return viewBox(box.left + dx, box.top + dy, box.right + dx, box.bottom + dy);
 }
+
+/** Between the parts of an areas key: the picture's own, the wrong area, the found ones. */
+const roleSeparator = '#';
 
 /** The gap between a tiny island and its plain name below it. */
 const tinyLabelGapPx = 3;

@@ -106,12 +106,15 @@ export class MapPath {
   /**
    * Whether a tap at `p` falls on this outline: inside the bounds (half-open) and inside the path
    * by the even-odd rule, so a tap on a lake misses the country around it. The canvas answers
-   * where it can; otherwise the rings are tested here.
+   * where the full outline is already a `Path2D`; otherwise the rings are tested here, which
+   * costs a fraction of building that path for the one tap (a tap on a large country would
+   * otherwise build its whole detailed coast first).
    */
   hit(p: MapPoint, tester: PointInPathTester | null = sharedTester()): boolean {
     const b = this.bounds;
     if (!(p.x >= b.left && p.x < b.right && p.y >= b.top && p.y < b.bottom)) return false;
-    if (tester && this.native) return tester.isPointInPath(this.native, p.x, p.y, 'evenodd');
+    const native = this._made.native;
+    if (tester && native) return tester.isPointInPath(native, p.x, p.y, 'evenodd');
     return this.containsEvenOdd(p);
   }
 

@@ -356,7 +356,7 @@ export function AtlasView<P extends CanvasPainter<P>>({
   // Every change of camera but the intro's (whose colours sweep in) goes through the moving
   // picture: fingers, the wheel and flights (a button, `focusOn`, a tour stop).
   const startMoving = (cause: MotionCause): void =>
-    moving.begin(host.current?.canvas ?? null, painted.current, cause);
+    moving.begin(host.current?.canvas ?? null, painted.current, host.current?.size ?? null, cause);
   const flying = useRef(false);
   useLayoutEffect(() => state.subscribe(() => host.current?.invalidate()), [state]);
   useLayoutEffect(() => {
@@ -388,7 +388,10 @@ export function AtlasView<P extends CanvasPainter<P>>({
       },
       tap: (q) => {
         const hit = state.tap(q, hitIds);
-        if (hit !== undefined) onTap(hit);
+        if (hit === undefined) return;
+        onTap(hit);
+        // What the tap changed is painted in the next frame, before the owner's re-render.
+        host.current?.invalidate();
       },
     },
     (at, g) => {
@@ -407,8 +410,15 @@ export function AtlasView<P extends CanvasPainter<P>>({
       style={style}
       label={`Map of ${atlasTitle(atlas)}`}
       frames={frames}
+      resizeSettleMs={atlasResizeSettleMs}
+      onResize={() => {
+        // A new height is a new scale: the picture of the old size is shown scaled until the
+        // one of the new size, drawn in steps, is in.
+        startMoving('resize');
+        moving.end('resize');
+      }}
       onLayout={(size) => {
-        moving.reset();
+        moving.resized();
         state.layout(size);
       }}
       painterFor={() => {
@@ -445,6 +455,13 @@ export function AtlasView<P extends CanvasPainter<P>>({
     </CanvasHost>
   );
 }
+
+/**
+ * How long the atlas's box must keep a new size before the map takes it: longer than a frame of
+ * the panel below the map growing, so that its 300 ms change costs one new picture, not one a
+ * frame.
+ */
+const atlasResizeSettleMs = 120;
 
 function atlasTitle(atlas: RegionAtlas): string {
   return atlas.ids.length === 1 ? 'one area' : `${atlas.ids.length} areas`;

@@ -43,12 +43,17 @@ interface Picture {
   readonly canvas: AnyCanvas;
   readonly ctx: Canvas2D;
   camera: MapCamera;
+  /** The view size the picture was drawn for. */
+  size: ViewSize;
 }
 
 interface Job {
   readonly painter: SteppedPainter;
   readonly picture: PictureInProgress;
   readonly steps: Generator<void>;
+  /** The destination's device size the picture is drawn at. */
+  readonly width: number;
+  readonly height: number;
   /** All steps are drawn; the picture waits to be put in. */
   finished: boolean;
 }
@@ -61,6 +66,10 @@ function sameCamera(a: MapCamera, b: MapCamera): boolean {
       a.span === b.span &&
       a.lonScale === b.lonScale)
   );
+}
+
+function sameSize(a: ViewSize, b: ViewSize): boolean {
+  return a.width === b.width && a.height === b.height;
 }
 
 function blankCanvas(width: number, height: number): { canvas: AnyCanvas; ctx: Canvas2D } | null {
@@ -82,10 +91,11 @@ function flush(ctx: PaintContext): void {
 }
 
 /**
- * What moves the map: fingers on it, a wheel notch (a whole gesture in one event) or a flight (a
- * zoom button, `focusOn`, `resetView`, a tour stop).
+ * What moves the map: fingers on it, a wheel notch (a whole gesture in one event), a flight (a
+ * zoom button, `focusOn`, `resetView`, a tour stop) or a new view size (the camera's scale
+ * follows the view's height).
  */
-export type MotionCause = 'gesture' | 'wheel' | 'flight';
+export type MotionCause = 'gesture' | 'wheel' | 'flight' | 'resize';
 
 export class MovingPicture {
   private _crisp: Picture | null = null;
@@ -111,14 +121,17 @@ export class MovingPicture {
   begin(
     canvas: HTMLCanvasElement | null,
     camera: MapCamera | null,
+    size: ViewSize | null,
     cause: MotionCause = 'gesture',
   ): void {
     this._causes.add(cause);
-    if (this._crisp || !canvas || !camera || canvas.width <= 0 || canvas.height <= 0) return;
+    if (this._crisp || !canvas || !camera || !size || canvas.width <= 0 || canvas.height <= 0) {
+      return;
+    }
     const blank = blankCanvas(canvas.width, canvas.height);
     if (!blank) return;
     blank.ctx.drawImage(canvas, 0, 0);
-    this._crisp = { ...blank, camera };
+    this._crisp = { ...blank, camera, size };
   }
 
   /**
@@ -129,9 +142,17 @@ export class MovingPicture {
     this._causes.delete(cause);
   }
 
-  /** Forgets the pictures (a new size, a new atlas): the next frame paints as at rest. */
+  /** Forgets the pictures (a new atlas): the next frame paints as at rest. */
   reset(): void {
     this._crisp = null;
+    this._job = null;
+  }
+
+  /**
+   * The view has a new size: the picture being drawn for the old one is given up, while the crisp
+   * picture goes on showing, scaled to the new size, until the new one is in.
+   */
+  resized(): void {
     this._job = null;
   }
 
@@ -142,23 +163,23 @@ export class MovingPicture {
   paint(ctx: PaintContext, size: ViewSize, pixelRatio: number, painter: SteppedPainter): void {
     const target = ctx as unknown as CanvasRenderingContext2D;
     const crisp = this._crisp;
-    if (
-      !crisp ||
-      crisp.canvas.width !== target.canvas.width ||
-      crisp.canvas.height !== target.canvas.height
-    ) {
-      this.reset();
+    if (!crisp) {
       painter.paint(ctx, size, pixelRatio);
       return;
     }
+    const { width, height } = target.canvas;
+    if (this._job && (this._job.width !== width || this._job.height !== height)) this._job = null;
     const camera = painter.camera;
-    if (!this._job && !sameCamera(crisp.camera, camera)) {
+    const current = sameCamera(crisp.camera, camera) && sameSize(crisp.size, size);
+    if (!this._job && !current) {
       const picture = preparePicture(ctx, 0, painter.atlas, painter.areasKey(size, pixelRatio));
       if (picture) {
         this._job = {
           painter,
           picture,
           steps: painter.paintAreasInSteps(picture.ctx, size, pixelRatio),
+          width,
+          height,
           finished: false,
         };
       }
@@ -177,14 +198,23 @@ export class MovingPicture {
       // picture; this frame's picture is drawn over it below, so it is never seen as such.
       job.picture.keep();
       job.painter.paint(ctx, size, pixelRatio);
+      if (crisp.canvas.width !== width || crisp.canvas.height !== height) {
+        crisp.canvas.width = width;
+        crisp.canvas.height = height;
+      }
       crisp.ctx.setTransform(1, 0, 0, 1, 0, 0);
       crisp.ctx.globalCompositeOperation = 'copy';
       crisp.ctx.drawImage(target.canvas, 0, 0);
       crisp.ctx.globalCompositeOperation = 'source-over';
       crisp.camera = job.painter.camera;
+      crisp.size = size;
     } else job = null;
 
-    const settled = this._causes.size === 0 && !this._job && sameCamera(crisp.camera, camera);
+    const settled =
+      this._causes.size === 0 &&
+      !this._job &&
+      sameCamera(crisp.camera, camera) &&
+      sameSize(crisp.size, size);
     if (settled && job) {
       // The frame just painted is this camera's own: leave it as it is.
       this.reset();
@@ -215,7 +245,7 @@ function drawMoved(
   crisp: Picture,
   camera: MapCamera,
 ): void {
-  const from = crisp.camera.transform(size);
+  const from = crisp.camera.transform(crisp.size);
   const to = camera.transform(size);
   // A view point v of the crisp picture shows the map point from⁻¹(v), which is now at to(…).
   const kx = to.sx / from.sx;

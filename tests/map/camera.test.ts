@@ -123,6 +123,16 @@ describe('MapCamera.lerp', () => {
     expect(c.center.x).toBeCloseTo(7, 9);
   });
 
+  it('keeps a finite centre between spans a rounding error apart, whose logarithms are equal', () => {
+    // A flight home from a camera whose span was computed another way (a reset after a find).
+    const from = new MapCamera(mapPoint(30, -10), 134.66625999361582, 0.96);
+    const home = new MapCamera(mapPoint(35, -15), 134.66625999361585, 0.96);
+    expect(Math.log(from.span)).toBe(Math.log(home.span));
+    const c = MapCamera.lerp(from, home, 0.5);
+    expect(c.center.x).toBeCloseTo(34.375, 9);
+    expect(c.center.y).toBeCloseTo(-14.375, 9);
+  });
+
   it('moves the span by the same factor for every step of t', () => {
     const spans = [0, 0.25, 0.5, 0.75, 1].map((t) => MapCamera.lerp(a, b, t).span);
     for (let i = 1; i < spans.length; i++) {

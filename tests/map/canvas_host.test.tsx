@@ -137,6 +137,53 @@ describe('CanvasHost', () => {
     expect(NotePainter.paints.map((p) => p.size.width)).toEqual([100, 120]);
   });
 
+  it('takes a new size only once the box has held it, keeping its picture meanwhile', () => {
+    vi.useFakeTimers();
+    try {
+      NotePainter.paints = [];
+      const resizes: [ViewSize, ViewSize][] = [];
+      const view = render(
+        <CanvasHost
+          frames={new ManualFrames()}
+          pixelRatio={2}
+          contextOf={() => ctx}
+          painterFor={() => new NotePainter(1)}
+          resizeSettleMs={100}
+          onResize={(from, to) => resizes.push([from, to])}
+        />,
+      );
+      const canvas = view.container.querySelector('canvas')!;
+      // The first size is taken at once.
+      act(() => resizeTo(200, 300));
+      // A panel grows below: the box shrinks over several frames.
+      for (const height of [290, 280, 270]) {
+        act(() => resizeTo(200, height));
+        act(() => vi.advanceTimersByTime(20));
+      }
+      expect([canvas.width, canvas.height]).toEqual([400, 600]);
+      expect([canvas.style.width, canvas.style.height]).toEqual(['200px', '300px']);
+      expect(NotePainter.paints).toHaveLength(1);
+      act(() => vi.advanceTimersByTime(100));
+      expect([canvas.width, canvas.height]).toEqual([400, 540]);
+      expect([canvas.style.width, canvas.style.height]).toEqual(['100%', '100%']);
+      expect(resizes).toEqual([
+        [
+          { width: 200, height: 300 },
+          { width: 200, height: 270 },
+        ],
+      ]);
+      expect(NotePainter.paints.map((p) => p.size.height)).toEqual([300, 270]);
+      // Back to the size it has before it settles: nothing to do.
+      act(() => resizeTo(200, 250));
+      act(() => resizeTo(200, 270));
+      act(() => vi.advanceTimersByTime(200));
+      expect(resizes).toHaveLength(1);
+      expect(canvas.style.height).toBe('100%');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('is an image with its label, or hidden without one', () => {
     mount({ current: 1 }, 'Spinning globe');
     expect(screen.getByRole('img', { name: 'Spinning globe' })).toBeTruthy();

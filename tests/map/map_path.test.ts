@@ -112,6 +112,25 @@ describe('MapPath in a browser', () => {
     expect(path.hit(mapPoint(50, -15), tester)).toBe(false);
     expect(asked).toHaveLength(1);
   });
+
+  it('answers a tap from its rings while its Path2D has not been built, and builds none', () => {
+    const built = vi.fn();
+    vi.stubGlobal(
+      'Path2D',
+      class extends FakePath2D {
+        constructor() {
+          super();
+          built();
+        }
+      },
+    );
+    const path = new MapPath([{ polygon: country, shift: 0 }]);
+    const tester: PointInPathTester = { isPointInPath: () => true };
+    // The canvas would say yes; the rings know the middle is the lake.
+    expect(path.hit(mapPoint(5, -15), tester)).toBe(false);
+    expect(path.hit(mapPoint(1, -15), tester)).toBe(true);
+    expect(built).not.toHaveBeenCalled();
+  });
 });
 
 /**

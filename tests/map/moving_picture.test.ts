@@ -62,7 +62,7 @@ describe('MovingPicture', () => {
     const screen = new CopyingCanvas(400, 300);
     const home = new MapCamera(mapPoint(12, -45), 30, 1);
     const shown = { width: 400, height: 300 } as HTMLCanvasElement;
-    moving.begin(shown, home);
+    moving.begin(shown, home, size);
     expect(moving.active).toBe(true);
     const [crisp] = FakeOffscreenCanvas.made;
     expect(crisp.ctx.copies).toEqual([shown]);
@@ -110,9 +110,9 @@ describe('MovingPicture', () => {
     const moving = new MovingPicture(() => 0);
     const shown = { width: 400, height: 300 } as HTMLCanvasElement;
     const home = new MapCamera(mapPoint(12, -45), 30, 1);
-    moving.begin(shown, home);
+    moving.begin(shown, home, size);
     moving.end();
-    moving.begin(shown, new MapCamera(mapPoint(0, 0), 90, 1));
+    moving.begin(shown, new MapCamera(mapPoint(0, 0), 90, 1), size);
     // Still the first picture: the canvas now shows a moving one, not a crisp one.
     expect(FakeOffscreenCanvas.made).toHaveLength(1);
   });
@@ -122,9 +122,9 @@ describe('MovingPicture', () => {
     const screen = new CopyingCanvas(400, 300);
     const shown = { width: 400, height: 300 } as HTMLCanvasElement;
     const home = new MapCamera(mapPoint(12, -45), 30, 1);
-    moving.begin(shown, home, 'flight');
-    moving.begin(shown, home, 'gesture');
-    moving.begin(shown, home, 'wheel');
+    moving.begin(shown, home, size, 'flight');
+    moving.begin(shown, home, size, 'gesture');
+    moving.begin(shown, home, size, 'wheel');
     moving.end('wheel');
     // The flight lands on the camera the picture shows, but the fingers are still on the map:
     // the frame is still the moved picture.
@@ -137,15 +137,33 @@ describe('MovingPicture', () => {
     expect(moving.active).toBe(false);
   });
 
-  it('paints as at rest when the canvas was resized under it', () => {
-    const moving = new MovingPicture(() => 0);
-    moving.begin(
-      { width: 200, height: 100 } as HTMLCanvasElement,
-      new MapCamera(mapPoint(12, -45), 30, 1),
-    );
+  it('shows the picture of the old size scaled to the new one until the new one is in', () => {
+    let clock = 0;
+    const moving = new MovingPicture(() => (clock += 1));
+    const home = new MapCamera(mapPoint(12, -45), 30, 1);
+    // The view doubles its height (and width): the camera's scale follows the height.
+    const small = { width: 200, height: 150 };
+    moving.begin(small as HTMLCanvasElement, home, small, 'resize');
+    moving.end('resize');
     const screen = new CopyingCanvas(400, 300);
-    moving.paint(screen, size, 1, painterAt(new MapCamera(mapPoint(12, -45), 20, 1)));
+    moving.paint(screen, size, 1, painterAt(home));
+    expect(moving.active).toBe(true);
+    expect(screen.copies.at(-1)).toBe(FakeOffscreenCanvas.made[0]);
+    expect(screen.copyTransforms.at(-1)).toEqual([2, 0, 0, 2, 0, 0]);
+    // The canvas changes size again before the new picture is in: that one is given up.
+    const job = FakeOffscreenCanvas.made[1];
+    expect([job.width, job.height]).toEqual([400, 300]);
+    moving.resized();
+    const larger = { width: 500, height: 400 };
+    const bigger = new CopyingCanvas(500, 400);
+    let frames = 0;
+    while (moving.active && frames < 50) {
+      moving.paint(bigger, larger, 1, painterAt(home));
+      frames += 1;
+    }
     expect(moving.active).toBe(false);
-    expect(areaFills(screen)).toBeGreaterThan(6);
+    const last = FakeOffscreenCanvas.made.at(-1)!;
+    expect([last.width, last.height]).toEqual([500, 400]);
+    expect(areaFills(bigger)).toBe(0);
   });
 });

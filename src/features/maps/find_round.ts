@@ -11,6 +11,8 @@ import { SeededRandom } from '../../core/rng.ts';
 import type { MapRegion } from '../../map/map_scene.ts';
 import { AnswerEvent } from '../../quiz/scoring.ts';
 import { mapRoundTitle } from './map_regions.ts';
+import { AfterPaint } from './after_paint.ts';
+import type { Schedule } from './after_paint.ts';
 
 /** What a round needs of the controller. */
 export type FindHost = Pick<
@@ -80,9 +82,18 @@ export class FindRound extends Observable {
   private readonly _host: FindHost;
   private readonly _steer: FindSteer;
   private _session: string | null = null;
+  /** What a tap does beyond showing it on the map: scoring, saving, telling the screen. */
+  private readonly _afterPaint: AfterPaint;
 
-  constructor(host: FindHost, region: MapRegion, count: number, steer: FindSteer) {
+  constructor(
+    host: FindHost,
+    region: MapRegion,
+    count: number,
+    steer: FindSteer,
+    schedule?: Schedule,
+  ) {
     super('FindRound');
+    this._afterPaint = new AfterPaint(schedule);
     this._host = host;
     this._steer = steer;
     this.region = region;
@@ -132,20 +143,23 @@ export class FindRound extends Observable {
    * taps on a resolved target change nothing; a place found earlier counts as wrong.
    */
   tap(id: string | null): FindTap {
+    this._afterPaint.flush();
     if (this.resolved || id === null || !this.playable) return 'ignored';
     const target = this.target;
     const firstTry = this.tries === 0;
+    // The map shows what the tap did from its next frame on; the scoring, the records and the
+    // rest of the screen follow.
     if (id === target) {
       this._record(firstTry ? id : (this.firstWrong ?? id));
       this.found.add(id);
-      this._host.markMapExplored(id);
+      this._afterPaint.add(() => this._host.markMapExplored(id));
       this._host.audio.play('correct');
       this.wrong = null;
       this.selected = id;
       this.resolved = true;
       this.foundCount += 1;
       this.pops += 1;
-      this.notify();
+      this._afterPaint.add(() => this.notify());
       return 'found';
     }
     this.firstWrong ??= id;
@@ -153,7 +167,7 @@ export class FindRound extends Observable {
     this._host.audio.play('wrong');
     this.wrong = id;
     if (this.tries < 2) {
-      this.notify();
+      this._afterPaint.add(() => this.notify());
       return 'wrong';
     }
     this._record(this.firstWrong);
@@ -161,7 +175,7 @@ export class FindRound extends Observable {
     this.resolved = true;
     this.pops += 1;
     this._steer.focusOn(target);
-    this.notify();
+    this._afterPaint.add(() => this.notify());
     return 'shown';
   }
 
@@ -170,6 +184,7 @@ export class FindRound extends Observable {
    * and returns the round's result (null while the round goes on).
    */
   next(): QuizResult | null {
+    this._afterPaint.flush();
     if (!this.resolved) return null;
     if (!this.isLast) {
       this.index += 1;
@@ -232,9 +247,10 @@ export class FindRound extends Observable {
       firstTry: true,
       atMs,
     });
-    const outcome = this._host.recordAnswer(event);
-    this.points += outcome.base;
     if (this.tries === 0) this.correct += 1;
     this.review.push({ s: this.target, c: chosen, o: [] });
+    this._afterPaint.add(() => {
+      this.points += this._host.recordAnswer(event).base;
+    });
   }
 }

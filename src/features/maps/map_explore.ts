@@ -7,6 +7,8 @@ import type { AppController } from '../../core/app_controller.ts';
 import { Observable } from '../../core/observable.ts';
 import { plural } from '../../core/plural.ts';
 import type { MapRegion } from '../../map/map_scene.ts';
+import { AfterPaint } from './after_paint.ts';
+import type { Schedule } from './after_paint.ts';
 
 /** The time between two stops of the tour. */
 export const tourStopMs = 2600;
@@ -64,14 +66,18 @@ export class MapExplore extends Observable {
   private _order: string[] | null = null;
   private _timer: unknown = null;
   private _closed = false;
+  /** What a selection does beyond showing it on the map: recording it, telling the screen. */
+  private readonly _afterPaint: AfterPaint;
 
   constructor(
     host: ExploreHost,
     region: MapRegion,
     steer: ExploreSteer,
     timers: TourTimers = platformTimers,
+    schedule?: Schedule,
   ) {
     super('MapExplore');
+    this._afterPaint = new AfterPaint(schedule);
     this._host = host;
     this.region = region;
     this._steer = steer;
@@ -94,21 +100,26 @@ export class MapExplore extends Observable {
    * and viewed; the sea or a place outside the region clears the selection. A tap stops the tour.
    */
   select(id: string | null, fromTour = false): void {
+    this._afterPaint.flush();
     if (!fromTour) this.stopTour();
     if (id !== null && this._inRegion.has(id)) {
       this._host.audio.play('tap');
-      this._host.markMapExplored(id);
-      this._host.markViewed(id);
       this.selected = id;
       this.pops += 1;
       if (fromTour) this._steer.focusOn(id);
+      // The map shows the selection from its next frame on; the records and the panel follow.
+      this._afterPaint.add(() => {
+        this._host.markMapExplored(id);
+        this._host.markViewed(id);
+      });
     } else {
       this.selected = null;
     }
-    this.notify();
+    this._afterPaint.add(() => this.notify());
   }
 
   setShowNames(on: boolean): void {
+    this._afterPaint.flush();
     if (this.showNames === on) return;
     this.showNames = on;
     this.notify();
@@ -140,6 +151,7 @@ export class MapExplore extends Observable {
 
   /** The screen has closed: the tour stops, and no stop runs after this. */
   dispose(): void {
+    this._afterPaint.flush();
     this.stopTour();
     this._closed = true;
   }

@@ -12,28 +12,25 @@ import { TopBar } from '../../app/top_bar.tsx';
 import { SoftCard } from '../../components/common.tsx';
 import { FlagImage } from '../../components/flag_image.tsx';
 import { Icon } from '../../components/icon.tsx';
-import { useAnimation } from '../../components/motion/index.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import { useObservable } from '../../core/use_observable.ts';
 import type { MapCamera } from '../../map/camera.ts';
 import { AtlasPainter } from '../../map/map_painter.ts';
-import type { AtlasViewState } from '../../map/map_view_state.ts';
 import type { MapRegion } from '../../map/map_scene.ts';
-import { AtlasView } from '../../map/map_views.tsx';
 import { screens } from '../screens.ts';
+import { afterNextFrame } from './after_paint.ts';
 import { MapExplore, neighbourLine } from './map_explore.ts';
 import { exploredCount, tapOrder } from './map_regions.ts';
 import {
   AtlasSteer,
   GrowingPanel,
-  MapLoading,
+  PlayAtlas,
   Switcher,
   useRegionAtlas,
+  useSelectionPop,
 } from './map_play_parts.tsx';
 import './maps.css';
 
-/** The selection's pop. */
-export const selectionPopMs = 600;
 /** The cross-fade of the panel's card. */
 const cardSwitchMs = 350;
 /** The collection a place's card opens in, from the map. */
@@ -49,24 +46,16 @@ export function MapExploreScreen({ region }: MapExploreScreenProps): ReactNode {
   const reduceMotion = useReduceMotion();
   const { go } = useNavigation();
   const [steer] = useState(() => new AtlasSteer());
-  const [session] = useState(() => new MapExplore(app, region, steer));
+  const [session] = useState(() => new MapExplore(app, region, steer, undefined, afterNextFrame));
   useObservable(session);
   const atlas = useRegionAtlas(region);
   const [hitIds] = useState(() => tapOrder(catalog, region.ids));
-  const pop = useAnimation(() => {});
+  const pop = useSelectionPop(session.pops, reduceMotion);
 
   useEffect(() => {
     session.open();
     return () => session.dispose();
   }, [session]);
-
-  // Each selection pops from the start; under reduced motion it shows at rest.
-  const pops = session.pops;
-  useEffect(() => {
-    if (pops === 0) return;
-    if (reduceMotion) pop.setValue(1);
-    else pop.run({ from: 0, to: 1, durationMs: selectionPopMs });
-  }, [pops, reduceMotion, pop]);
 
   const explored = exploredCount(region, app.profile.mapExplored);
   const selected = session.selected;
@@ -115,19 +104,14 @@ export function MapExploreScreen({ region }: MapExploreScreenProps): ReactNode {
         </ToggleButton>
       </div>
       <div className="map-play__map">
-        {atlas === null ? (
-          <MapLoading />
-        ) : (
-          <AtlasView
-            ref={(view: AtlasViewState | null) => steer.attach(view)}
-            atlas={atlas}
-            painterFor={painterFor}
-            onTap={(id) => session.select(id)}
-            reduceMotion={reduceMotion}
-            hitIds={hitIds}
-            className="map-play__atlas"
-          />
-        )}
+        <PlayAtlas
+          atlas={atlas}
+          steer={steer}
+          painterFor={painterFor}
+          onTap={(id) => session.select(id)}
+          reduceMotion={reduceMotion}
+          hitIds={hitIds}
+        />
       </div>
       {/* One live region for the whole screen, there before the first selection, so each
           newly selected name is read out. */}

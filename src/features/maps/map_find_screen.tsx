@@ -12,25 +12,24 @@ import { TopBar } from '../../app/top_bar.tsx';
 import { PointsPill } from '../../components/common.tsx';
 import { FlagImage } from '../../components/flag_image.tsx';
 import { Icon } from '../../components/icon.tsx';
-import { Confetti, Shake, useAnimation } from '../../components/motion/index.ts';
+import { Confetti, Shake } from '../../components/motion/index.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import { useObservable } from '../../core/use_observable.ts';
 import { colors } from '../../core/theme.ts';
 import type { MapCamera } from '../../map/camera.ts';
 import { AtlasPainter } from '../../map/map_painter.ts';
-import type { AtlasViewState } from '../../map/map_view_state.ts';
 import type { MapRegion } from '../../map/map_scene.ts';
-import { AtlasView } from '../../map/map_views.tsx';
 import { ResultScreen } from '../quiz/result_screen.tsx';
+import { afterNextFrame } from './after_paint.ts';
 import { FindRound } from './find_round.ts';
-import { selectionPopMs } from './map_explore_screen.tsx';
 import { findRoundCount, tapOrder } from './map_regions.ts';
 import {
   AtlasSteer,
   GrowingPanel,
-  MapLoading,
+  PlayAtlas,
   Switcher,
   useRegionAtlas,
+  useSelectionPop,
 } from './map_play_parts.tsx';
 import './maps.css';
 
@@ -49,19 +48,12 @@ export function MapFindScreen({ region, count }: MapFindScreenProps): ReactNode 
   const reduceMotion = useReduceMotion();
   const { replace } = useNavigation();
   const [steer] = useState(() => new AtlasSteer());
-  const [round] = useState(() => new FindRound(app, region, count, steer));
+  const [round] = useState(() => new FindRound(app, region, count, steer, afterNextFrame));
   useObservable(round);
   const atlas = useRegionAtlas(region);
   const [hitIds] = useState(() => tapOrder(catalog, region.ids));
   const next = useRef<HTMLButtonElement>(null);
-  const pop = useAnimation(() => {});
-
-  const pops = round.pops;
-  useEffect(() => {
-    if (pops === 0) return;
-    if (reduceMotion) pop.setValue(1);
-    else pop.run({ from: 0, to: 1, durationMs: selectionPopMs });
-  }, [pops, reduceMotion, pop]);
+  const pop = useSelectionPop(round.pops, reduceMotion);
 
   // "Next" takes the keyboard focus once the place is resolved, without scrolling the page.
   const resolved = round.resolved;
@@ -134,19 +126,14 @@ export function MapFindScreen({ region, count }: MapFindScreenProps): ReactNode 
         trigger={round.tries > 0 ? `${round.index}-${round.tries}` : null}
         reduceMotion={reduceMotion}
       >
-        {atlas === null ? (
-          <MapLoading />
-        ) : (
-          <AtlasView
-            ref={(view: AtlasViewState | null) => steer.attach(view)}
-            atlas={atlas}
-            painterFor={painterFor}
-            onTap={(id) => round.tap(id)}
-            reduceMotion={reduceMotion}
-            hitIds={hitIds}
-            className="map-play__atlas"
-          />
-        )}
+        <PlayAtlas
+          atlas={atlas}
+          steer={steer}
+          painterFor={painterFor}
+          onTap={(id) => round.tap(id)}
+          reduceMotion={reduceMotion}
+          hitIds={hitIds}
+        />
       </Shake>
       <GrowingPanel className="map-play__panel--find">
         <div aria-live="polite">

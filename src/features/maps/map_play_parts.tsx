@@ -1,13 +1,21 @@
-// Pieces both map screens are built of: the region's atlas loading behind a progress indicator,
-// the bottom panel whose height follows its content, and the switcher that cross-fades one
-// card (or banner) into the next.
+// Pieces both map screens are built of: the region's atlas loading behind a progress indicator
+// and then shown, the selection's pop, the bottom panel whose height follows its content, and
+// the switcher that cross-fades one card (or banner) into the next.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
+import { useAnimation } from '../../components/motion/index.ts';
+import type { Animation } from '../../core/animation.ts';
 import { AppScope } from '../../core/scope.tsx';
 import { loadAtlas } from '../../map/atlas.ts';
 import type { RegionAtlas } from '../../map/atlas.ts';
+import type { MapCamera } from '../../map/camera.ts';
+import type { AtlasPainter } from '../../map/map_painter.ts';
 import type { MapRegion } from '../../map/map_scene.ts';
 import type { AtlasViewState } from '../../map/map_view_state.ts';
+import { AtlasView } from '../../map/map_views.tsx';
+
+/** The selection's pop. */
+export const selectionPopMs = 600;
 
 /**
  * The flights a screen's rules ask of its atlas view, passed on once the view is there (its
@@ -43,6 +51,49 @@ export function useRegionAtlas(region: MapRegion): RegionAtlas | null {
     };
   }, [app, region]);
   return atlas;
+}
+
+/**
+ * The selection's pop, run from the start each time `pops` rises (at rest under reduced motion).
+ */
+export function useSelectionPop(pops: number, reduceMotion: boolean): Animation {
+  const pop = useAnimation(() => {});
+  useEffect(() => {
+    if (pops === 0) return;
+    if (reduceMotion) pop.setValue(1);
+    else pop.run({ from: 0, to: 1, durationMs: selectionPopMs });
+  }, [pops, reduceMotion, pop]);
+  return pop;
+}
+
+/** The region's atlas on a screen: the loading box until it is built, then the atlas view. */
+export function PlayAtlas({
+  atlas,
+  steer,
+  painterFor,
+  onTap,
+  reduceMotion,
+  hitIds,
+}: {
+  atlas: RegionAtlas | null;
+  steer: AtlasSteer;
+  painterFor: (camera: MapCamera, reveal: number, pulse: number) => AtlasPainter;
+  onTap: (id: string | null) => void;
+  reduceMotion: boolean;
+  hitIds: readonly string[];
+}): ReactNode {
+  if (atlas === null) return <MapLoading />;
+  return (
+    <AtlasView
+      ref={(view: AtlasViewState | null) => steer.attach(view)}
+      atlas={atlas}
+      painterFor={painterFor}
+      onTap={onTap}
+      reduceMotion={reduceMotion}
+      hitIds={hitIds}
+      className="map-play__atlas"
+    />
+  );
 }
 
 /** The sea-coloured box with a turning indicator, while the atlas is built. */

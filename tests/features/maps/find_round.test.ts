@@ -77,6 +77,30 @@ describe('a tap', () => {
     expect(r.review).toEqual([{ s: target, c: target, o: [] }]);
   });
 
+  it('shows a find at once and scores it when its frame is drawn, before anything else', () => {
+    const rig = makeMapsRig();
+    rig.controller.newSeed = () => 7;
+    const drains: (() => void)[] = [];
+    const r = new FindRound(
+      rig.controller,
+      regionOf(rig, 'region:Europe'),
+      findRoundCount,
+      noSteer,
+      (d) => drains.push(d),
+    );
+    const target = r.target;
+    r.tap(target);
+    expect([r.selected, r.resolved, r.found.has(target)]).toEqual([target, true, true]);
+    expect(r.points).toBe(0);
+    expect(rig.controller.profile.mapExplored.has(target)).toBe(false);
+    // Moving on before that frame scores the place first.
+    r.next();
+    expect(r.points).toBe(10);
+    expect(rig.controller.profile.mapExplored.has(target)).toBe(true);
+    expect(rig.controller.profile.stats.get(`map:${target}`)?.firstTryCorrect).toBe(1);
+    expect(drains).toHaveLength(1);
+  });
+
   it('wrong then right names the wrong place, scores nothing and reviews the first tap', () => {
     const { rig, r, flights } = round();
     const target = r.target;

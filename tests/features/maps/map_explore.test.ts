@@ -113,6 +113,31 @@ describe('selecting', () => {
     expect(rig.controller.profile.mapExplored.has('ke')).toBe(false);
   });
 
+  it('shows a selection at once and records and announces it when its frame is drawn', () => {
+    const rig = makeMapsRig();
+    const europe = mapRegions(rig.catalog).find((r) => r.key === 'region:Europe')!;
+    const drains: (() => void)[] = [];
+    const session = new MapExplore(rig.controller, europe, { focusOn() {} }, undefined, (d) =>
+      drains.push(d),
+    );
+    const told = vi.fn();
+    session.subscribe(told);
+    session.select('de');
+    // The painter reads this at once; the sound is the tap's own feedback.
+    expect(session.selected).toBe('de');
+    expect(rig.sounds).toEqual(['tap']);
+    expect(rig.controller.profile.mapExplored.size).toBe(0);
+    expect(told).not.toHaveBeenCalled();
+    // A second tap before the frame is drawn first catches up with the first.
+    session.select('fr');
+    expect([...rig.controller.profile.mapExplored]).toEqual(['de']);
+    expect(told).toHaveBeenCalledTimes(1);
+    drains.forEach((d) => d());
+    expect([...rig.controller.profile.mapExplored]).toEqual(['de', 'fr']);
+    expect(rig.controller.profile.recent[0]).toBe('fr');
+    expect(told).toHaveBeenCalledTimes(2);
+  });
+
   it('raises the explored count once per new place', () => {
     const { rig, session } = explore();
     session.select('fr');
