@@ -67,6 +67,18 @@ export interface LearnScreenProps {
   title: string;
 }
 
+/** Runs `task` once the next frame has been drawn; returns a cancel. */
+function afterFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** A drag shorter than this is a tap. */
 const tapSlopPx = 8;
 /** How long the stamp message stays. */
@@ -92,6 +104,9 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
   const [index, setIndex] = useState(start.index);
   const [restoreBack, setRestoreBack] = useState(start.restoreBack);
   const [flipped, setFlipped] = useState(start.restoreBack);
+  // Whether the current card has come to rest on its back. Its map stays still while the card
+  // turns: it flies in once the back faces the child, and a turning frame never paints it.
+  const [backSettled, setBackSettled] = useState(start.restoreBack);
   const [hintVisible, setHintVisible] = useState(true);
   const [hintAt, setHintAt] = useState(hintBottomPx);
   const [celebrations, setCelebrations] = useState(0);
@@ -104,6 +119,10 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
   // back builds it at once.
   const [restingIndex, setRestingIndex] = useState<number | null>(null);
   useEffect(() => whenIdle(() => setRestingIndex((i) => i ?? start.index)), [start.index]);
+  // The screen's first frame holds the opening card alone: it comes in faded almost to nothing
+  // and its neighbours barely peek in, so they are built in the frame after, not before it.
+  const [around, setAround] = useState(0);
+  useEffect(() => afterFrame(() => setAround(builtAround)), []);
 
   const screen = useRef<HTMLDivElement>(null);
   const viewport = useRef<HTMLDivElement>(null);
@@ -135,6 +154,7 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
     indexRef.current = i;
     setIndex(i);
     setFlipped(false);
+    setBackSettled(false);
     setHintVisible(false);
     setRestoreBack(false);
     // The screen expects the card it lands on to show its front.
@@ -242,6 +262,7 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
 
   const onFlipped = (back: boolean): void => {
     setFlipped(back);
+    setBackSettled(false);
     app.saveLearnPosition(collectionId, indexRef.current, back);
   };
 
@@ -323,8 +344,8 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
     if (d.moving) row.dragCancel();
   };
 
-  const first = Math.max(0, index - builtAround);
-  const last = Math.min(count - 1, index + builtAround);
+  const first = Math.max(0, index - around);
+  const last = Math.min(count - 1, index + around);
   const pages: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
     const id = ids[i];
@@ -363,6 +384,9 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
           keepBack={i === restingIndex}
           onFlipStart={() => app.audio.play('flip')}
           onFlip={onFlipped}
+          onSettle={(back) => {
+            if (current) setBackSettled(back);
+          }}
           front={
             <_Front
               area={area}
@@ -375,6 +399,7 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
             <_Back
               area={area}
               active={current && flipped}
+              mapActive={current && flipped && backSettled}
               app={controller}
               reduceMotion={reduceMotion}
               onExplore={() => void go(<screens.ExploreMapScreen areaId={id} />)}
@@ -407,6 +432,14 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
       >
         {pages}
       </div>
+      {stamps !== null ? (
+        <div key={stamps.key} className="learn__stamps" role="status">
+          <StampSlam reduceMotion={reduceMotion} tilt={-0.12} delayMs={0}>
+            <Icon icon={verifiedFill} size={30} color="var(--vt-gold)" />
+          </StampSlam>
+          <span>{stamps.text}</span>
+        </div>
+      ) : null}
       <_Controls
         index={index}
         count={count}
@@ -427,14 +460,6 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
         className="learn__confetti"
       />
       {showHint ? <SwipeHint ref={hint} bottom={hintAt} reduceMotion={reduceMotion} /> : null}
-      {stamps !== null ? (
-        <div key={stamps.key} className="learn__stamps" role="status">
-          <StampSlam reduceMotion={reduceMotion} tilt={-0.12} delayMs={0}>
-            <Icon icon={verifiedFill} size={30} color="var(--vt-gold)" />
-          </StampSlam>
-          <span>{stamps.text}</span>
-        </div>
-      ) : null}
     </div>
   );
 }
@@ -559,12 +584,15 @@ const mapReserve = { width: 112, height: 66 };
 function CardBack({
   area,
   active,
+  mapActive = active,
   app,
   reduceMotion,
   onExplore,
 }: {
   area: CountryArea;
   active: boolean;
+  /** Whether the map flies in and pulses: once the back faces the child (`active` unless given). */
+  mapActive?: boolean;
   app: AppController;
   reduceMotion: boolean;
   onExplore: () => void;
@@ -597,7 +625,7 @@ function CardBack({
               catalog={catalog}
               reserve={mapReserve}
               quiz={false}
-              active={active}
+              active={mapActive}
               reduceMotion={reduceMotion}
               style={{ position: 'absolute', inset: 0 }}
             />
