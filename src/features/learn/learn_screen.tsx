@@ -18,6 +18,7 @@ import volumeUp from '@material-symbols/svg-400/rounded/volume_up.svg?raw';
 import zoomIn from '@material-symbols/svg-400/rounded/zoom_in.svg?raw';
 import { useBackHandler, useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
+import { afterNextFrame } from '../../components/after_first_frame.tsx';
 import { FlagImage } from '../../components/flag_image.tsx';
 import { Icon } from '../../components/icon.tsx';
 import {
@@ -67,18 +68,6 @@ export interface LearnScreenProps {
   title: string;
 }
 
-/** Runs `task` once the next frame has been drawn; returns a cancel. */
-function afterFrame(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 /** A drag shorter than this is a tap. */
 const tapSlopPx = 8;
 /** How long the stamp message stays. */
@@ -122,7 +111,7 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
   // The screen's first frame holds the opening card alone: it comes in faded almost to nothing
   // and its neighbours barely peek in, so they are built in the frame after, not before it.
   const [around, setAround] = useState(0);
-  useEffect(() => afterFrame(() => setAround(builtAround)), []);
+  useEffect(() => afterNextFrame(() => setAround(builtAround)), []);
 
   const screen = useRef<HTMLDivElement>(null);
   const viewport = useRef<HTMLDivElement>(null);
