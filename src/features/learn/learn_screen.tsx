@@ -32,7 +32,7 @@ import type { CountryArea } from '../../content/models.ts';
 import type { AppController } from '../../core/app_controller.ts';
 import { easeInOutCubic, easeOutCubic, elasticOut } from '../../core/curves.ts';
 import { whenIdle } from '../../core/idle.ts';
-import { AppScope, useReduceMotion } from '../../core/scope.tsx';
+import { AppScope, usePageLive, useReduceMotion } from '../../core/scope.tsx';
 import { screens } from '../screens.ts';
 import { MapScene } from '../../map/map_scene.ts';
 import { RegionalMap, WorldInset } from '../../map/map_views.tsx';
@@ -79,6 +79,8 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
   const controller = AppScope.of();
   const app = AppScope.read();
   const reduceMotion = useReduceMotion();
+  // A page covered by another (the explore map opened from a card) keeps its maps still.
+  const live = usePageLive();
   const { go } = useNavigation();
   const count = ids.length;
   const profile = controller.profile;
@@ -388,7 +390,7 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
             <_Back
               area={area}
               active={current && flipped}
-              mapActive={current && flipped && backSettled}
+              mapActive={current && flipped && backSettled && live}
               app={controller}
               reduceMotion={reduceMotion}
               onExplore={() => void go(<screens.ExploreMapScreen areaId={id} />)}
@@ -620,7 +622,7 @@ function CardBack({
             />
             <WorldInset
               scene={scene}
-              reduceMotion={reduceMotion}
+              reduceMotion={reduceMotion || !mapActive}
               style={{ position: 'absolute', top: 8, right: 8, width: 96, height: 50 }}
             />
           </>
