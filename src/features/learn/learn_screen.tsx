@@ -102,7 +102,6 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
   const [hintAt, setHintAt] = useState(hintBottomPx);
   const [celebrations, setCelebrations] = useState(0);
   const [toggledAt, setToggledAt] = useState<number | null>(null);
-  const [stamps, setStamps] = useState<{ key: number; text: string } | null>(null);
   // The page the row came to rest on: only its back is built ahead of a flip, so a swipe never
   // waits for a map to be built.
   // None at first: the opening card's back (a map) is built in the first quiet moment after the
@@ -196,6 +195,7 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
 
   useLayoutEffect(() => placePages());
 
+  const [stamps, setStamps] = useState<{ key: number; text: string } | null>(null);
   // The hint floats where it covers none of the card's words; placed again once the flag has
   // come in (its image may still be arriving at the first layout).
   const hint = useRef<HTMLDivElement>(null);
@@ -228,7 +228,8 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
       clearTimeout(later);
       window.removeEventListener('resize', place);
     };
-  }, [showHint]);
+    // The stamp message takes its height from the row of cards: the hint moves with the card.
+  }, [showHint, stamps]);
 
   // The flag flown in from a collection tile lands on the current card.
   useLayoutEffect(() => {
@@ -390,7 +391,8 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
             <_Back
               area={area}
               active={current && flipped}
-              mapActive={current && flipped && backSettled && live}
+              mapActive={current && flipped && backSettled}
+              covered={!live}
               app={controller}
               reduceMotion={reduceMotion}
               onExplore={() => void go(<screens.ExploreMapScreen areaId={id} />)}
@@ -576,6 +578,7 @@ function CardBack({
   area,
   active,
   mapActive = active,
+  covered = false,
   app,
   reduceMotion,
   onExplore,
@@ -584,6 +587,11 @@ function CardBack({
   active: boolean;
   /** Whether the map flies in and pulses: once the back faces the child (`active` unless given). */
   mapActive?: boolean;
+  /**
+   * Whether another page covers this one (the explore map opened from it): its maps then stand
+   * still, a flight under way landing at once, so they paint nothing in the new page's frames.
+   */
+  covered?: boolean;
   app: AppController;
   reduceMotion: boolean;
   onExplore: () => void;
@@ -617,12 +625,12 @@ function CardBack({
               reserve={mapReserve}
               quiz={false}
               active={mapActive}
-              reduceMotion={reduceMotion}
+              reduceMotion={reduceMotion || covered}
               style={{ position: 'absolute', inset: 0 }}
             />
             <WorldInset
               scene={scene}
-              reduceMotion={reduceMotion || !mapActive}
+              reduceMotion={reduceMotion || covered || !mapActive}
               style={{ position: 'absolute', top: 8, right: 8, width: 96, height: 50 }}
             />
           </>
