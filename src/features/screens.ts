@@ -96,14 +96,53 @@ const entries = Object.entries(table as unknown as Record<string, Entry>);
 /** Every screen not in the app yet shares one chunk. */
 const loadComingSoon = () => import('./coming_soon/coming_soon_screen.tsx');
 
-/** The screens by destination, each a component that loads its code when first rendered. */
+type Module = Record<string, ComponentType<Props>>;
+
+/** The modules already fetched and run, by their loader. */
+const loaded = new Map<() => Promise<unknown>, Module>();
+
+/** Runs `load`, noting its module once it is in. */
+function loadNoting(load: () => Promise<Module>): Promise<Module> {
+  return load().then((module) => {
+    loaded.set(load, module);
+    return module;
+  });
+}
+
+/**
+ * A promise-like that hands over `value` at once, inside `then`: given one, a lazy component
+ * renders in the same pass instead of showing the empty page for a moment first, which it does
+ * for a real promise even when that is already settled.
+ */
+function settled<T>(value: T): PromiseLike<T> {
+  return {
+    then: (done) => settled(done ? done(value) : value) as never,
+  };
+}
+
+/**
+ * The screens by destination, each a component that loads its code when first rendered (or
+ * renders at once when the preloading below has fetched it already).
+ */
 export const screens = {} as Screens;
 for (const [name, entry] of entries) {
-  (screens as Record<string, unknown>)[name] = lazy<ComponentType<Props>>(() =>
-    'comingSoon' in entry
-      ? loadComingSoon().then((module) => ({ default: module.comingSoonPage(entry.comingSoon) }))
-      : entry().then((module) => ({ default: module[name] })),
-  );
+  const load = 'comingSoon' in entry ? loadComingSoon : entry;
+  const component = (module: Module): { default: ComponentType<Props> } => ({
+    default:
+      'comingSoon' in entry
+        ? (module as unknown as Awaited<ReturnType<typeof loadComingSoon>>).comingSoonPage(
+            entry.comingSoon,
+          )
+        : module[name],
+  });
+  (screens as Record<string, unknown>)[name] = lazy<ComponentType<Props>>(() => {
+    const module = loaded.get(load);
+    return (
+      module !== undefined
+        ? settled(component(module))
+        : loadNoting(load as () => Promise<Module>).then(component)
+    ) as Promise<{ default: ComponentType<Props> }>;
+  });
 }
 
 /** Whether `destination` opens its own screen rather than the page that says it is coming. */
@@ -125,7 +164,7 @@ export function preloadScreens(): () => void {
   const next = (): void => {
     const load = queue.shift();
     if (load === undefined || stopped) return;
-    void load()
+    void loadNoting(load as () => Promise<Module>)
       .catch(() => {})
       .then(() => {
         if (!stopped) cancel = whenIdle(next);

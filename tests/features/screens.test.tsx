@@ -7,7 +7,7 @@ import {
   comingSoonPage,
 } from '../../src/features/coming_soon/coming_soon_screen.tsx';
 import { Navigator, useNavigation } from '../../src/app/navigation.tsx';
-import { isBuilt, screens } from '../../src/features/screens.ts';
+import { isBuilt, preloadScreens, screens } from '../../src/features/screens.ts';
 import { AppScope } from '../../src/core/scope.tsx';
 import { Level, QuizSpec } from '../../src/quiz/question.ts';
 import { HomeScreen } from '../../src/features/home/home_screen.tsx';
@@ -144,6 +144,45 @@ describe('the screen table', () => {
     advance(500);
     expect(topTitle()).toBe('Practice Quiz');
     expect(screen.queryByText(comingSoonLine)).toBeNull();
+  });
+
+  it('opens a screen whose code was fetched ahead in the same pass, with no empty page first', async () => {
+    // The test runner compiles each module on its first import; done here, the preloading's own
+    // imports below settle at once.
+    await Promise.all([
+      import('../../src/features/quiz/quiz_setup_screen.tsx'),
+      import('../../src/features/exam/exam_setup_screen.tsx'),
+      import('../../src/features/exam/exam_screen.tsx'),
+      import('../../src/features/quiz/practice_screen.tsx'),
+      import('../../src/features/learn/collection_screen.tsx'),
+      import('../../src/features/learn/learn_screen.tsx'),
+      import('../../src/features/learn/explore_map_screen.tsx'),
+      import('../../src/features/maps/maps_screen.tsx'),
+      import('../../src/features/passport/passport_screen.tsx'),
+      import('../../src/features/parent/parent_screen.tsx'),
+      import('../../src/features/sorvana/tamsel_screen.tsx'),
+      import('../../src/features/sorvana/sorvana_screen.tsx'),
+    ]);
+    const stop = preloadScreens();
+    // One module per quiet moment: let every one of them arrive.
+    for (let i = 0; i < 100; i++) {
+      advance(100);
+      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    }
+    stop();
+    function Opener() {
+      const { go } = useNavigation();
+      return <button onClick={() => void go(<screens.SorvanaScreen />)}>Open</button>;
+    }
+    const rig = makeRig();
+    render(
+      <AppScope controller={rig.controller}>
+        <Navigator home={<Opener />} reduceMotion />
+      </AppScope>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    // No promise is awaited here: a screen that had to wait for its code would not be in yet.
+    expect(topTitle()).toBe('About Sorvana');
   });
 
   it('knows only its destinations, with the props their screens take', () => {

@@ -45,6 +45,21 @@ export function tileLabel(name: string, learned: boolean, favorite: boolean): st
   return `${name}${learned ? ', learned' : ''}${favorite ? ', favorite' : ''}`;
 }
 
+/** The grid's side margins and gaps, as the stylesheet lays them out. */
+const gridSidePx = 16;
+const gridGapPx = 12;
+
+/**
+ * How many tiles a new grid builds before its first frame: the rows a screen `heightPx` tall
+ * can show at `columns` across `widthPx` (a tile is 0.95 as wide as it is high), and one row
+ * more. The rest come in the quiet moments after, out of sight below.
+ */
+export function firstTileCount(columns: number, widthPx: number, heightPx: number): number {
+  const tileWidth = Math.max(1, (widthPx - 2 * gridSidePx - gridGapPx * (columns - 1)) / columns);
+  const rowHeight = tileWidth / 0.95 + gridGapPx;
+  return columns * (Math.ceil(Math.max(0, heightPx) / rowHeight) + 1);
+}
+
 /** Tiles from this position on appear at once, without popping in. */
 export const tilesWithEntrance = 24;
 

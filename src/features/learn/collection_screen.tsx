@@ -2,7 +2,7 @@
 // line with "Start cards", and a grid of flag tiles. A tile opens the learn screen on its flag,
 // with the tiles shown as the cards. The screen follows the controller, so marks made on a card
 // show on the tiles on return; it changes no state itself.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { Button, Input, TextField, ToggleButton, ToggleButtonGroup } from 'react-aria-components';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
@@ -23,6 +23,7 @@ import {
   chipLabel,
   countText,
   emptyMessage,
+  firstTileCount,
   gridColumns,
   selectedCollection,
   tileEntranceDelayMs,
@@ -41,6 +42,7 @@ export function CollectionScreen({ collectionId }: CollectionScreenProps): React
   const reduceMotion = useReduceMotion();
   const { go } = useNavigation();
   const width = useWindowWidth();
+  const height = useWindowHeight();
   const [selectedId, setSelectedId] = useState(collectionId ?? 'starter');
   const [query, setQuery] = useState('');
   const [selections, setSelections] = useState(0);
@@ -54,7 +56,13 @@ export function CollectionScreen({ collectionId }: CollectionScreenProps): React
   const columns = gridColumns(width);
   const { learned, favorites } = controller.profile;
   const gridKey = `${selections}/${query}`;
-  const built = useBuiltCount(gridKey, shown.length);
+  const firstCount = firstTileCount(columns, width, height);
+  const built = useBuiltCount(gridKey, shown.length, firstCount);
+  // When this grid's entrances began: a tile built after the first frame keeps their schedule.
+  const entranceStart = useRef(0);
+  useLayoutEffect(() => {
+    entranceStart.current = performance.now();
+  }, [gridKey]);
 
   // The flag of the card left last flies back to its tile when this page is uncovered.
   const live = usePageLive();
@@ -131,6 +139,7 @@ export function CollectionScreen({ collectionId }: CollectionScreenProps): React
               learned={learned.has(area.id)}
               favorite={favorites.includes(area.id)}
               delayMs={tileEntranceDelayMs(i, reduceMotion)}
+              delaySince={i < firstCount ? undefined : entranceStart}
               onPress={(tile) => open(i, tile)}
             />
           ))}
@@ -157,6 +166,7 @@ function FlagTile({
   learned,
   favorite,
   delayMs,
+  delaySince,
   onPress,
 }: {
   area: CountryArea;
@@ -164,6 +174,8 @@ function FlagTile({
   favorite: boolean;
   /** The pop-in's delay, or null to appear at once. */
   delayMs: number | null;
+  /** When the delays of the tile's grid began. */
+  delaySince?: { readonly current: number };
   onPress: (tile: HTMLElement) => void;
 }): ReactNode {
   const tile = useRef<HTMLDivElement>(null);
@@ -191,7 +203,7 @@ function FlagTile({
   return delayMs === null ? (
     card
   ) : (
-    <PopIn delayMs={delayMs} rise={24} className="collections__pop">
+    <PopIn delayMs={delayMs} delaySince={delaySince} rise={24} className="collections__pop">
       {card}
     </PopIn>
   );
@@ -206,20 +218,18 @@ function Empty({ collection, hasQuery }: { collection: Collection; hasQuery: boo
   );
 }
 
-/** Tiles built with a new grid: more than a tall screen shows at once. */
-const firstTiles = 48;
-/** Tiles added in each quiet moment after that. */
+/** Tiles added in each quiet moment after the first frame's. */
 const moreTiles = 48;
 
 /**
- * How many of a grid's `count` tiles are built: the first screenfuls at once, the rest a batch
- * per quiet moment after, so a long collection paints its first tiles without waiting for all
- * 250. A new grid (`key`) starts again.
+ * How many of a grid's `count` tiles are built: the `first` that the screen can show at once,
+ * the rest a batch per quiet moment after, so a long collection paints its first tiles without
+ * waiting for all 250. A new grid (`key`) starts again.
  */
-function useBuiltCount(key: string, count: number): number {
-  const [built, setBuilt] = useState({ key, n: firstTiles });
-  const n = built.key === key ? built.n : firstTiles;
-  if (built.key !== key) setBuilt({ key, n: firstTiles });
+function useBuiltCount(key: string, count: number, first: number): number {
+  const [built, setBuilt] = useState({ key, n: first });
+  const n = built.key === key ? Math.max(built.n, first) : first;
+  if (built.key !== key) setBuilt({ key, n: first });
   useEffect(() => {
     if (n >= count) return;
     return whenIdle(() => setBuilt((b) => (b.key === key ? { key, n: b.n + moreTiles } : b)), 100);
@@ -238,6 +248,15 @@ function useWindowWidth(): number {
     subscribeResize,
     () => window.innerWidth,
     () => 1024,
+  );
+}
+
+/** The window's height, live. */
+function useWindowHeight(): number {
+  return useSyncExternalStore(
+    subscribeResize,
+    () => window.innerHeight,
+    () => 768,
   );
 }
 

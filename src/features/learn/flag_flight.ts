@@ -12,7 +12,11 @@ export function flagTag(id: string): string {
 
 interface Takeoff {
   readonly id: string;
-  readonly rect: DOMRect;
+  /**
+   * The flag it leaves from. Its place is read when the flight lands, in the layout that shows
+   * the new page anyway: read at the tap, it would lay out the old page once more on its own.
+   */
+  readonly from: HTMLElement;
   readonly src: string;
   readonly atMs: number;
 }
@@ -36,12 +40,7 @@ export function takeOffFlight(root: ParentNode, id: string): void {
     pending = null;
     return;
   }
-  pending = {
-    id,
-    rect: from.getBoundingClientRect(),
-    src: img.currentSrc || img.src,
-    atMs: performance.now(),
-  };
+  pending = { id, from, src: img.currentSrc || img.src, atMs: performance.now() };
 }
 
 /** Forgets a take-off that no page landed. */
@@ -59,7 +58,8 @@ export function landFlight(root: HTMLElement, reduceMotion: boolean, id?: string
   if (!takeoff || (id !== undefined && takeoff.id !== id) || reduceMotion) return;
   if (performance.now() - takeoff.atMs > staleMs) return;
   const to = tagged(root, takeoff.id);
-  if (!to || typeof document.body.animate !== 'function') return;
+  if (!to || !takeoff.from.isConnected || typeof document.body.animate !== 'function') return;
+  const start = takeoff.from.getBoundingClientRect();
   const page = root.closest<HTMLElement>('.nav-page');
   const pageShift = page ? translationOf(page) : { x: 0, y: 0 };
   const target = to.getBoundingClientRect();
@@ -70,7 +70,7 @@ export function landFlight(root: HTMLElement, reduceMotion: boolean, id?: string
     height: target.height,
   };
   // A tile scrolled out of sight is not flown to.
-  if (end.width <= 0 || takeoff.rect.width <= 0) return;
+  if (end.width <= 0 || start.width <= 0) return;
   if (end.top + end.height < 0 || end.top > window.innerHeight) return;
   const copy = document.createElement('img');
   copy.src = takeoff.src;
@@ -90,10 +90,10 @@ export function landFlight(root: HTMLElement, reduceMotion: boolean, id?: string
   });
   document.body.appendChild(copy);
   to.style.visibility = 'hidden';
-  const sx = takeoff.rect.width / end.width;
-  const sy = takeoff.rect.height / end.height;
-  const dx = takeoff.rect.left - end.left;
-  const dy = takeoff.rect.top - end.top;
+  const sx = start.width / end.width;
+  const sy = start.height / end.height;
+  const dx = start.left - end.left;
+  const dy = start.top - end.top;
   const animation = copy.animate(
     [{ transform: `translate(${dx}px, ${dy}px) scale(${sx}, ${sy})` }, { transform: 'none' }],
     { duration: flightMs, easing: fastOutSlowIn.css ?? 'ease-in-out' },

@@ -17,6 +17,8 @@ export interface FlipCardProps {
   onFlip?: (back: boolean) => void;
   /** Before each flip. */
   onFlipStart?: () => void;
+  /** A turn came to rest on a side: true for the back. */
+  onSettle?: (back: boolean) => void;
   reduceMotion: boolean;
   /** Keep the back built while the front shows, so a flip never waits for it. */
   keepBack?: boolean;
@@ -30,6 +32,7 @@ export function FlipCard({
   startOnBack,
   onFlip,
   onFlipStart,
+  onSettle,
   reduceMotion,
   keepBack = false,
   ref,
@@ -85,6 +88,7 @@ export function FlipCard({
         onFlip?.(toBack);
       },
       onValue: paint,
+      onSettle,
     });
   });
   useLayoutEffect(() => {

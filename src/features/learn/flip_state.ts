@@ -13,6 +13,8 @@ export interface FlipCardCallbacks {
   onFlip?: (back: boolean) => void;
   /** The turn value moved. */
   onValue?: (v: number) => void;
+  /** A turn came to rest on a side: true for the back. */
+  onSettle?: (back: boolean) => void;
 }
 
 export class FlipCardState {
@@ -32,7 +34,12 @@ export class FlipCardState {
     this._callbacks = callbacks;
     this._c = new Animation(
       startOnBack ? 1 : 0,
-      { onValue: (v) => this._callbacks.onValue?.(v) },
+      {
+        onValue: (v) => this._callbacks.onValue?.(v),
+        onStatus: (status) => {
+          if (status === 'completed') this._callbacks.onSettle?.(this._target);
+        },
+      },
       frames,
     );
   }

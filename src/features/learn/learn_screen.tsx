@@ -18,6 +18,7 @@ import volumeUp from '@material-symbols/svg-400/rounded/volume_up.svg?raw';
 import zoomIn from '@material-symbols/svg-400/rounded/zoom_in.svg?raw';
 import { useBackHandler, useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
+import { afterNextFrame } from '../../components/after_first_frame.tsx';
 import { FlagImage } from '../../components/flag_image.tsx';
 import { Icon } from '../../components/icon.tsx';
 import {
@@ -31,7 +32,7 @@ import type { CountryArea } from '../../content/models.ts';
 import type { AppController } from '../../core/app_controller.ts';
 import { easeInOutCubic, easeOutCubic, elasticOut } from '../../core/curves.ts';
 import { whenIdle } from '../../core/idle.ts';
-import { AppScope, useReduceMotion } from '../../core/scope.tsx';
+import { AppScope, usePageLive, useReduceMotion } from '../../core/scope.tsx';
 import { screens } from '../screens.ts';
 import { MapScene } from '../../map/map_scene.ts';
 import { RegionalMap, WorldInset } from '../../map/map_views.tsx';
@@ -78,6 +79,8 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
   const controller = AppScope.of();
   const app = AppScope.read();
   const reduceMotion = useReduceMotion();
+  // A page covered by another (the explore map opened from a card) keeps its maps still.
+  const live = usePageLive();
   const { go } = useNavigation();
   const count = ids.length;
   const profile = controller.profile;
@@ -92,11 +95,13 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
   const [index, setIndex] = useState(start.index);
   const [restoreBack, setRestoreBack] = useState(start.restoreBack);
   const [flipped, setFlipped] = useState(start.restoreBack);
+  // Whether the current card has come to rest on its back. Its map stays still while the card
+  // turns: it flies in once the back faces the child, and a turning frame never paints it.
+  const [backSettled, setBackSettled] = useState(start.restoreBack);
   const [hintVisible, setHintVisible] = useState(true);
   const [hintAt, setHintAt] = useState(hintBottomPx);
   const [celebrations, setCelebrations] = useState(0);
   const [toggledAt, setToggledAt] = useState<number | null>(null);
-  const [stamps, setStamps] = useState<{ key: number; text: string } | null>(null);
   // The page the row came to rest on: only its back is built ahead of a flip, so a swipe never
   // waits for a map to be built.
   // None at first: the opening card's back (a map) is built in the first quiet moment after the
@@ -104,6 +109,10 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
   // back builds it at once.
   const [restingIndex, setRestingIndex] = useState<number | null>(null);
   useEffect(() => whenIdle(() => setRestingIndex((i) => i ?? start.index)), [start.index]);
+  // The screen's first frame holds the opening card alone: it comes in faded almost to nothing
+  // and its neighbours barely peek in, so they are built in the frame after, not before it.
+  const [around, setAround] = useState(0);
+  useEffect(() => afterNextFrame(() => setAround(builtAround)), []);
 
   const screen = useRef<HTMLDivElement>(null);
   const viewport = useRef<HTMLDivElement>(null);
@@ -135,6 +144,7 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
     indexRef.current = i;
     setIndex(i);
     setFlipped(false);
+    setBackSettled(false);
     setHintVisible(false);
     setRestoreBack(false);
     // The screen expects the card it lands on to show its front.
@@ -185,6 +195,7 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
 
   useLayoutEffect(() => placePages());
 
+  const [stamps, setStamps] = useState<{ key: number; text: string } | null>(null);
   // The hint floats where it covers none of the card's words; placed again once the flag has
   // come in (its image may still be arriving at the first layout).
   const hint = useRef<HTMLDivElement>(null);
@@ -217,7 +228,8 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
       clearTimeout(later);
       window.removeEventListener('resize', place);
     };
-  }, [showHint]);
+    // The stamp message takes its height from the row of cards: the hint moves with the card.
+  }, [showHint, stamps]);
 
   // The flag flown in from a collection tile lands on the current card.
   useLayoutEffect(() => {
@@ -242,6 +254,7 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
 
   const onFlipped = (back: boolean): void => {
     setFlipped(back);
+    setBackSettled(false);
     app.saveLearnPosition(collectionId, indexRef.current, back);
   };
 
@@ -323,8 +336,8 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
     if (d.moving) row.dragCancel();
   };
 
-  const first = Math.max(0, index - builtAround);
-  const last = Math.min(count - 1, index + builtAround);
+  const first = Math.max(0, index - around);
+  const last = Math.min(count - 1, index + around);
   const pages: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
     const id = ids[i];
@@ -363,6 +376,9 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
           keepBack={i === restingIndex}
           onFlipStart={() => app.audio.play('flip')}
           onFlip={onFlipped}
+          onSettle={(back) => {
+            if (current) setBackSettled(back);
+          }}
           front={
             <_Front
               area={area}
@@ -375,6 +391,8 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
             <_Back
               area={area}
               active={current && flipped}
+              mapActive={current && flipped && backSettled}
+              covered={!live}
               app={controller}
               reduceMotion={reduceMotion}
               onExplore={() => void go(<screens.ExploreMapScreen areaId={id} />)}
@@ -407,6 +425,14 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
       >
         {pages}
       </div>
+      {stamps !== null ? (
+        <div key={stamps.key} className="learn__stamps" role="status">
+          <StampSlam reduceMotion={reduceMotion} tilt={-0.12} delayMs={0}>
+            <Icon icon={verifiedFill} size={30} color="var(--vt-gold)" />
+          </StampSlam>
+          <span>{stamps.text}</span>
+        </div>
+      ) : null}
       <_Controls
         index={index}
         count={count}
@@ -427,14 +453,6 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
         className="learn__confetti"
       />
       {showHint ? <SwipeHint ref={hint} bottom={hintAt} reduceMotion={reduceMotion} /> : null}
-      {stamps !== null ? (
-        <div key={stamps.key} className="learn__stamps" role="status">
-          <StampSlam reduceMotion={reduceMotion} tilt={-0.12} delayMs={0}>
-            <Icon icon={verifiedFill} size={30} color="var(--vt-gold)" />
-          </StampSlam>
-          <span>{stamps.text}</span>
-        </div>
-      ) : null}
     </div>
   );
 }
@@ -559,12 +577,21 @@ const mapReserve = { width: 112, height: 66 };
 function CardBack({
   area,
   active,
+  mapActive = active,
+  covered = false,
   app,
   reduceMotion,
   onExplore,
 }: {
   area: CountryArea;
   active: boolean;
+  /** Whether the map flies in and pulses: once the back faces the child (`active` unless given). */
+  mapActive?: boolean;
+  /**
+   * Whether another page covers this one (the explore map opened from it): its maps then stand
+   * still, a flight under way landing at once, so they paint nothing in the new page's frames.
+   */
+  covered?: boolean;
   app: AppController;
   reduceMotion: boolean;
   onExplore: () => void;
@@ -597,13 +624,13 @@ function CardBack({
               catalog={catalog}
               reserve={mapReserve}
               quiz={false}
-              active={active}
-              reduceMotion={reduceMotion}
+              active={mapActive}
+              reduceMotion={reduceMotion || covered}
               style={{ position: 'absolute', inset: 0 }}
             />
             <WorldInset
               scene={scene}
-              reduceMotion={reduceMotion}
+              reduceMotion={reduceMotion || covered || !mapActive}
               style={{ position: 'absolute', top: 8, right: 8, width: 96, height: 50 }}
             />
           </>

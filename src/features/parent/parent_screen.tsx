@@ -30,11 +30,13 @@ import personAdd from '@material-symbols/svg-400/rounded/person_add.svg?raw';
 import restartAlt from '@material-symbols/svg-400/rounded/restart_alt.svg?raw';
 import { useBackHandler, useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
+import { useAfterFirstFrame } from '../../components/after_first_frame.tsx';
 import { FlagImage } from '../../components/flag_image.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { avatarIcon, avatarIcons } from '../../components/avatar_icons.ts';
 import { useFocusOnOpen } from '../../components/page_focus.ts';
 import type { AppController } from '../../core/app_controller.ts';
+import type { FlagAsset } from '../../content/models.ts';
 import { AppScope } from '../../core/scope.tsx';
 import { mastered } from '../../quiz/scoring.ts';
 import { Level } from '../../quiz/question.ts';
@@ -411,7 +413,11 @@ function _Report({ controller }: { controller: AppController }) {
   );
 }
 
-/** The flags due, wrapping into rows, each named and with its name as a tip. */
+/**
+ * The flags due, wrapping into rows, each named and with its name as a tip. They lie below the
+ * fold, so their pictures come in the frame after the screen's first; their boxes are there
+ * from the start and nothing moves when they fill.
+ */
 export function _FlagStrip({ ids }: { ids: readonly string[] }): ReactNode {
   const catalog = AppScope.of().catalog;
   if (ids.length === 0) return <p className="parent__grey">Nothing due.</p>;
@@ -421,11 +427,21 @@ export function _FlagStrip({ ids }: { ids: readonly string[] }): ReactNode {
         const area = catalog.area(id);
         return (
           <li key={id} title={area.name}>
-            <FlagImage flag={area.flag} label={area.name} width={44} border />
+            <LaterFlag flag={area.flag} label={area.name} width={44} />
           </li>
         );
       })}
     </ul>
+  );
+}
+
+/** A bordered flag `width` wide whose picture comes after the screen's first frame. */
+function LaterFlag({ flag, label, width }: { flag: FlagAsset; label: string; width: number }) {
+  const shown = useAfterFirstFrame();
+  return shown ? (
+    <FlagImage flag={flag} label={label} width={width} border />
+  ) : (
+    <span className="vt-flag" style={{ width: `${width}px` }} aria-hidden="true" />
   );
 }
 
@@ -437,7 +453,7 @@ export function _ConfusionRow({ correctId, chosenId, count }: Confusion): ReactN
   const chosen = catalog.area(chosenId);
   return (
     <li className="parent-confusion">
-      <FlagImage flag={correct.flag} label={correct.name} width={36} border />
+      <LaterFlag flag={correct.flag} label={correct.name} width={36} />
       <span className="parent-confusion__text">{`${correct.name} was taken for ${chosen.name}`}</span>
       <b className="parent-confusion__count">{`×${count}`}</b>
     </li>

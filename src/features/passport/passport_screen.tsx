@@ -7,7 +7,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import { TopBar } from '../../app/top_bar.tsx';
 import { SoftCard } from '../../components/common.tsx';
 import { assetUrl } from '../../components/asset_url.ts';
-import { fitCanvas, paintSurface } from '../../components/canvas_surface.ts';
 import { Icon } from '../../components/icon.tsx';
 import { avatarIcon } from '../../components/avatar_icons.ts';
 import { icons } from '../../components/icons.ts';
@@ -27,7 +26,7 @@ import {
   stampLabel,
   stampTilt,
 } from './passport_rules.ts';
-import { paintStamp } from './stamp_painter.ts';
+import { showStamp } from './stamp_canvases.ts';
 import './passport_screen.css';
 
 const masteredNote =
@@ -165,7 +164,7 @@ export function _StampTile({
                 decoding="async"
               />
             ) : (
-              <StampPainter color={inkColor(position)} title={stamp.title} />
+              <StampPainter color={inkColor(position)} title={stamp.title} order={position} />
             )}
           </StampSlam>
         ) : (
@@ -185,27 +184,25 @@ export function _StampTile({
 const lockGrey = '#9aa9b2';
 
 /**
- * The ink stamp on a canvas at the display's pixel ratio, painted when it is laid out and again
- * when its box changes size; nothing else repaints it.
+ * The ink stamp on a canvas at the display's pixel ratio, drawn at its laid-out size and again
+ * when that changes (stamp_canvases.ts says when); nothing else repaints it.
  */
-function StampPainter({ color, title }: { color: string; title: string }): ReactNode {
+function StampPainter({
+  color,
+  title,
+  order = 0,
+}: {
+  color: string;
+  title: string;
+  /** Its place in the slam order: earlier stamps are drawn first. */
+  order?: number;
+}): ReactNode {
   const canvas = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const node = canvas.current;
     if (node === null) return;
-    const paint = (): void => {
-      // The layout box, not the bounding one: the stamp is scaled and tilted while it slams.
-      const surface = fitCanvas(node, { width: node.offsetWidth, height: node.offsetHeight });
-      paintSurface(node, surface, (ctx, w, h) => paintStamp(ctx, w, h, color, title));
-    };
-    paint();
-    // The typeface may arrive after the first paint; the letters are drawn in it.
-    void document.fonts?.ready.then(paint);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(paint);
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [color, title]);
+    return showStamp(node, { color, title, order });
+  }, [color, title, order]);
   return <canvas ref={canvas} className="passport-stamp__canvas" />;
 }
 

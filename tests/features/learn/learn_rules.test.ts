@@ -6,6 +6,7 @@ import {
   chipLabel,
   countText,
   emptyMessage,
+  firstTileCount,
   gridColumns,
   selectedCollection,
   tileEntranceDelayMs,
@@ -255,6 +256,22 @@ describe('the collection screen', () => {
   ])('a screen %i wide has %i columns', (width, columns) => {
     expect(gridColumns(width)).toBe(columns);
   });
+
+  it.each([
+    // A phone: two columns of 173 px tiles, rows of 194 px; 844 px show 4.4 rows.
+    [2, 390, 844, 12],
+    // A tablet on its side: six columns, rows of 175 px; 768 px show 4.4 rows.
+    [6, 1024, 768, 36],
+    // Eight columns on a wide screen.
+    [8, 1500, 900, 48],
+    // Nothing to show yet: still the first row.
+    [2, 390, 0, 2],
+  ])(
+    'builds %i columns × the rows a %i × %i screen shows, and a row more, at once',
+    (columns, width, height, count) => {
+      expect(firstTileCount(columns, width, height)).toBe(count);
+    },
+  );
 
   it('reads a tile as its name, learned, then favourite', () => {
     expect(tileLabel('Chile', true, true)).toBe('Chile, learned, favorite');

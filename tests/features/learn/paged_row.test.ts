@@ -134,6 +134,25 @@ describe('the flip card turn', () => {
     expect(card.value).toBe(0);
   });
 
+  it('says which side a turn came to rest on, once it has, and not when reversed mid-way', () => {
+    const frames = new ManualFrames();
+    const settled: boolean[] = [];
+    const card = new FlipCardState(false, false, {}, frames);
+    card.listen({ onSettle: (back) => settled.push(back) });
+    card.flip();
+    frames.run(400);
+    expect(settled).toEqual([]);
+    card.flip();
+    frames.run(420 + 16);
+    expect(settled).toEqual([false]);
+    card.flip();
+    frames.run(420 + 16);
+    expect(settled).toEqual([false, true]);
+    // A card put back on its front after a page change tells nobody.
+    card.resetToFront();
+    expect(settled).toEqual([false, true]);
+  });
+
   it('starts on the back when asked, and turns in 160 ms under reduced motion', () => {
     const frames = new ManualFrames();
     const card = new FlipCardState(true, true, {}, frames);

@@ -101,6 +101,20 @@ describe('ParentScreen', () => {
     expect(rig.controller.settings.dailyGoal).toBe(7);
   });
 
+  it('shows the flags of the review queue and the mix-ups in the frame after its first', async () => {
+    renderParent((r) => {
+      r.controller.profile.stats.set('de', new ItemStat({ wrong: 1, lastPracticedMs: 0 }));
+      r.controller.profile.confusions.set('de>fr', 2);
+    });
+    // Their rows and boxes are there at once; the pictures, which cost the first frame most,
+    // are not.
+    expect(screen.getByText('Review queue (1 due)')).toBeTruthy();
+    expect(screen.getByText('Germany was taken for France')).toBeTruthy();
+    expect(screen.queryAllByRole('img', { name: 'Germany' })).toHaveLength(0);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getAllByRole('img', { name: 'Germany' })).toHaveLength(2);
+  });
+
   it('reset clears the active profile only, after the confirmation', async () => {
     const rig = renderParent((r) => {
       r.controller.setLearned('fr', true);
