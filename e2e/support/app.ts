@@ -23,8 +23,9 @@ const data = join(import.meta.dirname, '..', '..', 'public', 'assets', 'data');
 export const readJson = (name: string): unknown =>
   JSON.parse(readFileSync(join(data, name), 'utf8'));
 
-/** WCAG 2.2 AA, so that the target-size rule runs too. */
-export const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+/** WCAG 2.2 AA, so that the target-size rule runs too, and axe's best practices (landmarks, one
+ * main, headings). */
+export const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
 /**
  * Waits until the page has come to rest: every finite animation finished and the top page fully
