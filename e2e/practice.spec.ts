@@ -119,7 +119,7 @@ async function answerWithArrows(page: Page): Promise<void> {
   const at = labels.findIndex((label) => label.endsWith(`: ${name}`));
   expect(at, `an option named ${name}`).toBeGreaterThanOrEqual(0);
   // Every question starts with the focus on A, when the round opens and after "Next".
-  await expect(topPage(page).getByRole('button', { name: /^Option A: / })).toBeFocused();
+  await expect(topPage(page).locator('.qv-name-option, .qv-flag-option').first()).toBeFocused();
   for (let i = 0; i < at; i++) await page.keyboard.press('ArrowDown');
   await expect(
     topPage(page).getByRole('button', { name: `Option ${'ABCD'[at]}: ${name}` }),

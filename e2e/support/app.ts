@@ -43,13 +43,19 @@ async function settled(page: Page): Promise<void> {
   });
 }
 
-/** Fails with every axe violation on the page, each named after `what` was being looked at. */
+/**
+ * Fails with every axe violation on the page, each named after `what` was being looked at, and
+ * unless a dialog is open, with anything but one main and one h1 (axe asks for at least one h1).
+ */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   await settled(page);
   const { violations } = await new AxeBuilder({ page }).withTags(axeTags).analyze();
   expect(
     violations.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);
+  if ((await page.getByRole('dialog').or(page.getByRole('alertdialog')).count()) > 0) return;
+  await expect(page.getByRole('main'), `one main on ${what}`).toHaveCount(1);
+  await expect(page.getByRole('heading', { level: 1 }), `one h1 on ${what}`).toHaveCount(1);
 }
 
 /** The page on top of the navigation stack: the only one that takes input. */

@@ -7,13 +7,17 @@ import { useEffect, useRef } from 'react';
 import type { HTMLAttributes, ReactNode, Ref } from 'react';
 import { usePageLive } from '../core/scope.tsx';
 
-/** What counts as a first control: a radio group is entered at its chosen radio. */
+/**
+ * What counts as a first control: a radio group (native, or a row of chips of which one is
+ * chosen) is entered at its chosen radio, as Tab would enter it.
+ */
 const firstControl = [
-  'button:not([disabled])',
+  'button:not([disabled]):not([role="radio"])',
+  '[role="radio"][aria-checked="true"]:not([disabled])',
   'a[href]',
   'input:not([type="radio"]):not([disabled])',
   'input[type="radio"]:checked',
-  '[tabindex="0"]',
+  '[tabindex="0"]:not([role="radio"])',
 ].join(', ');
 
 /** Where focus lands on a page: `control` its content's first control, `content` the content. */

@@ -14,11 +14,7 @@ import './sorvana_pages.css';
 
 /** The scrolling body of a maker page: its content at most 760 wide. */
 function Page({ children }: { children: ReactNode }): ReactNode {
-  return (
-    <PageMain className="sorvana-page">
-      {children}
-    </PageMain>
-  );
+  return <PageMain className="sorvana-page">{children}</PageMain>;
 }
 
 export function _Heading({ children }: { children: string }): ReactNode {
