@@ -169,10 +169,10 @@ export function Navigator({ home, reduceMotion, onGo, restore }: NavigatorProps)
     const target = focus.returnFocus;
     const box = nodes.get(focus.routeId);
     if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
-    // The control that opened the page is gone (the page changed meanwhile): its content's
-    // first control, as when a page opens. A page still arriving takes it on the box, and its
-    // content moves it in once shown.
-    else if (box) focusIntoPage(box);
+    // A page that opens has placed its focus itself (page_main.tsx), unless its code is still
+    // arriving: then its box holds the focus until its content moves it in. A page returned to
+    // whose opener is gone (it changed meanwhile) gets its content's first control.
+    else if (box && !box.contains(document.activeElement)) focusIntoPage(box);
   });
 
   const top = stack.top;

@@ -3,7 +3,7 @@
 // focus to the page's box; once the content is first shown, focus goes one step further in, to
 // its first control (or to the content itself, for a page that is read before it is used), so a
 // screen reader starts there and Tab goes on from it, never from the top of the document.
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { HTMLAttributes, ReactNode, Ref } from 'react';
 import { usePageLive } from '../core/scope.tsx';
 
@@ -67,7 +67,9 @@ export function PageMain({
   const live = usePageLive();
   // Placed once for each `focus`: a page uncovered again gets its focus back from the navigator.
   const placed = useRef<PageMainProps['focus'] | null>(null);
-  useEffect(() => {
+  // Before the content is first painted: a key pressed as soon as the page shows finds the
+  // focus already in place.
+  useLayoutEffect(() => {
     // A page built under another (after a reload, every page of the stack is) waits until it
     // is the one on top.
     const box = own.current;
