@@ -50,7 +50,7 @@ const sharedFeatureModules = [
 ];
 // The app's shell that every page sits in; the rest of the app (start-up, the root view, the
 // screen table) imports the features, so they never import it back.
-const appShell = ['navigation.tsx', 'top_bar.tsx'];
+const appShell = ['navigation.tsx', 'top_bar.tsx', 'page_main.tsx'];
 
 const escape = (path) => path.replaceAll('.', '\\.');
 

@@ -7,6 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { progressDoc } from '../tests/features/home/progress_doc.ts';
 import {
+  axeTags,
   catalogSize,
   exposeController,
   openHome,
@@ -121,9 +122,7 @@ test.describe('accessibility', () => {
       if (doc === null) await openHome(page);
       else await restartWith(page, progressDoc({ ids: starterIds, nowMs: Date.now() }));
       await waitForEntrances(page);
-      const results = await new AxeBuilder({ page })
-        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-        .analyze();
+      const results = await new AxeBuilder({ page }).withTags(axeTags).analyze();
       expect(
         results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
       ).toEqual([]);

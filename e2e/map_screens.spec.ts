@@ -457,6 +457,8 @@ test.describe('finding places', () => {
         await expect(next).toBeFocused();
         await expect(next).toHaveText(n === 10 ? 'Results' : 'Next');
         await page.keyboard.press('Enter');
+        // "Next" leaves with the verdict: the new place's content takes the focus.
+        if (n < 10) await expect(topPage(page).getByRole('main')).toBeFocused();
       }
 
       await expect(title(page)).toHaveText('Quiz results');

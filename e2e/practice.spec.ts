@@ -118,8 +118,9 @@ async function answerWithArrows(page: Page): Promise<void> {
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!));
   const at = labels.findIndex((label) => label.endsWith(`: ${name}`));
   expect(at, `an option named ${name}`).toBeGreaterThanOrEqual(0);
-  // The first arrow enters the options at A.
-  for (let i = 0; i <= at; i++) await page.keyboard.press('ArrowDown');
+  // Every question starts with the focus on A, when the round opens and after "Next".
+  await expect(topPage(page).locator('.qv-name-option, .qv-flag-option').first()).toBeFocused();
+  for (let i = 0; i < at; i++) await page.keyboard.press('ArrowDown');
   await expect(
     topPage(page).getByRole('button', { name: `Option ${'ABCD'[at]}: ${name}` }),
   ).toBeFocused();
@@ -329,8 +330,9 @@ test('"Next" from the keyboard carries the focus on to the new question', async 
   await expect(next).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(title(page)).toHaveText(/^Question 2 of 1[01]$/);
-  // Not fallen back to the page: on the new question, where Tab and the arrows go on from.
-  await expect(topPage(page).locator('.practice__question')).toBeFocused();
+  // Not fallen back to the page: on the new question's first option, where Enter, Tab and the
+  // arrows go on from.
+  await expect(topPage(page).locator('.qv-name-option, .qv-flag-option').first()).toBeFocused();
   await page.keyboard.press('Tab');
-  await expect(topPage(page).getByRole('button', { name: /^Option A: / })).toBeFocused();
+  await expect(topPage(page).locator('.qv-name-option, .qv-flag-option').nth(1)).toBeFocused();
 });

@@ -5,6 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import {
+  axeTags,
   exposeController,
   learnedLine,
   loadErrorText,
@@ -15,7 +16,6 @@ import {
 test.use({ serviceWorkers: 'block' });
 
 const dataFiles = ['catalog.json', 'world.json', 'audio_catalog.json'] as const;
-const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /**
  * Records, in the page's own clock, the first frame with the splash on screen (the moment its
@@ -193,7 +193,7 @@ test.describe('leaving the foreground', () => {
 });
 
 test.describe('accessibility of the start-up views', () => {
-  test('the splash, mid-intro and held at its end while loading, has no WCAG 2.2 AA violations', async ({
+  test('the splash, mid-intro and held at its end while loading, has no WCAG 2.2 AA or best-practice violations', async ({
     page,
   }) => {
     // Holding the catalog back keeps the splash up for as long as the test needs.
@@ -206,21 +206,21 @@ test.describe('accessibility of the start-up views', () => {
     await page.goto('./');
     await expect(page.locator('.vt-splash')).toBeVisible();
     await page.waitForTimeout(700);
-    const mid = await new AxeBuilder({ page }).withTags(wcag).analyze();
+    const mid = await new AxeBuilder({ page }).withTags(axeTags).analyze();
     expect(mid.violations).toEqual([]);
     await page.waitForTimeout(1400);
-    const end = await new AxeBuilder({ page }).withTags(wcag).analyze();
+    const end = await new AxeBuilder({ page }).withTags(axeTags).analyze();
     expect(end.violations).toEqual([]);
     release();
   });
 
-  test('the load-error view has no WCAG 2.2 AA violations', async ({ page }) => {
+  test('the load-error view has no WCAG 2.2 AA or best-practice violations', async ({ page }) => {
     await page.route('**/assets/data/world.json', (route) =>
       route.fulfill({ status: 404, body: '' }),
     );
     await page.goto('./');
     await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
-    const result = await new AxeBuilder({ page }).withTags(wcag).analyze();
+    const result = await new AxeBuilder({ page }).withTags(axeTags).analyze();
     expect(result.violations).toEqual([]);
   });
 });

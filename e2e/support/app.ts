@@ -23,8 +23,9 @@ const data = join(import.meta.dirname, '..', '..', 'public', 'assets', 'data');
 export const readJson = (name: string): unknown =>
   JSON.parse(readFileSync(join(data, name), 'utf8'));
 
-/** WCAG 2.2 AA, so that the target-size rule runs too. */
-export const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+/** WCAG 2.2 AA, so that the target-size rule runs too, and axe's best practices (landmarks, one
+ * main, headings). */
+export const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
 /**
  * Waits until the page has come to rest: every finite animation finished and the top page fully
@@ -42,13 +43,19 @@ async function settled(page: Page): Promise<void> {
   });
 }
 
-/** Fails with every axe violation on the page, each named after `what` was being looked at. */
+/**
+ * Fails with every axe violation on the page, each named after `what` was being looked at, and
+ * unless a dialog is open, with anything but one main and one h1 (axe asks for at least one h1).
+ */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   await settled(page);
   const { violations } = await new AxeBuilder({ page }).withTags(axeTags).analyze();
   expect(
     violations.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);
+  if ((await page.getByRole('dialog').or(page.getByRole('alertdialog')).count()) > 0) return;
+  await expect(page.getByRole('main'), `one main on ${what}`).toHaveCount(1);
+  await expect(page.getByRole('heading', { level: 1 }), `one h1 on ${what}`).toHaveCount(1);
 }
 
 /** The page on top of the navigation stack: the only one that takes input. */

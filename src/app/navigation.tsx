@@ -33,6 +33,7 @@ import { PageLive } from '../core/scope.tsx';
 import { useObservable } from '../core/use_observable.ts';
 import { NavigationStack } from './navigation_stack.ts';
 import type { BackHandler, GoOptions, PaintedRoute, Route } from './navigation_stack.ts';
+import { focusIntoPage } from './page_main.tsx';
 import { poseStyle } from './page_transition.ts';
 import { ScreenErrorBoundary } from './screen_error.tsx';
 import './navigation.css';
@@ -166,8 +167,12 @@ export function Navigator({ home, reduceMotion, onGo, restore }: NavigatorProps)
     pendingFocus.current = undefined;
     if (!focus) return;
     const target = focus.returnFocus;
+    const box = nodes.get(focus.routeId);
     if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
-    else nodes.get(focus.routeId)?.focus({ preventScroll: true });
+    // A page that opens has placed its focus itself (page_main.tsx), unless its code is still
+    // arriving: then its box holds the focus until its content moves it in. A page returned to
+    // whose opener is gone (it changed meanwhile) gets its content's first control.
+    else if (box && !box.contains(document.activeElement)) focusIntoPage(box);
   });
 
   const top = stack.top;

@@ -11,6 +11,11 @@ import type { PagePose } from './page_transition.ts';
 export interface GoOptions {
   /** Replace the current page instead of covering it; its opener then gets undefined. */
   replace?: boolean;
+  /**
+   * Where focus goes back to when the page closes, instead of the control focused as it opens:
+   * for a page opened from a dialog, whose buttons leave with it.
+   */
+  returnFocus?: unknown;
 }
 
 /** Keeps the page open when it returns true: it has taken care of Back itself. */
@@ -176,7 +181,8 @@ export class NavigationStack<P> extends Observable {
         entry.returnFocus = current.returnFocus;
         current.resolve(undefined);
       } else {
-        entry.returnFocus = this._options.focus ? currentFocus() : undefined;
+        entry.returnFocus =
+          options.returnFocus ?? (this._options.focus ? currentFocus() : undefined);
       }
       this._entries.push(entry);
       const state = this._entryState();

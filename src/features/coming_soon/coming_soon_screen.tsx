@@ -9,6 +9,7 @@ import { Button } from 'react-aria-components';
 import { Mascot } from '../../components/common.tsx';
 import { useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
+import { PageMain } from '../../app/page_main.tsx';
 
 export const comingSoonHeading = 'Coming soon';
 export const comingSoonLine = 'This part of Vantalo is still being made. Come back soon!';
@@ -26,14 +27,14 @@ export function ComingSoonScreen({ title }: { title: string }): ReactNode {
   return (
     <div className="coming-soon" style={pageStyle}>
       <TopBar title={title} />
-      <div style={bodyStyle}>
+      <PageMain style={bodyStyle}>
         <Mascot size={120} />
         <h2 style={headingStyle}>{comingSoonHeading}</h2>
         <p style={lineStyle}>{comingSoonLine}</p>
         <Button className="vt-filled-button" onPress={back}>
           Go back
         </Button>
-      </div>
+      </PageMain>
     </div>
   );
 }

@@ -20,12 +20,13 @@ import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import flagFill from '@material-symbols/svg-400/rounded/flag-fill.svg?raw';
 import timerIcon from '@material-symbols/svg-400/rounded/timer.svg?raw';
 import { useBackHandler, useNavigation, useRestoreKey } from '../../app/navigation.tsx';
+import { PageMain } from '../../app/page_main.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { PopIn, useLatest } from '../../components/motion/index.ts';
 import type { ExamSnapshot, QuizResult } from '../../core/records.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import { useObservable } from '../../core/use_observable.ts';
-import { QuestionView } from '../quiz/question_view.tsx';
+import { QuestionView, optionButtons } from '../quiz/question_view.tsx';
 import { ResultScreen } from '../quiz/result_screen.tsx';
 import { ExamSession, formatClock, lowTimeMs, tickMs } from './exam_session.ts';
 import '../../components/dialog.css';
@@ -241,61 +242,64 @@ export function ExamScreen({ exam }: { exam: ExamSnapshot }): ReactNode {
         ) : null}
       </header>
 
-      <div className="exam__chips" ref={chips} role="group" aria-label="Questions">
-        {session.exam.questions.map((q, i) => (
-          <Button
-            key={q.index}
-            className={[
-              'exam__chip',
-              answered[i] ? 'exam__chip--answered' : '',
-              i === current ? 'exam__chip--current' : '',
-            ].join(' ')}
-            aria-label={`Question ${i + 1}${answered[i] ? ', answered' : ''}`}
-            aria-current={i === current ? 'step' : undefined}
-            onPress={() => move(() => session.moveTo(i))}
-          >
-            <span className="exam__chip-face" aria-hidden="true">
-              {i + 1}
-            </span>
-          </Button>
-        ))}
-      </div>
+      {/* Opening, the keyboard lands on the question's first option, past the row of chips. */}
+      <PageMain controls={optionButtons} className="exam__main">
+        <div className="exam__chips" ref={chips} role="group" aria-label="Questions">
+          {session.exam.questions.map((q, i) => (
+            <Button
+              key={q.index}
+              className={[
+                'exam__chip',
+                answered[i] ? 'exam__chip--answered' : '',
+                i === current ? 'exam__chip--current' : '',
+              ].join(' ')}
+              aria-label={`Question ${i + 1}${answered[i] ? ', answered' : ''}`}
+              aria-current={i === current ? 'step' : undefined}
+              onPress={() => move(() => session.moveTo(i))}
+            >
+              <span className="exam__chip-face" aria-hidden="true">
+                {i + 1}
+              </span>
+            </Button>
+          ))}
+        </div>
 
-      <div className="exam__stage" ref={stage}>
-        {/* The outgoing question fades out in here; React keeps no children of its own in it. */}
-        <div className="exam__ghosts" ref={ghosts} aria-hidden="true" />
-        {question !== undefined ? (
-          <div key={current} className="exam__question">
-            <QuestionView
-              question={question}
-              catalog={app.catalog}
-              selected={answer}
-              reveal={answer !== null && session.exam.feedbackImmediately}
-              onChoose={onChoose}
-              countriesOnly={!app.catalog.includesTerritories(session.exam.spec.ids)}
-              reduceMotion={reduceMotion}
-            />
-          </div>
-        ) : null}
-      </div>
+        <div className="exam__stage" ref={stage}>
+          {/* The outgoing question fades out in here; React keeps no children of its own in it. */}
+          <div className="exam__ghosts" ref={ghosts} aria-hidden="true" />
+          {question !== undefined ? (
+            <div key={current} className="exam__question">
+              <QuestionView
+                question={question}
+                catalog={app.catalog}
+                selected={answer}
+                reveal={answer !== null && session.exam.feedbackImmediately}
+                onChoose={onChoose}
+                countriesOnly={!app.catalog.includesTerritories(session.exam.spec.ids)}
+                reduceMotion={reduceMotion}
+              />
+            </div>
+          ) : null}
+        </div>
 
-      <div className="exam__bottom">
-        <TooltipTrigger delay={500}>
-          <Button
-            className="vt-icon-button exam__previous"
-            aria-label="Previous question"
-            isDisabled={current === 0}
-            onPress={() => move(() => session.previous())}
-          >
-            <Icon icon={arrowBack} size={24} />
-          </Button>
-          <Tooltip className="exam-tooltip" placement="top" offset={4}>
-            Previous question
-          </Tooltip>
-        </TooltipTrigger>
-        <div className="exam__middle">{middleButton}</div>
-        <span className="exam__count">{`${session.answeredCount}/${session.total}`}</span>
-      </div>
+        <div className="exam__bottom">
+          <TooltipTrigger delay={500}>
+            <Button
+              className="vt-icon-button exam__previous"
+              aria-label="Previous question"
+              isDisabled={current === 0}
+              onPress={() => move(() => session.previous())}
+            >
+              <Icon icon={arrowBack} size={24} />
+            </Button>
+            <Tooltip className="exam-tooltip" placement="top" offset={4}>
+              Previous question
+            </Tooltip>
+          </TooltipTrigger>
+          <div className="exam__middle">{middleButton}</div>
+          <span className="exam__count">{`${session.answeredCount}/${session.total}`}</span>
+        </div>
+      </PageMain>
 
       <ModalOverlay
         className="vt-dialog__overlay"

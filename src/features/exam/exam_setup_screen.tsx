@@ -8,6 +8,7 @@ import { Button, Switch, ToggleButton, ToggleButtonGroup } from 'react-aria-comp
 import playArrow from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 import { useNavigation, useRestoreKey } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
+import { PageMain } from '../../app/page_main.tsx';
 import { SoftCard } from '../../components/common.tsx';
 import { Icon } from '../../components/icon.tsx';
 import type { ExamSnapshot } from '../../core/records.ts';
@@ -39,7 +40,7 @@ export function ExamSetupScreen(): ReactNode {
   const plan = planExam(picks, collections, app.catalog, level);
   const stored = resumableExam(app.profile.exam);
   const change = (patch: Partial<ExamPicks>): void => setPicks((p) => ({ ...p, ...patch }));
-  const column = useRef<HTMLDivElement>(null);
+  const column = useRef<HTMLElement>(null);
   // "Discard" goes with the card it sits on: the keyboard carries on at the picked collection,
   // the first choice after the card, instead of falling back to the page.
   const [discarded, setDiscarded] = useState(0);
@@ -60,7 +61,7 @@ export function ExamSetupScreen(): ReactNode {
   return (
     <div className="setup">
       <TopBar title="Exam" />
-      <div className="setup__column" ref={column}>
+      <PageMain className="setup__column" ref={column}>
         {stored !== null ? (
           <_ResumeCard
             exam={stored}
@@ -144,7 +145,7 @@ export function ExamSetupScreen(): ReactNode {
           <Icon icon={playArrow} size={24} />
           Start exam
         </Button>
-      </div>
+      </PageMain>
     </div>
   );
 }

@@ -138,25 +138,28 @@ export function HomeScreen(): ReactNode {
   const banner = popIns('banner', () => ['banner', <TamselBanner guarded />]);
 
   return (
-    <main className="home">
+    <div className="home">
+      {/* The header is home's banner, as a top bar is on every other page; the rest is its main. */}
       <_Header reduceMotion={reduceMotion} go={go} gate={gate} />
       {checkDialog}
-      <div className="home__column">
-        {resume}
-        {built >= buildStep.menu ? <div className="home__menu">{menu}</div> : null}
-        {maps}
-        {daily}
-        {built >= buildStep.collections ? <h2 className="home__heading">Collections</h2> : null}
-      </div>
-      {built >= buildStep.collections ? (
-        <>
-          <div className="home__tiles" onFocus={revealFocusedTile}>
-            {tileCards}
-          </div>
-          <div className="home__banner">{banner}</div>
-        </>
-      ) : null}
-    </main>
+      <main className="home__main">
+        <div className="home__column">
+          {resume}
+          {built >= buildStep.menu ? <div className="home__menu">{menu}</div> : null}
+          {maps}
+          {daily}
+          {built >= buildStep.collections ? <h2 className="home__heading">Collections</h2> : null}
+        </div>
+        {built >= buildStep.collections ? (
+          <>
+            <div className="home__tiles" onFocus={revealFocusedTile}>
+              {tileCards}
+            </div>
+            <div className="home__banner">{banner}</div>
+          </>
+        ) : null}
+      </main>
+    </div>
   );
 }
 

@@ -11,6 +11,7 @@ import playArrow from '@material-symbols/svg-400/rounded/play_arrow.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import { useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
+import { PageMain } from '../../app/page_main.tsx';
 import { Mascot, SoftCard } from '../../components/common.tsx';
 import { FlagImage } from '../../components/flag_image.tsx';
 import { Icon } from '../../components/icon.tsx';
@@ -88,65 +89,67 @@ export function CollectionScreen({ collectionId }: CollectionScreenProps): React
   return (
     <div ref={root} className="collections">
       <TopBar title="Learn" />
-      <ToggleButtonGroup
-        className="collections__chips"
-        aria-label="Collections"
-        selectionMode="single"
-        disallowEmptySelection
-        selectedKeys={[selected.id]}
-        onSelectionChange={(keys) => {
-          const [key] = [...keys];
-          if (typeof key === 'string') {
-            setSelectedId(key);
-            setSelections((n) => n + 1);
-          }
-        }}
-      >
-        {collections.map((c) => (
-          <ToggleButton key={c.id} id={c.id} className="vt-chip collections__chip">
-            {chipLabel(c, heldCount(c, catalog.has.bind(catalog)))}
-          </ToggleButton>
-        ))}
-      </ToggleButtonGroup>
-      <TextField
-        className="collections__search"
-        aria-label="Search flags"
-        value={query}
-        onChange={setQuery}
-      >
-        <Icon icon={searchIcon} size={24} />
-        <Input className="collections__search-input" placeholder="Search flags" />
-      </TextField>
-      <div className="collections__count">
-        <p className="collections__count-text">{countText(shown.length, territories)}</p>
-        {shown.length > 0 ? (
-          <Button className="collections__start" onPress={() => open(undefined)}>
-            <Icon icon={playArrow} size={24} />
-            Start cards
-          </Button>
-        ) : null}
-      </div>
-      {shown.length > 0 ? (
-        <div
-          key={gridKey}
-          className="collections__grid"
-          style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      <PageMain className="collections__main">
+        <ToggleButtonGroup
+          className="collections__chips"
+          aria-label="Collections"
+          selectionMode="single"
+          disallowEmptySelection
+          selectedKeys={[selected.id]}
+          onSelectionChange={(keys) => {
+            const [key] = [...keys];
+            if (typeof key === 'string') {
+              setSelectedId(key);
+              setSelections((n) => n + 1);
+            }
+          }}
         >
-          {shown.slice(0, built).map((area, i) => (
-            <FlagTile
-              key={area.id}
-              area={area}
-              learned={learned.has(area.id)}
-              favorite={favorites.includes(area.id)}
-              delayMs={tileEntranceDelayMs(i, reduceMotion)}
-              delaySince={i < firstCount ? undefined : entranceStart}
-              onPress={(tile) => open(i, tile)}
-            />
+          {collections.map((c) => (
+            <ToggleButton key={c.id} id={c.id} className="vt-chip collections__chip">
+              {chipLabel(c, heldCount(c, catalog.has.bind(catalog)))}
+            </ToggleButton>
           ))}
+        </ToggleButtonGroup>
+        <TextField
+          className="collections__search"
+          aria-label="Search flags"
+          value={query}
+          onChange={setQuery}
+        >
+          <Icon icon={searchIcon} size={24} />
+          <Input className="collections__search-input" placeholder="Search flags" />
+        </TextField>
+        <div className="collections__count">
+          <p className="collections__count-text">{countText(shown.length, territories)}</p>
+          {shown.length > 0 ? (
+            <Button className="collections__start" onPress={() => open(undefined)}>
+              <Icon icon={playArrow} size={24} />
+              Start cards
+            </Button>
+          ) : null}
         </div>
-      ) : (
-        <Empty collection={selected} hasQuery={query.length > 0} />
-      )}
+        {shown.length > 0 ? (
+          <div
+            key={gridKey}
+            className="collections__grid"
+            style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+          >
+            {shown.slice(0, built).map((area, i) => (
+              <FlagTile
+                key={area.id}
+                area={area}
+                learned={learned.has(area.id)}
+                favorite={favorites.includes(area.id)}
+                delayMs={tileEntranceDelayMs(i, reduceMotion)}
+                delaySince={i < firstCount ? undefined : entranceStart}
+                onPress={(tile) => open(i, tile)}
+              />
+            ))}
+          </div>
+        ) : (
+          <Empty collection={selected} hasQuery={query.length > 0} />
+        )}
+      </PageMain>
     </div>
   );
 }

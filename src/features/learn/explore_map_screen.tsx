@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { ProgressBar } from 'react-aria-components';
 import { useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
+import { PageMain } from '../../app/page_main.tsx';
 import { AppScope, usePageLive } from '../../core/scope.tsx';
 import { screens } from '../screens.ts';
 import { MapScene } from '../../map/map_scene.ts';
@@ -46,7 +47,8 @@ export function ExploreMapScreen({ areaId }: ExploreMapScreenProps): ReactNode {
   return (
     <div className="explore-screen">
       <TopBar title={name} />
-      <div className="explore-screen__body">
+      {/* The map's first control takes the focus once the map is there. */}
+      <PageMain focus={scene === null ? 'content' : 'control'} className="explore-screen__body">
         {scene === null ? (
           <ProgressBar
             className="explore-screen__progress"
@@ -63,7 +65,7 @@ export function ExploreMapScreen({ areaId }: ExploreMapScreenProps): ReactNode {
             style={{ position: 'absolute', inset: 0 }}
           />
         )}
-      </div>
+      </PageMain>
     </div>
   );
 }

@@ -19,6 +19,7 @@ import zoomIn from '@material-symbols/svg-400/rounded/zoom_in.svg?raw';
 import { useBackHandler, useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
 import { afterNextFrame } from '../../components/after_first_frame.tsx';
+import { PageMain } from '../../app/page_main.tsx';
 import { FlagImage } from '../../components/flag_image.tsx';
 import { Icon } from '../../components/icon.tsx';
 import {
@@ -172,7 +173,6 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
     const hint = setTimeout(() => {
       if (shown.current) setHintVisible(false);
     }, hintMs);
-    screen.current?.focus({ preventScroll: true });
     return () => {
       shown.current = false;
       cancelAnimationFrame(frame);
@@ -404,55 +404,53 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
   }
 
   return (
-    <div
-      ref={screen}
-      className="learn"
-      tabIndex={-1}
-      onKeyDown={onKeyDown}
-      aria-roledescription="flag cards"
-    >
+    <div ref={screen} className="learn" onKeyDown={onKeyDown}>
       <TopBar
         title={title}
         actions={<span className="learn__counter">{counterText(index, count)}</span>}
       />
-      <div
-        ref={viewport}
-        className="learn__row"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerCancel}
-      >
-        {pages}
-      </div>
-      {stamps !== null ? (
-        <div key={stamps.key} className="learn__stamps" role="status">
-          <StampSlam reduceMotion={reduceMotion} tilt={-0.12} delayMs={0}>
-            <Icon icon={verifiedFill} size={30} color="var(--vt-gold)" />
-          </StampSlam>
-          <span>{stamps.text}</span>
+      {/* The content takes the focus as the screen opens: the arrows page and Enter flips from
+          there, and a screen reader starts at the card. */}
+      <PageMain focus="content" className="learn__main" aria-roledescription="flag cards">
+        <div
+          ref={viewport}
+          className="learn__row"
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerUp}
+          onPointerCancel={onPointerCancel}
+        >
+          {pages}
         </div>
-      ) : null}
-      <_Controls
-        index={index}
-        count={count}
-        flipped={flipped}
-        learned={learned}
-        cardKey={`${index}`}
-        toggled={toggledAt === index}
-        reduceMotion={reduceMotion}
-        onPrevious={() => go1(-1)}
-        onNext={() => go1(1)}
-        onFlip={flip}
-        onLearn={toggleLearned}
-      />
-      <Confetti
-        trigger={celebrations === 0 ? null : celebrations}
-        count={40}
-        reduceMotion={reduceMotion}
-        className="learn__confetti"
-      />
-      {showHint ? <SwipeHint ref={hint} bottom={hintAt} reduceMotion={reduceMotion} /> : null}
+        {stamps !== null ? (
+          <div key={stamps.key} className="learn__stamps" role="status">
+            <StampSlam reduceMotion={reduceMotion} tilt={-0.12} delayMs={0}>
+              <Icon icon={verifiedFill} size={30} color="var(--vt-gold)" />
+            </StampSlam>
+            <span>{stamps.text}</span>
+          </div>
+        ) : null}
+        <_Controls
+          index={index}
+          count={count}
+          flipped={flipped}
+          learned={learned}
+          cardKey={`${index}`}
+          toggled={toggledAt === index}
+          reduceMotion={reduceMotion}
+          onPrevious={() => go1(-1)}
+          onNext={() => go1(1)}
+          onFlip={flip}
+          onLearn={toggleLearned}
+        />
+        <Confetti
+          trigger={celebrations === 0 ? null : celebrations}
+          count={40}
+          reduceMotion={reduceMotion}
+          className="learn__confetti"
+        />
+        {showHint ? <SwipeHint ref={hint} bottom={hintAt} reduceMotion={reduceMotion} /> : null}
+      </PageMain>
     </div>
   );
 }
@@ -641,9 +639,9 @@ function CardBack({
           <Legend key={l.label} color={l.color} label={l.label} />
         ))}
       </div>
-      <h3 id={`${area.id}-neighbours`} className="learn-back__heading">
+      <h2 id={`${area.id}-neighbours`} className="learn-back__heading">
         Land-border neighbours
-      </h3>
+      </h2>
       {/* A list that may scroll: reachable by keyboard, named by its heading. */}
       <div
         className="learn-back__neighbours"

@@ -9,6 +9,7 @@ import playIcon from '@material-symbols/svg-400/rounded/play_arrow.svg?raw';
 import stopIcon from '@material-symbols/svg-400/rounded/stop.svg?raw';
 import { useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
+import { PageMain } from '../../app/page_main.tsx';
 import { SoftCard } from '../../components/common.tsx';
 import { FlagImage } from '../../components/flag_image.tsx';
 import { Icon } from '../../components/icon.tsx';
@@ -84,80 +85,82 @@ export function MapExploreScreen({ region }: MapExploreScreenProps): ReactNode {
           </span>
         }
       />
-      <div className="map-play__chips">
-        <ToggleButton
-          className="vt-chip map-play__chip map-play__chip--names"
-          isSelected={session.showNames}
-          onChange={(on) => session.setShowNames(on)}
-        >
-          <Icon icon={labelIcon} size={18} />
-          Show names
-        </ToggleButton>
-        <ToggleButton
-          className="vt-chip map-play__chip map-play__chip--tour"
-          isSelected={session.touring}
-          isDisabled={atlas === null}
-          onChange={() => session.toggleTour()}
-        >
-          <Icon icon={session.touring ? stopIcon : playIcon} size={18} />
-          {session.touring ? 'Stop tour' : 'Tour'}
-        </ToggleButton>
-      </div>
-      <div className="map-play__map">
-        <PlayAtlas
-          atlas={atlas}
-          steer={steer}
-          painterFor={painterFor}
-          onTap={(id) => session.select(id)}
-          reduceMotion={reduceMotion}
-          hitIds={hitIds}
-        />
-      </div>
-      {/* One live region for the whole screen, there before the first selection, so each
+      <PageMain className="map-play__main">
+        <div className="map-play__chips">
+          <ToggleButton
+            className="vt-chip map-play__chip map-play__chip--names"
+            isSelected={session.showNames}
+            onChange={(on) => session.setShowNames(on)}
+          >
+            <Icon icon={labelIcon} size={18} />
+            Show names
+          </ToggleButton>
+          <ToggleButton
+            className="vt-chip map-play__chip map-play__chip--tour"
+            isSelected={session.touring}
+            isDisabled={atlas === null}
+            onChange={() => session.toggleTour()}
+          >
+            <Icon icon={session.touring ? stopIcon : playIcon} size={18} />
+            {session.touring ? 'Stop tour' : 'Tour'}
+          </ToggleButton>
+        </div>
+        <div className="map-play__map">
+          <PlayAtlas
+            atlas={atlas}
+            steer={steer}
+            painterFor={painterFor}
+            onTap={(id) => session.select(id)}
+            reduceMotion={reduceMotion}
+            hitIds={hitIds}
+          />
+        </div>
+        {/* One live region for the whole screen, there before the first selection, so each
           newly selected name is read out. */}
-      <p className="vt-visually-hidden" aria-live="polite">
-        {area?.name ?? ''}
-      </p>
-      <GrowingPanel>
-        <Switcher
-          switchKey={selected ?? ''}
-          durationMs={reduceMotion ? 1 : cardSwitchMs}
-          enterClass="map-play__switch--rising"
-        >
-          {area === null ? (
-            <p className="map-play__hint map-play__hint--explore">
-              Tap a place on the map to explore it.
-            </p>
-          ) : (
-            <div className="map-play__card-box">
-              <SoftCard padding={12} className="map-play__card">
-                <span className="map-play__card-row">
-                  <FlagImage flag={area.flag} label={`Flag of ${area.name}`} width={72} />
-                  <span className="map-play__card-text">
-                    <span className="map-play__card-name">{area.name}</span>
-                    <span className="map-play__card-line">{neighbourLine(catalog, area.id)}</span>
+        <p className="vt-visually-hidden" aria-live="polite">
+          {area?.name ?? ''}
+        </p>
+        <GrowingPanel>
+          <Switcher
+            switchKey={selected ?? ''}
+            durationMs={reduceMotion ? 1 : cardSwitchMs}
+            enterClass="map-play__switch--rising"
+          >
+            {area === null ? (
+              <p className="map-play__hint map-play__hint--explore">
+                Tap a place on the map to explore it.
+              </p>
+            ) : (
+              <div className="map-play__card-box">
+                <SoftCard padding={12} className="map-play__card">
+                  <span className="map-play__card-row">
+                    <FlagImage flag={area.flag} label={`Flag of ${area.name}`} width={72} />
+                    <span className="map-play__card-text">
+                      <span className="map-play__card-name">{area.name}</span>
+                      <span className="map-play__card-line">{neighbourLine(catalog, area.id)}</span>
+                    </span>
+                    <Button
+                      className="map-play__open"
+                      onPress={() => {
+                        session.stopTour();
+                        void go(
+                          <screens.LearnScreen
+                            collectionId={learnCollectionId}
+                            ids={[area.id]}
+                            title={area.name}
+                          />,
+                        );
+                      }}
+                    >
+                      Open card
+                    </Button>
                   </span>
-                  <Button
-                    className="map-play__open"
-                    onPress={() => {
-                      session.stopTour();
-                      void go(
-                        <screens.LearnScreen
-                          collectionId={learnCollectionId}
-                          ids={[area.id]}
-                          title={area.name}
-                        />,
-                      );
-                    }}
-                  >
-                    Open card
-                  </Button>
-                </span>
-              </SoftCard>
-            </div>
-          )}
-        </Switcher>
-      </GrowingPanel>
+                </SoftCard>
+              </div>
+            )}
+          </Switcher>
+        </GrowingPanel>
+      </PageMain>
     </div>
   );
 }

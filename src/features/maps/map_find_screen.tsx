@@ -9,6 +9,7 @@ import checkCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg
 import lightbulb from '@material-symbols/svg-400/rounded/lightbulb-fill.svg?raw';
 import { useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
+import { PageMain, focusIntoPage } from '../../app/page_main.tsx';
 import { PointsPill } from '../../components/common.tsx';
 import { FlagImage } from '../../components/flag_image.tsx';
 import { Icon } from '../../components/icon.tsx';
@@ -60,12 +61,23 @@ export function MapFindScreen({ region, count }: MapFindScreenProps): ReactNode 
   useEffect(() => {
     if (resolved) next.current?.focus({ preventScroll: true });
   }, [resolved, round.index]);
+  // "Next" goes with the verdict it sits on: the focus goes on to the new place's content, so a
+  // screen reader starts at "Find …" and Tab at the map's buttons.
+  const main = useRef<HTMLElement>(null);
+  const refocus = useRef(false);
+  useEffect(() => {
+    if (!refocus.current || main.current === null) return;
+    refocus.current = false;
+    focusIntoPage(main.current, 'content');
+  }, [round.index]);
 
   if (!round.playable) {
     return (
       <div className="map-play">
-        <TopBar title="" />
-        <p className="map-play__empty">Not enough places to play here.</p>
+        <TopBar title="" hiddenTitle="Find it on the map" />
+        <PageMain className="map-play__main">
+          <p className="map-play__empty">Not enough places to play here.</p>
+        </PageMain>
       </div>
     );
   }
@@ -87,6 +99,8 @@ export function MapFindScreen({ region, count }: MapFindScreenProps): ReactNode 
     });
 
   const onNext = (): void => {
+    const active = document.activeElement;
+    refocus.current = active instanceof Element && active.closest('.map-play__panel') !== null;
     const result = round.next();
     if (result === null) return;
     void replace(
@@ -103,64 +117,66 @@ export function MapFindScreen({ region, count }: MapFindScreenProps): ReactNode 
         title={`Find ${round.index + 1} of ${round.targets.length}`}
         actions={<PointsPill points={round.points} />}
       />
-      <div className="map-play__banner-box">
-        <Switcher
-          switchKey={String(round.index)}
-          durationMs={reduceMotion ? 1 : bannerSwitchMs}
-          enterClass="map-play__switch--growing"
-        >
-          <div className="map-play__banner">
-            <FlagImage flag={target.flag} label={`Flag of ${target.name}`} width={56} />
-            <p className="map-play__banner-text">
-              <span className="map-play__banner-find">Find{'\u00a0\u00a0'}</span>
-              <span className="map-play__banner-name">{target.name}</span>
-            </p>
-          </div>
-        </Switcher>
-      </div>
-      <p className="vt-visually-hidden" aria-live="polite">
-        Find {target.name}
-      </p>
-      <Shake
-        className="map-play__map"
-        trigger={round.tries > 0 ? `${round.index}-${round.tries}` : null}
-        reduceMotion={reduceMotion}
-      >
-        <PlayAtlas
-          atlas={atlas}
-          steer={steer}
-          painterFor={painterFor}
-          onTap={(id) => round.tap(id)}
-          reduceMotion={reduceMotion}
-          hitIds={hitIds}
-        />
-      </Shake>
-      <GrowingPanel className="map-play__panel--find">
-        <div aria-live="polite">
-          {resolved ? (
-            <div className="map-play__verdict">
-              <Icon
-                icon={round.foundFirstTry ? checkCircle : lightbulb}
-                size={30}
-                color={round.foundFirstTry ? colors.green : colors.coral}
-              />
-              <p className="map-play__verdict-text">{round.verdict}</p>
-              <Button ref={next} className="vt-filled-button map-play__next" onPress={onNext}>
-                {round.isLast ? 'Results' : 'Next'}
-                <Icon icon={arrowForward} size={22} />
-              </Button>
+      <PageMain ref={main} className="map-play__main">
+        <div className="map-play__banner-box">
+          <Switcher
+            switchKey={String(round.index)}
+            durationMs={reduceMotion ? 1 : bannerSwitchMs}
+            enterClass="map-play__switch--growing"
+          >
+            <div className="map-play__banner">
+              <FlagImage flag={target.flag} label={`Flag of ${target.name}`} width={56} />
+              <p className="map-play__banner-text">
+                <span className="map-play__banner-find">Find{'\u00a0\u00a0'}</span>
+                <span className="map-play__banner-name">{target.name}</span>
+              </p>
             </div>
-          ) : (
-            <p className="map-play__hint">{round.hint}</p>
-          )}
+          </Switcher>
         </div>
-      </GrowingPanel>
-      <Confetti
-        trigger={round.foundCount === 0 ? null : round.foundCount}
-        count={70}
-        reduceMotion={reduceMotion}
-        className="map-play__confetti"
-      />
+        <p className="vt-visually-hidden" aria-live="polite">
+          Find {target.name}
+        </p>
+        <Shake
+          className="map-play__map"
+          trigger={round.tries > 0 ? `${round.index}-${round.tries}` : null}
+          reduceMotion={reduceMotion}
+        >
+          <PlayAtlas
+            atlas={atlas}
+            steer={steer}
+            painterFor={painterFor}
+            onTap={(id) => round.tap(id)}
+            reduceMotion={reduceMotion}
+            hitIds={hitIds}
+          />
+        </Shake>
+        <GrowingPanel className="map-play__panel--find">
+          <div aria-live="polite">
+            {resolved ? (
+              <div className="map-play__verdict">
+                <Icon
+                  icon={round.foundFirstTry ? checkCircle : lightbulb}
+                  size={30}
+                  color={round.foundFirstTry ? colors.green : colors.coral}
+                />
+                <p className="map-play__verdict-text">{round.verdict}</p>
+                <Button ref={next} className="vt-filled-button map-play__next" onPress={onNext}>
+                  {round.isLast ? 'Results' : 'Next'}
+                  <Icon icon={arrowForward} size={22} />
+                </Button>
+              </div>
+            ) : (
+              <p className="map-play__hint">{round.hint}</p>
+            )}
+          </div>
+        </GrowingPanel>
+        <Confetti
+          trigger={round.foundCount === 0 ? null : round.foundCount}
+          count={70}
+          reduceMotion={reduceMotion}
+          className="map-play__confetti"
+        />
+      </PageMain>
     </div>
   );
 }

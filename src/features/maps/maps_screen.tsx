@@ -8,6 +8,7 @@ import adsClick from '@material-symbols/svg-400/rounded/ads_click.svg?raw';
 import travelExplore from '@material-symbols/svg-400/rounded/travel_explore.svg?raw';
 import { useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
+import { PageMain } from '../../app/page_main.tsx';
 import { ProgressRing, SoftCard } from '../../components/common.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { icons } from '../../components/icons.ts';
@@ -44,7 +45,7 @@ export function MapsScreen(): ReactNode {
   return (
     <div className="maps">
       <TopBar title="World Maps" />
-      <div className="maps__list">
+      <PageMain className="maps__list">
         <PopIn reduceMotion={reduceMotion}>
           <div className="maps__header">
             <div className="maps__header-text">
@@ -130,7 +131,7 @@ export function MapsScreen(): ReactNode {
           Maps use Natural Earth data with its de facto boundaries: an educational overview, not an
           official boundary map. Places whose extent is contested are shown but not quizzed.
         </p>
-      </div>
+      </PageMain>
     </div>
   );
 }

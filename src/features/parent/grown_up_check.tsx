@@ -23,6 +23,11 @@ export interface GrownUpGate {
   ask(): Promise<boolean>;
   /** Whether the view that holds the gate is still on screen (mounted, and its page on top). */
   readonly shown: boolean;
+  /**
+   * The control that had the focus when the check was last asked for: a page opened past the
+   * check gives the focus back there when it closes, since the dialog's buttons are gone.
+   */
+  readonly opener: HTMLElement | undefined;
 }
 
 export interface GrownUpCheck {
@@ -61,10 +66,13 @@ export function useGrownUpCheck(random?: RandomInt): GrownUpCheck {
     current.answer(false);
     return true;
   });
+  const opener = useRef<HTMLElement | undefined>(undefined);
   const [gate] = useState<GrownUpGate>(() => ({
     ask: () =>
       new Promise<boolean>((resolve) => {
         state.current.open?.answer(false);
+        const active = document.activeElement;
+        opener.current = active instanceof HTMLElement ? active : undefined;
         let answered = false;
         const question = checkQuestion(random ?? unseededRandom());
         const check: OpenCheck = {
@@ -80,6 +88,9 @@ export function useGrownUpCheck(random?: RandomInt): GrownUpCheck {
       }),
     get shown() {
       return state.current.mounted && state.current.live;
+    },
+    get opener() {
+      return opener.current;
     },
   }));
   const dialog =
@@ -99,5 +110,5 @@ export function passGrownUpCheck(gate: GrownUpGate): Promise<boolean> {
 /** The grown-ups area, behind the check: opened only when it passes and the caller is still shown. */
 export async function openParentArea(gate: GrownUpGate, go: Navigation['go']): Promise<void> {
   if (!(await passGrownUpCheck(gate)) || !gate.shown) return;
-  void go(<screens.ParentScreen />);
+  void go(<screens.ParentScreen />, { returnFocus: gate.opener });
 }

@@ -8,7 +8,7 @@ import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?ra
 import { useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
 import { Icon } from '../../components/icon.tsx';
-import { useFocusOnOpen } from '../../components/page_focus.ts';
+import { PageMain } from '../../app/page_main.tsx';
 import { fetchAssetReader } from '../../content/asset_reader.ts';
 import type { AssetReader } from '../../content/asset_reader.ts';
 import { bundleLicenceEntries } from '../../core/bundle_licences.ts';
@@ -47,10 +47,12 @@ function LicenceList({
   entries: LicenseEntry[] | null;
   onOpen: (entry: LicenseEntry) => void;
 }): ReactNode {
-  // Focus moves in once the list is there, to its first entry.
-  const main = useFocusOnOpen<HTMLElement>({ control: entries !== null });
   return (
-    <main ref={main} tabIndex={-1} className="licences">
+    <PageMain
+      // Focus moves in once the list is there, to its first entry.
+      focus={entries === null ? 'content' : 'control'}
+      className="licences"
+    >
       <div className="licences__intro">
         <p className="licences__app">{applicationName}</p>
         <p className="parent__grey">
@@ -78,13 +80,12 @@ function LicenceList({
           ))}
         </ul>
       )}
-    </main>
+    </PageMain>
   );
 }
 
 /** One licence's text, read when the page opens. */
 export function LicenceScreen({ entry }: { entry: LicenseEntry }): ReactNode {
-  const main = useFocusOnOpen<HTMLElement>({ control: false });
   const [text, setText] = useState<string | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
@@ -99,7 +100,7 @@ export function LicenceScreen({ entry }: { entry: LicenseEntry }): ReactNode {
   return (
     <div className="parent">
       <TopBar title={entry.packageName} />
-      <main ref={main} tabIndex={-1} className="licences">
+      <PageMain focus="content" className="licences">
         {text === undefined ? (
           <ProgressBar aria-label="Loading the licence" isIndeterminate className="policy__spinner">
             <span className="policy__spinner-ring" />
@@ -109,7 +110,7 @@ export function LicenceScreen({ entry }: { entry: LicenseEntry }): ReactNode {
         ) : (
           <pre className="licences__text">{text}</pre>
         )}
-      </main>
+      </PageMain>
     </div>
   );
 }

@@ -34,7 +34,7 @@ import { useAfterFirstFrame } from '../../components/after_first_frame.tsx';
 import { FlagImage } from '../../components/flag_image.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { avatarIcon, avatarIcons } from '../../components/avatar_icons.ts';
-import { useFocusOnOpen } from '../../components/page_focus.ts';
+import { PageMain } from '../../app/page_main.tsx';
 import type { AppController } from '../../core/app_controller.ts';
 import type { FlagAsset } from '../../content/models.ts';
 import { AppScope } from '../../core/scope.tsx';
@@ -72,7 +72,6 @@ const levelNote =
 export function ParentScreen(): ReactNode {
   const controller = AppScope.of();
   const { go } = useNavigation();
-  const main = useFocusOnOpen<HTMLElement>();
   const [dialog, setDialog] = useState<'add' | 'reset' | null>(null);
   // Back with a dialog open closes the dialog, as a dismissal, and keeps the page.
   useBackHandler(() => {
@@ -84,7 +83,7 @@ export function ParentScreen(): ReactNode {
   return (
     <div className="parent">
       <TopBar title="Grown-ups" />
-      <main ref={main} tabIndex={-1} className="parent__column">
+      <PageMain className="parent__column">
         <_Profiles controller={controller} onAdd={() => setDialog('add')} />
         <_Level controller={controller} />
         <_SoundAndMotion controller={controller} />
@@ -117,7 +116,7 @@ export function ParentScreen(): ReactNode {
             Licences
           </Button>
         </div>
-      </main>
+      </PageMain>
       {dialog === 'add' ? (
         <AddProfileDialog
           onClose={(added) => {

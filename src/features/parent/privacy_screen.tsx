@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ProgressBar } from 'react-aria-components';
 import { TopBar } from '../../app/top_bar.tsx';
-import { useFocusOnOpen } from '../../components/page_focus.ts';
+import { PageMain } from '../../app/page_main.tsx';
 import { fetchAssetReader } from '../../content/asset_reader.ts';
 import type { AssetReader } from '../../content/asset_reader.ts';
 import { parsePolicy, policyPath } from './policy.ts';
@@ -16,7 +16,6 @@ type Loaded =
   { state: 'loading' } | { state: 'failed' } | { state: 'ready'; blocks: PolicyBlock[] };
 
 export function PrivacyScreen({ reader }: { reader?: AssetReader }): ReactNode {
-  const main = useFocusOnOpen<HTMLElement>({ control: false });
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   useEffect(() => {
     let live = true;
@@ -31,7 +30,7 @@ export function PrivacyScreen({ reader }: { reader?: AssetReader }): ReactNode {
   return (
     <div className="parent">
       <TopBar title="Privacy policy" />
-      <main ref={main} tabIndex={-1} className="policy">
+      <PageMain focus="content" className="policy">
         {loaded.state === 'loading' ? (
           <ProgressBar
             aria-label="Loading the privacy policy"
@@ -45,7 +44,7 @@ export function PrivacyScreen({ reader }: { reader?: AssetReader }): ReactNode {
         ) : (
           loaded.blocks.map((block, i) => <_Block key={i} block={block} />)
         )}
-      </main>
+      </PageMain>
     </div>
   );
 }

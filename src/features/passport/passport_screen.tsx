@@ -11,7 +11,7 @@ import { Icon } from '../../components/icon.tsx';
 import { avatarIcon } from '../../components/avatar_icons.ts';
 import { icons } from '../../components/icons.ts';
 import { CountUp, PopIn, StampSlam } from '../../components/motion/index.ts';
-import { useFocusOnOpen } from '../../components/page_focus.ts';
+import { PageMain } from '../../app/page_main.tsx';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import { colors } from '../../core/theme.ts';
 import { stampDefs } from '../../quiz/stamps.ts';
@@ -50,7 +50,6 @@ export function PassportScreen(): ReactNode {
   const controller = AppScope.of();
   const reduceMotion = useReduceMotion();
   const width = useScreenWidth();
-  const main = useFocusOnOpen<HTMLElement>({ control: false });
   const profile = controller.profile;
   const counts = passportCounts(profile);
   const points = profile.basePoints + profile.bonusPoints;
@@ -59,7 +58,7 @@ export function PassportScreen(): ReactNode {
   return (
     <div className={reduceMotion ? 'passport passport--still' : 'passport'}>
       <TopBar title="My Passport" />
-      <main ref={main} tabIndex={-1} className="passport__column">
+      <PageMain focus="content" className="passport__column">
         <PopIn rise={24} reduceMotion={reduceMotion}>
           <section className="passport-cover vt-on-dark" aria-label="Passport cover">
             <span className="passport-cover__avatar" aria-hidden="true">
@@ -102,7 +101,7 @@ export function PassportScreen(): ReactNode {
           ))}
         </ul>
         <p className="passport__note">{masteredNote}</p>
-      </main>
+      </PageMain>
     </div>
   );
 }

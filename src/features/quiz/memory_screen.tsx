@@ -9,6 +9,7 @@ import replay from '@material-symbols/svg-400/rounded/replay.svg?raw';
 import visibility from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import visibilityOff from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
 import { TopBar } from '../../app/top_bar.tsx';
+import { PageMain } from '../../app/page_main.tsx';
 import { FlagImage } from '../../components/flag_image.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { Confetti, PopIn, useAnimation } from '../../components/motion/index.ts';
@@ -95,7 +96,7 @@ export function MemoryScreen({ ids }: MemoryScreenProps): ReactNode {
           </TooltipTrigger>
         }
       />
-      <div className="memory__column">
+      <PageMain className="memory__column">
         <p className="memory__line" role="status">
           {line}
         </p>
@@ -129,7 +130,7 @@ export function MemoryScreen({ ids }: MemoryScreenProps): ReactNode {
             Play again
           </Button>
         ) : null}
-      </div>
+      </PageMain>
       <Confetti
         trigger={game.completions === 0 ? null : game.completions}
         count={100}

@@ -5,6 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useNavigation } from '../../app/navigation.tsx';
 import { screens } from '../screens.ts';
 import { TopBar } from '../../app/top_bar.tsx';
+import { PageMain } from '../../app/page_main.tsx';
 import { PointsPill } from '../../components/common.tsx';
 import { prepareFlagRaster } from '../../components/flag_raster.ts';
 import { Confetti } from '../../components/motion/index.ts';
@@ -23,6 +24,7 @@ import {
   afterPaint,
   feedbackFlagWidth,
   feedbackHeadline,
+  optionButtons,
 } from './question_view.tsx';
 import { ResultScreen } from './result_screen.tsx';
 import './quiz.css';
@@ -122,7 +124,10 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
 
   const onNext = useCallback((): void => {
     const active = document.activeElement;
-    refocus.current = active instanceof Element && active.closest('.practice__panel') !== null;
+    refocus.current =
+      active === null ||
+      active === document.body ||
+      (active instanceof Element && active.closest('.practice__panel') !== null);
     // The next question starts at the top. The page is laid out already, so this costs nothing,
     // and it lands in the same frame as the new question.
     if (scroller.current !== null) scroller.current.scrollTop = 0;
@@ -156,21 +161,27 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
     if (px > 0) box.scrollBy({ top: px, behavior: reduceMotion ? 'instant' : 'smooth' });
   }, [judgedOption, judgedCorrect, current, reduceMotion]);
 
-  // "Next" goes with the panel it sits on: the focus goes on to the new question, once its first
-  // frame is painted, so that Tab and the arrows start at its options, and a screen reader at
-  // its prompt.
+  // "Next" goes with the panel it sits on: the focus goes on to the new question's first option
+  // once its first frame is painted, as the round's first question takes it when the page opens,
+  // so that Enter, Tab and the arrows start there.
   const questionBox = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!refocus.current) return;
     refocus.current = false;
-    return afterPaint(() => questionBox.current?.focus({ preventScroll: true }));
+    return afterPaint(() =>
+      questionBox.current
+        ?.querySelector<HTMLElement>(optionButtons)
+        ?.focus({ preventScroll: true }),
+    );
   }, [current]);
 
   if (round.error !== null) {
     return (
       <div className="practice">
-        <TopBar title="" />
-        <p className="practice__error">{round.error}</p>
+        <TopBar title="" hiddenTitle={title} />
+        <PageMain className="practice__main">
+          <p className="practice__error">{round.error}</p>
+        </PageMain>
       </div>
     );
   }
@@ -190,67 +201,71 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
       className={reduceMotion ? 'practice practice--still' : 'practice'}
     >
       <_RoundBar title={stage.barTitle} points={stage.points} />
-      <div
-        className="practice__progress"
-        role="progressbar"
-        aria-label="Round progress"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.round(progress * 100)}
-      >
+      <PageMain controls={optionButtons} className="practice__main">
         <div
-          className="practice__progress-fill"
-          style={{ '--practice-progress': progress } as CSSProperties}
-        />
-      </div>
-      <div ref={scroller} className="practice__scroll">
-        <div className={judgedHere ? 'practice__body practice__body--answered' : 'practice__body'}>
-          <div key={round.current} ref={questionBox} className="practice__question" tabIndex={-1}>
-            <QuestionView
-              question={question}
-              catalog={catalog}
-              selected={judgedOption}
-              reveal={judgedHere}
-              onChoose={onChoose}
-              countriesOnly={countriesOnly}
-              reduceMotion={reduceMotion}
-              disablesOnChoose={false}
-            />
-          </div>
-        </div>
-      </div>
-      {/* One live region for the whole round, there before the first answer, so that each
-          new headline is read out as it appears. */}
-      <p className="vt-visually-hidden" role="status" aria-live="polite">
-        {answered ? feedbackHeadline(round.correct, round.outcome) : ''}
-      </p>
-      {stage.panels.map(({ correct, shown: shownHere, outcome }) => (
-        <div
-          key={`${round.current}:${correct ? 'right' : 'wrong'}`}
-          className={shownHere ? 'practice__panel' : 'practice__panel practice__panel--standby'}
-          aria-hidden={shownHere ? undefined : true}
+          className="practice__progress"
+          role="progressbar"
+          aria-label="Round progress"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(progress * 100)}
         >
-          <_FeedbackPanel
-            correct={correct}
-            firstTry={firstTry}
-            isLast={round.isLast}
-            isMap={question.type === 'mapToName'}
-            outcome={outcome}
-            name={subject.name}
-            flag={subject.flag}
-            onExplore={onExplore}
-            onNext={onNext}
-            shown={shownHere}
+          <div
+            className="practice__progress-fill"
+            style={{ '--practice-progress': progress } as CSSProperties}
           />
         </div>
-      ))}
-      <Confetti
-        // The confetti of a right answer bursts with the options' judged look too.
-        trigger={stage.celebrations === 0 ? null : stage.celebrations}
-        count={70}
-        reduceMotion={reduceMotion}
-        className="practice__confetti"
-      />
+        <div ref={scroller} className="practice__scroll">
+          <div
+            className={judgedHere ? 'practice__body practice__body--answered' : 'practice__body'}
+          >
+            <div key={round.current} ref={questionBox} className="practice__question">
+              <QuestionView
+                question={question}
+                catalog={catalog}
+                selected={judgedOption}
+                reveal={judgedHere}
+                onChoose={onChoose}
+                countriesOnly={countriesOnly}
+                reduceMotion={reduceMotion}
+                disablesOnChoose={false}
+              />
+            </div>
+          </div>
+        </div>
+        {/* One live region for the whole round, there before the first answer, so that each
+          new headline is read out as it appears. */}
+        <p className="vt-visually-hidden" role="status" aria-live="polite">
+          {answered ? feedbackHeadline(round.correct, round.outcome) : ''}
+        </p>
+        {stage.panels.map(({ correct, shown: shownHere, outcome }) => (
+          <div
+            key={`${round.current}:${correct ? 'right' : 'wrong'}`}
+            className={shownHere ? 'practice__panel' : 'practice__panel practice__panel--standby'}
+            aria-hidden={shownHere ? undefined : true}
+          >
+            <_FeedbackPanel
+              correct={correct}
+              firstTry={firstTry}
+              isLast={round.isLast}
+              isMap={question.type === 'mapToName'}
+              outcome={outcome}
+              name={subject.name}
+              flag={subject.flag}
+              onExplore={onExplore}
+              onNext={onNext}
+              shown={shownHere}
+            />
+          </div>
+        ))}
+        <Confetti
+          // The confetti of a right answer bursts with the options' judged look too.
+          trigger={stage.celebrations === 0 ? null : stage.celebrations}
+          count={70}
+          reduceMotion={reduceMotion}
+          className="practice__confetti"
+        />
+      </PageMain>
     </div>
   );
 }

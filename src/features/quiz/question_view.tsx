@@ -438,6 +438,9 @@ export function feedbackHeadline(correct: boolean, outcome: ScoreOutcome | null)
   return outcome !== null && outcome.points > 0 ? 'Great job!' : 'That’s right!';
 }
 
+/** The question's answer options that can still be chosen, for where the keyboard lands. */
+export const optionButtons = '.qv-name-option:not([disabled]), .qv-flag-option:not([disabled])';
+
 /** The sentence beside the subject's flag. */
 export function feedbackLine(correct: boolean, isMap: boolean, name: string): string {
   if (isMap) {

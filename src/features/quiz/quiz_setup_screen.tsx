@@ -6,6 +6,7 @@ import { Button, Switch, ToggleButton, ToggleButtonGroup } from 'react-aria-comp
 import playArrow from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 import { useNavigation, useRestoreKey } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
+import { PageMain } from '../../app/page_main.tsx';
 import { Mascot } from '../../components/common.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { PopIn } from '../../components/motion/index.ts';
@@ -130,7 +131,7 @@ export function QuizSetupScreen(): ReactNode {
   return (
     <div className="setup">
       <TopBar title="Practice Quiz" />
-      <div className="setup__column">
+      <PageMain className="setup__column">
         <PopIn rise={24} reduceMotion={reduceMotion}>
           <div className="setup__intro">
             <Mascot size={80} />
@@ -221,7 +222,7 @@ export function QuizSetupScreen(): ReactNode {
           Neighbour questions stay off until the neighbour data has been reviewed. More map games
           are in World Maps.
         </p>
-      </div>
+      </PageMain>
     </div>
   );
 }

@@ -12,6 +12,7 @@ import timerIcon from '@material-symbols/svg-400/rounded/timer.svg?raw';
 import verifiedFill from '@material-symbols/svg-400/rounded/verified-fill.svg?raw';
 import { useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
+import { PageMain } from '../../app/page_main.tsx';
 import { ProgressRing } from '../../components/common.tsx';
 import { FlagImage } from '../../components/flag_image.tsx';
 import { Icon } from '../../components/icon.tsx';
@@ -110,7 +111,7 @@ export function ResultScreen({ result, again }: ResultScreenProps): ReactNode {
   return (
     <div className="results">
       <TopBar title={result.mode === 'exam' ? 'Exam results' : 'Quiz results'} />
-      <div className="results__column">
+      <PageMain focus="content" className="results__column">
         <PopIn rise={24} reduceMotion={reduceMotion} className="results__ring">
           <ProgressRing
             value={accuracyOf(result)}
@@ -181,7 +182,7 @@ export function ResultScreen({ result, again }: ResultScreenProps): ReactNode {
             <_ReviewRow key={i} number={i + 1} entry={entry} catalog={app.catalog} />
           ))}
         </ol>
-      </div>
+      </PageMain>
       <Confetti
         trigger={happy ? result.id : null}
         count={110}

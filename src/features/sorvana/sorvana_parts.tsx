@@ -8,18 +8,13 @@ import { useNavigation } from '../../app/navigation.tsx';
 import { SoftCard } from '../../components/common.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { colors } from '../../core/theme.ts';
-import { useFocusOnOpen } from '../../components/page_focus.ts';
+import { PageMain } from '../../app/page_main.tsx';
 import { screens } from '../screens.ts';
 import './sorvana_pages.css';
 
 /** The scrolling body of a maker page: its content at most 760 wide. */
 function Page({ children }: { children: ReactNode }): ReactNode {
-  const main = useFocusOnOpen<HTMLElement>();
-  return (
-    <main ref={main} tabIndex={-1} className="sorvana-page">
-      {children}
-    </main>
-  );
+  return <PageMain className="sorvana-page">{children}</PageMain>;
 }
 
 export function _Heading({ children }: { children: string }): ReactNode {

@@ -29,7 +29,7 @@ export function TamselBanner({ guarded }: TamselBannerProps): ReactNode {
   const { gate, dialog } = useGrownUpCheck();
   const open = async (): Promise<void> => {
     if (guarded && !(await passGrownUpCheck(gate))) return;
-    if (gate.shown) void go(<screens.TamselScreen />);
+    if (gate.shown) void go(<screens.TamselScreen />, guarded ? { returnFocus: gate.opener } : {});
   };
   return (
     <>

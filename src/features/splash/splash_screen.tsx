@@ -137,7 +137,7 @@ export function SplashScreen({ ready, onDone }: SplashScreenProps): ReactNode {
   return (
     <div ref={rootRef} className="vt-splash vt-on-dark">
       <canvas ref={canvasRef} className="vt-splash__rings" aria-hidden="true" />
-      <div className="vt-splash__column">
+      <main className="vt-splash__column">
         <img
           ref={mascotRef}
           className="vt-splash__mascot"
@@ -170,7 +170,7 @@ export function SplashScreen({ ready, onDone }: SplashScreenProps): ReactNode {
         <p ref={subtitleRef} className="vt-splash__subtitle">
           {splashSubtitle}
         </p>
-      </div>
+      </main>
     </div>
   );
 }

@@ -141,7 +141,7 @@ describe('PracticeScreen', () => {
   it('leaves the focus on the chosen option until the panel’s button takes it', () => {
     renderRound(['fr', 'de', 'it', 'es', 'ke']);
     const options = () => screen.getAllByRole('button', { name: /^Option [A-D]: / });
-    fireEvent.keyDown(window, { key: 'ArrowDown' });
+    // The round opens with the focus on the first option.
     const chosen = options()[0];
     expect(document.activeElement).toBe(chosen);
     fireEvent.keyDown(chosen, { key: 'Enter' });
