@@ -11,6 +11,7 @@ export interface SettingsJson {
   narrationOn: boolean;
   reduceMotion: boolean;
   dailyGoal: number;
+  colorBlindMaps: boolean;
 }
 
 /** The device-wide settings; changed in place by the controller's `updateSettings`. */
@@ -23,6 +24,11 @@ export class Settings {
   reduceMotion = false;
   /** Flags to learn per day, 1 to 30. */
   dailyGoal = 5;
+  /**
+   * Maps tell neighbours and found places apart by lightness and a pattern too, not only by hue.
+   * Off unless a grown-up turns it on, so the maps keep their usual colours.
+   */
+  colorBlindMaps = false;
 
   constructor(init: Partial<Fields<Settings>> = {}) {
     assignGiven(this, init);
@@ -36,6 +42,7 @@ export class Settings {
       narrationOn: this.narrationOn,
       reduceMotion: this.reduceMotion,
       dailyGoal: this.dailyGoal,
+      colorBlindMaps: this.colorBlindMaps,
     };
   }
 
@@ -49,6 +56,8 @@ export class Settings {
       narrationOn: stored.optBool(o, 'narrationOn', path, true),
       reduceMotion: stored.optBool(o, 'reduceMotion', path, false),
       dailyGoal: clamp(stored.optInt(o, 'dailyGoal', path, 5), 1, 30),
+      // Documents written before the switch existed read with it off.
+      colorBlindMaps: stored.optBool(o, 'colorBlindMaps', path, false),
     });
   }
 }

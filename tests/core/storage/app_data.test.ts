@@ -7,7 +7,7 @@ import { QuizResult } from '../../../src/core/storage/quiz_result.ts';
 import { Settings } from '../../../src/core/storage/settings.ts';
 import { StoredDataError } from '../../../src/core/storage/stored_json.ts';
 import { Level, Question, QuizSpec } from '../../../src/quiz/question.ts';
-import { fixture, fixtureNames, fixtureText, getPath, removed, setPath } from './doc.ts';
+import { fixture, fixtureNames, getPath, removed, setPath, writtenBack } from './doc.ts';
 import type { PathStep } from './doc.ts';
 
 /** Writes a document, reads it back and writes it again: the text a second save would store. */
@@ -54,6 +54,7 @@ describe('defaults', () => {
           narrationOn: true,
           reduceMotion: false,
           dailyGoal: 5,
+          colorBlindMaps: false,
         },
         profiles: [{ id: 'guest', nickname: 'Guest', avatar: 0, ...emptyProfileJson }],
         activeProfileId: 'guest',
@@ -128,10 +129,11 @@ describe('stored documents', () => {
     }
   });
 
-  it('a complete document is written back exactly as stored', () => {
-    const text = JSON.stringify(JSON.parse(fixtureText('v1_full.json')));
-    const data = AppData.fromJson(JSON.parse(text));
-    expect(JSON.stringify(data.toJson())).toBe(text);
+  it('a complete document is written back exactly as stored, with later settings at their defaults', () => {
+    const stored = fixture('v1_full.json');
+    const data = AppData.fromJson(structuredClone(stored));
+    // The document predates the colour-blind maps switch: it reads as off and is written so.
+    expect(JSON.stringify(data.toJson())).toBe(JSON.stringify(writtenBack(stored)));
     expect(data.active.nickname).toBe('Mia');
     const guest = data.profiles[0];
     expect(guest.stats.get('map:fr')?.correctDays).toEqual([20430]);
@@ -206,6 +208,9 @@ describe('repairs', () => {
     [['settings', 'level'], 'Navigator', ['settings', 'level'], 'explorer'],
     [['settings', 'level'], removed, ['settings', 'level'], 'explorer'],
     [['settings'], null, ['settings', 'dailyGoal'], 5],
+    [['settings', 'colorBlindMaps'], removed, ['settings', 'colorBlindMaps'], false],
+    [['settings', 'colorBlindMaps'], null, ['settings', 'colorBlindMaps'], false],
+    [['settings', 'colorBlindMaps'], true, ['settings', 'colorBlindMaps'], true],
     [['profiles', 0, 'stats', 'fr', 'd'], removed, ['profiles', 0, 'stats', 'fr', 'd'], []],
   ] as const)('%j = %j reads as %j = %j', (path, value, readPath, expected) => {
     const data = AppData.fromJson(withChange('v1_full.json', path, value));
@@ -307,6 +312,7 @@ describe('wrong types', () => {
     [['settings', 'soundOn'], 1, 'settings.soundOn must be a boolean, got 1'],
     [['settings', 'narrationOn'], 'no', 'settings.narrationOn must be a boolean, got "no"'],
     [['settings', 'reduceMotion'], 0, 'settings.reduceMotion must be a boolean, got 0'],
+    [['settings', 'colorBlindMaps'], 'on', 'settings.colorBlindMaps must be a boolean, got "on"'],
     [['settings', 'volume'], 'loud', 'settings.volume must be a number, got "loud"'],
     [['settings', 'dailyGoal'], 2.5, 'settings.dailyGoal must be an integer, got 2.5'],
     [['settings', 'dailyGoal'], '5', 'settings.dailyGoal must be a number, got "5"'],
@@ -478,7 +484,7 @@ describe('the exam is read under its own guard', () => {
     const doc = withChange('v1_full.json', path, value);
     const data = AppData.fromJson(doc);
     expect(data.profiles[0].exam).toBeNull();
-    const expected = fixture('v1_full.json');
+    const expected = writtenBack(fixture('v1_full.json'));
     setPath(expected, exam, null);
     expect(JSON.stringify(data.toJson())).toBe(JSON.stringify(expected));
   });

@@ -40,3 +40,12 @@ export function getPath(doc: unknown, path: readonly PathStep[]): unknown {
   for (const step of path) node = node[step] as Record<PathStep, unknown>;
   return node;
 }
+
+/**
+ * A stored document as this version writes it back: settings added since it was stored take
+ * their defaults, after the keys it had.
+ */
+export function writtenBack(doc: Record<string, unknown>): Record<string, unknown> {
+  const settings = (doc.settings ?? {}) as Record<string, unknown>;
+  return { ...doc, settings: { ...settings, colorBlindMaps: settings.colorBlindMaps ?? false } };
+}

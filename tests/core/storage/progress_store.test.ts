@@ -13,7 +13,7 @@ import type { QuickStore } from '../../../src/core/storage/progress_store.ts';
 import { Level, QuizSpec } from '../../../src/quiz/question.ts';
 import { captureWarnings } from '../../support/console.ts';
 import { FakeKv } from '../../support/fake_kv.ts';
-import { fixtureText } from './doc.ts';
+import { fixtureText, writtenBack } from './doc.ts';
 
 const main = mainKey;
 const pending = pendingKey;
@@ -110,7 +110,7 @@ describe('load', () => {
   it('a stored document is read in full, fixture and all', async () => {
     const text = fixtureText('v1_full.json');
     const data = await new ProgressStore(new FakeKv({ [main]: text })).load();
-    expect(data.toJson()).toEqual(JSON.parse(text));
+    expect(data.toJson()).toEqual(writtenBack(JSON.parse(text) as Record<string, unknown>));
   });
 
   it.each([
