@@ -238,8 +238,9 @@ function _Switch({
   isSelected: boolean;
   onChange: (on: boolean) => void;
 }): ReactNode {
-  // Each title is said once on the page, so it makes the ids. Named by the title alone, the subtitle its description: as the label's whole text the two
-  // ran together, and were read once more on their own after the switch.
+  // Named by the title alone, the subtitle its description: as the label's whole text the two
+  // ran together, and were read once more on their own after the switch. Each title is shown
+  // once on the page, so it makes the ids.
   const id = `parent-switch-${title.toLowerCase().replace(/[^a-z]+/g, '-')}`;
   return (
     <Switch
