@@ -58,7 +58,9 @@ test('a full practice round from home to results, kept after a reload', async ({
     );
     if (n === 2) {
       await expect(
-        topPage(page).getByText('It will come back once at the end for another try.'),
+        topPage(page).getByText('It will come back once at the end for another try.', {
+          exact: true,
+        }),
       ).toBeVisible();
       await expectAccessible(page, 'feedback');
     }
