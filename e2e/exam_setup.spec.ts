@@ -114,7 +114,7 @@ test('"Untimed" stores no limit, a new exam replaces the one in progress, and se
   await page.getByRole('button', { name: 'Exam. Test yourself' }).click();
   await expect(inProgress(page)).toBeVisible();
   // A new exam takes the old one's place without asking.
-  await topPage(page).getByRole('radio', { name: '20' }).click();
+  await topPage(page).getByRole('radio', { name: '20 questions' }).click();
   await topPage(page).getByRole('radio', { name: '10 min' }).click();
   await topPage(page).getByRole('button', { name: 'Start exam' }).click();
   await expect(title(page)).toHaveText('Question 1 of 20');

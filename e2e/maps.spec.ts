@@ -509,7 +509,7 @@ test.describe('SpinningGlobe with a fake clock', () => {
 test.describe('the globe at rest', () => {
   test('shows land and sea where they lie, the land whole across its borders', async ({ page }) => {
     await openMaps(page, '?view=globe&reduce=1');
-    const box = await page.getByRole('img', { name: 'Spinning globe' }).boundingBox();
+    const box = await page.locator('canvas').boundingBox();
     if (!box) throw new Error('no globe');
     const pixel = await pixels(page);
     const r = (0.96 * Math.min(box.width, box.height)) / 2;
@@ -553,9 +553,11 @@ test.describe('the home screen globes', () => {
     page,
   }) => {
     await openHome(page);
-    const globe = page.getByRole('img', { name: 'Spinning globe' });
-    // The small one sits in a box hidden from accessibility and lets touches through to the card.
-    await expect(globe).toHaveCount(1);
+    // Both are decorations, left out of the accessibility tree.
+    await expect(page.getByRole('img', { name: /globe/i })).toHaveCount(0);
+    const globe = page.locator('.home-header__globe canvas');
+    await expect(globe).toHaveAttribute('aria-hidden', 'true');
+    // The small one lets touches through to the card.
     const small = page.locator('.home-maps__globe canvas');
     await expect(small).toHaveCount(1);
     expect(await small.evaluate((e) => getComputedStyle(e).pointerEvents)).toBe('none');
@@ -567,7 +569,7 @@ test.describe('the home screen globes', () => {
   test('under reduced motion both globes stand still', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openHome(page);
-    const globe = page.getByRole('img', { name: 'Spinning globe' });
+    const globe = page.locator('.home-header__globe canvas');
     const small = page.locator('.home-maps__globe canvas');
     await page.waitForTimeout(300);
     const [a, b] = [await globe.screenshot(), await small.screenshot()];

@@ -54,11 +54,13 @@ test('a full practice round from home to results, kept after a reload', async ({
     await answer(page, n !== 2);
     const status = topPage(page).getByRole('status');
     await expect(status).toHaveText(
-      n === 2 ? 'Not quite. Let’s remember this one.' : /^Great job!$/,
+      n === 2 ? /^Not quite\. Let’s remember this one\. / : /^Great job! /,
     );
     if (n === 2) {
       await expect(
-        topPage(page).getByText('It will come back once at the end for another try.'),
+        topPage(page).getByText('It will come back once at the end for another try.', {
+          exact: true,
+        }),
       ).toBeVisible();
       await expectAccessible(page, 'feedback');
     }
@@ -74,7 +76,7 @@ test('a full practice round from home to results, kept after a reload', async ({
     .getByRole('button', { name: /^Option [A-D]: / })
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!));
   await page.keyboard.press('ABCD'[labels.findIndex((l) => l.endsWith(`: ${name}`))]);
-  await expect(topPage(page).getByRole('status')).toHaveText('That’s right!');
+  await expect(topPage(page).getByRole('status')).toHaveText(/^That’s right! /);
   await topPage(page).getByRole('button', { name: 'See results' }).click();
 
   await expect(title(page)).toHaveText('Quiz results');
@@ -132,7 +134,7 @@ async function playPerfectRound(page: Page): Promise<void> {
   for (let n = 1; n <= 10; n++) {
     await expect(title(page)).toHaveText(`Question ${n} of 10`);
     await answerWithArrows(page);
-    await expect(topPage(page).getByRole('status')).toHaveText('Great job!');
+    await expect(topPage(page).getByRole('status')).toHaveText(/^Great job! /);
     const next = topPage(page).getByRole('button', { name: n === 10 ? 'See results' : 'Next' });
     await expect(next).toBeFocused();
     await page.keyboard.press('Enter');

@@ -118,3 +118,11 @@ export function useReduceMotion(given?: boolean): boolean {
   const stored = useAppValue((c) => c.settings.reduceMotion, false);
   return given ?? (platform || stored);
 }
+
+/**
+ * Whether the maps are drawn colour-blind friendly (the grown-ups' switch); off without a
+ * controller in scope.
+ */
+export function useColorBlindMaps(): boolean {
+  return useAppValue((c) => c.settings.colorBlindMaps, false);
+}

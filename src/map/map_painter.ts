@@ -22,6 +22,7 @@ import type { DeviceBox } from './layer_cache.ts';
 import {
   argb,
   boxesOverlap,
+  clipPath,
   hex,
   circlePath,
   css,
@@ -66,6 +67,27 @@ export const mapColors = {
   white: hex(colors.white),
 } as const;
 
+/**
+ * The colours that stand in when the maps are drawn colour-blind friendly. Teal against grey is
+ * told apart mostly by hue, which red-green colour blindness loses (under simulated
+ * deuteranopia and protanopia neighbours and other areas come within 11 and 8 of each other in
+ * CIELAB ΔE); these are much darker than every other area's colour, and the areas they fill
+ * are also striped, so the difference lies in lightness and texture, which any colour vision
+ * keeps.
+ */
+export const colorBlindColors = {
+  /** Land neighbours; areas found in a map game. */
+  neighbor: argb(0xff2e7f78),
+  /** A tapped land neighbour: darker still. */
+  tappedNeighbor: argb(0xff164a45),
+  /** The stripes over them. */
+  stripe: withOpacity(hex(colors.white), 0.5),
+} as const;
+
+/** The gap between stripes in view pixels, and their width. */
+export const stripeGapPx = 7;
+export const stripeWidthPx = 1.5;
+
 /** The colourful palette of region areas. */
 export const regionPalette: readonly Rgba[] = [
   0xfff6d186, 0xffa8dcd1, 0xfff4b6a6, 0xffc9d7f2, 0xffd7e8a8, 0xffe8c6e4, 0xffffe0a8,
@@ -101,6 +123,44 @@ function outside(path: MapPath, visible: MapBox): boolean {
 export function screenSize(path: MapPath, m: Matrix4Like): number {
   const b = path.bounds;
   return Math.max((b.right - b.left) * m.sx, (b.bottom - b.top) * m.sy);
+}
+
+/**
+ * Diagonal stripes over `path`, in view pixels, at `alpha` of their colour: the texture that
+ * tells colour-blind friendly neighbours and found places from other areas. The stripes keep
+ * their place on the map as it pans (their phase follows the camera's offset), so the texture
+ * moves with the land under it. The canvas is left as it was given, map transform included.
+ */
+function stripePath(
+  ctx: PaintContext,
+  path: MapPath,
+  detail: number,
+  m: Matrix4Like,
+  size: ViewSize,
+  pixelRatio: number,
+  alpha: number,
+): void {
+  const b = m.applyBox(path.bounds);
+  const left = Math.max(b.left, 0);
+  const right = Math.min(b.right, size.width);
+  const top = Math.max(b.top, 0);
+  const bottom = Math.min(b.bottom, size.height);
+  if (left >= right || top >= bottom) return;
+  ctx.save();
+  clipPath(ctx, path, detail);
+  setViewTransform(ctx, pixelRatio);
+  ctx.strokeStyle = css(withOpacity(colorBlindColors.stripe, colorBlindColors.stripe.a * alpha));
+  ctx.lineWidth = stripeWidthPx;
+  ctx.beginPath();
+  // Lines x + y = c for every c on the camera's grid of stripes that crosses the box.
+  const phase = (((m.tx + m.ty) % stripeGapPx) + stripeGapPx) % stripeGapPx;
+  const first = Math.floor((left + top - phase) / stripeGapPx) * stripeGapPx + phase;
+  for (let c = first; c <= right + bottom; c += stripeGapPx) {
+    ctx.moveTo(c - top, top);
+    ctx.lineTo(c - bottom, bottom);
+  }
+  ctx.stroke();
+  ctx.restore();
 }
 
 /** Fills the view with sea and sets up the clip and the map transform (after one `save`). */
@@ -184,6 +244,8 @@ export interface MapPainterInput {
    * from pictures drawn for stretches of the flight rather than drawn anew.
    */
   readonly flight?: MapFlight | null;
+  /** Neighbours darker than every other area, and striped (`colorBlindColors`). */
+  readonly colorBlind?: boolean;
 }
 
 /** A map about one place, its land neighbours tinting one after another as the fly-in ends. */
@@ -198,6 +260,7 @@ export class MapPainter {
   readonly showNeighbors: boolean;
   readonly tapped: string | null;
   readonly flight: MapFlight | null;
+  readonly colorBlind: boolean;
 
   constructor(input: MapPainterInput) {
     this.camera = input.camera;
@@ -210,6 +273,7 @@ export class MapPainter {
     this.showNeighbors = input.showNeighbors ?? true;
     this.tapped = input.tapped ?? null;
     this.flight = input.flight ?? null;
+    this.colorBlind = input.colorBlind ?? false;
   }
 
   /**
@@ -218,6 +282,7 @@ export class MapPainter {
    */
   shouldRepaint(old: MapPainter): boolean {
     return !(
+      old.colorBlind === this.colorBlind &&
       old.camera === this.camera &&
       old.reveal === this.reveal &&
       old.pulse === this.pulse &&
@@ -282,6 +347,7 @@ export class MapPainter {
       reveal,
       this.showNeighbors,
       this.tapped,
+      this.colorBlind,
       keptLabels,
       this.reserved ? boxKey(this.reserved) : '',
     ].join('|');
@@ -509,10 +575,19 @@ export class MapPainter {
       if (!path) continue;
       const f = n > 1 ? i / (n - 1) : 0;
       const t = easeOut(clamp01((reveal - (neighborTintFrom + 0.4 * f)) / 0.25));
-      const target =
-        id === this.tapped ? withOpacity(mapColors.tappedNeighbor, 0.7) : mapColors.neighbor;
+      let target: Rgba;
+      if (this.colorBlind) {
+        target = id === this.tapped ? colorBlindColors.tappedNeighbor : colorBlindColors.neighbor;
+      } else {
+        target =
+          id === this.tapped ? withOpacity(mapColors.tappedNeighbor, 0.7) : mapColors.neighbor;
+      }
       ctx.fillStyle = css(lerpColor(mapColors.land, target, t));
-      fillAndStrokePath(ctx, path, detail);
+      if (this.colorBlind && t > 0) {
+        fillPath(ctx, path, detail);
+        stripePath(ctx, path, detail, m, size, pixelRatio, t);
+        strokePath(ctx, path, detail);
+      } else fillAndStrokePath(ctx, path, detail);
     }
     ctx.restore();
   }
@@ -647,6 +722,8 @@ export interface AtlasPainterInput {
   readonly found?: ReadonlySet<string>;
   /** The wrong answer in a map game. */
   readonly wrong?: string | null;
+  /** Found areas darker than every other area, and striped (`colorBlindColors`). */
+  readonly colorBlind?: boolean;
 }
 
 const noIds: ReadonlySet<string> = new Set<string>();
@@ -664,6 +741,7 @@ export class AtlasPainter {
   readonly colorful: boolean;
   readonly found: ReadonlySet<string>;
   readonly wrong: string | null;
+  readonly colorBlind: boolean;
 
   constructor(input: AtlasPainterInput) {
     this.atlas = input.atlas;
@@ -677,6 +755,7 @@ export class AtlasPainter {
     this.colorful = input.colorful ?? true;
     this.found = input.found ?? noIds;
     this.wrong = input.wrong ?? null;
+    this.colorBlind = input.colorBlind ?? false;
   }
 
   /** An open atlas pulses on every frame, so comparing would never save one. */
@@ -759,6 +838,7 @@ export class AtlasPainter {
       objectId(this.catalog),
       this.reveal,
       this.colorful,
+      this.colorBlind,
     ].join('|');
     // The game's colours last, after a separator of their own, so that a kept picture that
     // differs only in them can be brought up to date (`_repaintRoles`).
@@ -848,12 +928,16 @@ export class AtlasPainter {
     const inRegion = new Set(atlas.ids);
     const left = atlas.bounds.left;
     const width = Math.max(atlas.bounds.right - left, 1);
+    const foundCss = css(this.colorBlind ? colorBlindColors.neighbor : mapColors.neighbor);
     for (const [id, path] of scene.hiPaths) {
       if (outside(path, visible)) continue;
       let fill: string;
+      let striped = false;
       if (id === this.wrong) fill = css(mapColors.wrong);
-      else if (this.found.has(id)) fill = css(mapColors.neighbor);
-      else if (inRegion.has(id) && catalog.has(id)) {
+      else if (this.found.has(id)) {
+        fill = foundCss;
+        striped = this.colorBlind;
+      } else if (inRegion.has(id) && catalog.has(id)) {
         const base = this.colorful ? regionColor(id) : mapColors.plainRegion;
         const x = scene.anchors.get(id)?.x ?? boxCenter(path.bounds).x;
         const t = easeOut(clamp01(1.4 * this.reveal - (0.4 * (x - left)) / width));
@@ -862,6 +946,7 @@ export class AtlasPainter {
       ctx.fillStyle = fill;
       // Fill, then border: the two calls of `fillAndStrokePath`, with a pause between them.
       fillPath(ctx, path, detail);
+      if (striped) stripePath(ctx, path, detail, m, size, pixelRatio, 1);
       yield;
       strokePath(ctx, path, detail);
       yield;

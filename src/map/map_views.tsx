@@ -15,7 +15,7 @@ import { useAnimation } from '../components/motion/use_animation.ts';
 import type { Catalog } from '../content/catalog.ts';
 import { animationFrames } from '../core/animation.ts';
 import type { FrameScheduler } from '../core/animation.ts';
-import { useReduceMotion } from '../core/scope.tsx';
+import { useColorBlindMaps, useReduceMotion } from '../core/scope.tsx';
 import { cardShadows, colors, fontStack, shadowsCss, withAlpha } from '../core/theme.ts';
 import type { RegionAtlas } from './atlas.ts';
 import { viewBox } from './camera.ts';
@@ -62,6 +62,7 @@ export function RegionalMap({
   frames = animationFrames,
 }: RegionalMapProps): ReactNode {
   const host = useRef<CanvasHostHandle>(null);
+  const colorBlind = useColorBlindMaps();
   const invalidate = (): void => host.current?.invalidate();
   const fly = useAnimation(invalidate);
   const pulse = useAnimation(invalidate);
@@ -90,7 +91,18 @@ export function RegionalMap({
       }
     }
     host.current?.invalidate();
-  }, [scene, catalog, quiz, active, reduceMotion, reserve.width, reserve.height, fly, pulse]);
+  }, [
+    scene,
+    catalog,
+    quiz,
+    active,
+    reduceMotion,
+    colorBlind,
+    reserve.width,
+    reserve.height,
+    fly,
+    pulse,
+  ]);
 
   const painterFor = (size: ViewSize): MapPainter => {
     const key = `${scene.focusId}|${quiz}|${active}|${fly.value}|${size.width}x${size.height}`;
@@ -109,6 +121,7 @@ export function RegionalMap({
       reserved: viewBox(size.width - reserve.width, 0, size.width, reserve.height),
       reveal: memo.frame.reveal,
       flight: memo.frame.flight,
+      colorBlind,
     });
   };
 
@@ -188,6 +201,7 @@ export function ExploreMap({
 }: ExploreMapProps): ReactNode {
   const scoped = useReduceMotion();
   const reduceMotion = given ?? scoped;
+  const colorBlind = useColorBlindMaps();
   const host = useRef<CanvasHostHandle>(null);
   const surface = useRef<HTMLDivElement>(null);
   const [tapped, setTapped] = useState<string | null>(null);
@@ -196,6 +210,7 @@ export function ExploreMap({
   useLayoutEffect(() => {
     state.setReduceMotion(reduceMotion);
   });
+  useEffect(() => host.current?.invalidate(), [colorBlind]);
   useEffect(() => {
     state.resume();
     return () => state.dispose();
@@ -230,6 +245,7 @@ export function ExploreMap({
               scene,
               pulse: state.pulse.value,
               tapped: state.tapped,
+              colorBlind,
             })
           : null
       }

@@ -28,6 +28,7 @@ export interface PaintContext extends PathSink {
   arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void;
   arcTo(x1: number, y1: number, x2: number, y2: number, radius: number): void;
   clip(fillRule?: CanvasFillRule): void;
+  clip(path: Path2D, fillRule?: CanvasFillRule): void;
   fill(fillRule?: CanvasFillRule): void;
   fill(path: Path2D, fillRule?: CanvasFillRule): void;
   stroke(): void;
@@ -146,6 +147,13 @@ export function fillPath(ctx: PaintContext, path: MapPath, detail?: number): voi
   const native = tracePath(ctx, path, detail);
   if (native) ctx.fill(native, 'evenodd');
   else ctx.fill('evenodd');
+}
+
+/** Clips to `path` with the even-odd rule, so its holes stay outside. */
+export function clipPath(ctx: PaintContext, path: MapPath, detail?: number): void {
+  const native = tracePath(ctx, path, detail);
+  if (native) ctx.clip(native, 'evenodd');
+  else ctx.clip('evenodd');
 }
 
 export function strokePath(ctx: PaintContext, path: MapPath, detail?: number): void {

@@ -13,8 +13,10 @@ import {
 import type { AtlasPainterInput, MapPainterInput } from '../../src/map/map_painter.ts';
 import { LruCache, MapScene } from '../../src/map/map_scene.ts';
 import { css } from '../../src/map/paint_context.ts';
+import { deltaE } from './color_vision.ts';
+import type { Vision } from './color_vision.ts';
 import type { AreaFixture, DrawCall } from './support.ts';
-import { RecordingCanvas, catalog, pathNames, polygon, rect, world } from './support.ts';
+import { RecordingCanvas, catalog, pathKey, pathNames, polygon, rect, world } from './support.ts';
 
 const land = '#dce5e3';
 const sea = '#e8f4f8';
@@ -112,6 +114,20 @@ function circles(canvas: RecordingCanvas): DrawCall[] {
 function arcArgs(call: DrawCall): number[] {
   const first = call.path[0];
   return first.op === 'arc' ? first.args.slice(0, 3) : [];
+}
+
+/** The red-green colour blindness that loses teal against grey (about one boy in twelve). */
+const redGreen: Vision[] = ['protanopia', 'deuteranopia'];
+
+/** The stripe strokes drawn right after a clip to each map path, by the path's name. */
+function stripesByArea(canvas: RecordingCanvas, pathNamesOf = names): Map<string, DrawCall> {
+  const found = new Map<string, DrawCall>();
+  canvas.calls.forEach((call, i) => {
+    const name = call.op === 'clip' ? pathNamesOf.get(pathKey(call.path)) : undefined;
+    const next = canvas.calls[i + 1];
+    if (name !== undefined && next?.op === 'stroke') found.set(name, next);
+  });
+  return found;
 }
 
 describe('MapPainter', () => {
@@ -238,6 +254,90 @@ describe('MapPainter', () => {
       const plain = paintMap();
       const tapped = paintMap({ tapped: 'fo' });
       expect(tapped.calls).toEqual(plain.calls);
+    });
+  });
+
+  describe('colour-blind friendly', () => {
+    const neighbours = ['hi:nb', 'hi:nc', 'hi:sb'];
+    const others = ['hi:pl', 'hi:ne-z'];
+
+    it('off, it paints exactly the usual picture: teal neighbours, no stripes', () => {
+      const off = paintMap({ colorBlind: false });
+      expect(off.calls).toEqual(paintMap().calls);
+      expect(fills(off)).toEqual([
+        ['hi:pl', land],
+        ['hi:ne-z', land],
+        ['hi:nb', teal],
+        ['hi:nc', teal],
+        ['hi:sb', teal],
+        ['hi:fo', coralFill],
+      ]);
+      expect(stripesByArea(off).size).toBe(0);
+      expect(fillOf(paintMap({ colorBlind: false, tapped: 'nb' }), 'hi:nb')).toBe(
+        'rgba(11, 132, 132, 0.7)',
+      );
+    });
+
+    it.each(redGreen)(
+      'on, under simulated %s every neighbour stands ΔE 20 or more from every other area',
+      (vision) => {
+        for (const tapped of [null, 'pl', 'nb']) {
+          const drawn = new Map(fills(paintMap({ colorBlind: true, tapped })));
+          for (const n of neighbours) {
+            for (const o of others) {
+              const d = deltaE(drawn.get(n)!, drawn.get(o)!, vision);
+              expect(d, `${n} against ${o}, ${tapped ?? 'nothing'} tapped`).toBeGreaterThanOrEqual(
+                20,
+              );
+            }
+            // The highlighted place stays apart from them too.
+            expect(deltaE(drawn.get(n)!, coralFill, vision)).toBeGreaterThanOrEqual(20);
+          }
+        }
+      },
+    );
+
+    it('on, the usual teal would not do: the simulation puts it within 12 of grey', () => {
+      // The figures measured on the usual colours (about 22, 11 and 8), which the stronger
+      // colours are there to mend.
+      expect(deltaE(teal, land, 'normal')).toBeCloseTo(21.7, 0);
+      expect(deltaE(teal, land, 'deuteranopia')).toBeCloseTo(11.3, 0);
+      expect(deltaE(teal, land, 'protanopia')).toBeCloseTo(8.3, 0);
+    });
+
+    it('on, it stripes every neighbour inside its own outline, and nothing else', () => {
+      const canvas = paintMap({ colorBlind: true });
+      const stripes = stripesByArea(canvas);
+      expect([...stripes.keys()].sort()).toEqual([...neighbours].sort());
+      for (const stroke of stripes.values()) {
+        expect(stroke.strokeStyle).toBe('rgba(255, 255, 255, 0.5)');
+        // In view pixels, at 45°: each stripe runs from (c − top, top) to (c − bottom, bottom).
+        expect(stroke.transform).toEqual([1, 0, 0, 1, 0, 0]);
+        const ends = stroke.path.flatMap((p) => (p.op === 'M' || p.op === 'L' ? [p] : []));
+        expect(ends.length).toBeGreaterThan(4);
+        for (let i = 0; i < ends.length; i += 2) {
+          const [a, b] = [ends[i], ends[i + 1]];
+          expect(a.x + a.y).toBeCloseTo(b.x + b.y, 9);
+        }
+      }
+      // Each neighbour's white border is drawn after its stripes, so they stop short of it.
+      const order = canvas.mapDraws(names).filter((c) => c.name === 'hi:nb');
+      expect(order.map((c) => c.op)).toEqual(['fill', 'stroke']);
+      expect(order[1].strokeStyle).toBe(white);
+    });
+
+    it('on, the stripes fade in with the neighbour and wait for its turn in the reveal', () => {
+      const early = stripesByArea(paintMap({ colorBlind: true, reveal: 0.6 }));
+      expect(early.has('hi:nb')).toBe(true);
+      expect(early.has('hi:sb')).toBe(false);
+      expect(early.get('hi:nb')!.strokeStyle).toBe('rgba(255, 255, 255, 0.5)');
+    });
+
+    it('repaints when the switch changes', () => {
+      const base = { camera: close, catalog: cat, scene, pulse: 0 };
+      const off = new MapPainter(base);
+      expect(new MapPainter({ ...base, colorBlind: true }).shouldRepaint(off)).toBe(true);
+      expect(new MapPainter(base).shouldRepaint(off)).toBe(false);
     });
   });
 
@@ -477,6 +577,69 @@ describe('AtlasPainter', () => {
       .find((c) => c.op === 'stroke');
     expect(stroke?.strokeStyle).toBe(white);
     expect(stroke?.lineWidth).toBeCloseTo(0.09, 12);
+  });
+
+  describe('colour-blind friendly', () => {
+    const found = new Set(['rc', 'ox']);
+
+    it('off, found areas are the usual teal and unstriped', () => {
+      const canvas = paintAtlas({ found, colorBlind: false });
+      expect(canvas.calls).toEqual(paintAtlas({ found }).calls);
+      expect(atlasFills(canvas).get('hi:rc')).toBe(teal);
+      expect(stripesByArea(canvas, atlasNames).size).toBe(0);
+    });
+
+    it.each(redGreen)(
+      'on, under simulated %s found areas stand ΔE 20 or more from every other area',
+      (vision) => {
+        for (const colorful of [true, false]) {
+          const drawn = atlasFills(paintAtlas({ found, colorful, colorBlind: true }));
+          const rest = [...drawn].filter(([name]) => !['hi:rc', 'hi:ox'].includes(name));
+          expect(rest.length).toBe(3);
+          for (const name of ['hi:rc', 'hi:ox']) {
+            for (const [other, color] of rest) {
+              expect(
+                deltaE(drawn.get(name)!, color, vision),
+                `${name} against ${other}${colorful ? '' : ', plain'}`,
+              ).toBeGreaterThanOrEqual(20);
+            }
+          }
+        }
+      },
+    );
+
+    it('on, every palette colour a region can take stays apart from a found area', () => {
+      const foundColor = atlasFills(paintAtlas({ found, colorBlind: true })).get('hi:rc')!;
+      const palette = [0xf6d186, 0xa8dcd1, 0xf4b6a6, 0xc9d7f2, 0xd7e8a8, 0xe8c6e4, 0xffe0a8];
+      for (const vision of redGreen) {
+        for (const color of palette) {
+          const other = `#${color.toString(16)}`;
+          expect(deltaE(foundColor, other, vision), `${other}, ${vision}`).toBeGreaterThanOrEqual(
+            20,
+          );
+        }
+      }
+    });
+
+    it('on, it stripes the found areas only', () => {
+      const canvas = paintAtlas({ found, wrong: 'rb', colorBlind: true });
+      expect([...stripesByArea(canvas, atlasNames).keys()].sort()).toEqual(['hi:ox', 'hi:rc']);
+    });
+
+    it('keeps the picture of the areas apart for each setting of the switch', () => {
+      const input = {
+        atlas,
+        camera,
+        catalog: atlasCatalog,
+        selected: null,
+        labelIds: [],
+        pop: 1,
+        pulse: 0,
+        reveal: 1,
+      };
+      const off = new AtlasPainter(input).areasKey(size, 1);
+      expect(new AtlasPainter({ ...input, colorBlind: true }).areasKey(size, 1)).not.toBe(off);
+    });
   });
 
   it('shows a wrong answer red and found areas teal, and plain mode in one colour', () => {

@@ -11,8 +11,9 @@ export interface SettingsJson {
   narrationOn: boolean;
   reduceMotion: boolean;
   dailyGoal: number;
-  /** Written only while on, so a document without the device's voice keeps its old form. */
+  /** Written only while on, so a document without them keeps its old form. */
   deviceVoice?: boolean;
+  colorBlindMaps?: boolean;
 }
 
 /** The device-wide settings; changed in place by the controller's `updateSettings`. */
@@ -27,6 +28,11 @@ export class Settings {
   dailyGoal = 5;
   /** Names without a recording may be spoken by the device's own offline voice. */
   deviceVoice = false;
+  /**
+   * Maps tell neighbours and found places apart by lightness and a pattern too, not only by hue.
+   * Off unless a grown-up turns it on, so the maps keep their usual colours.
+   */
+  colorBlindMaps = false;
 
   constructor(init: Partial<Fields<Settings>> = {}) {
     assignGiven(this, init);
@@ -41,6 +47,7 @@ export class Settings {
       reduceMotion: this.reduceMotion,
       dailyGoal: this.dailyGoal,
       ...(this.deviceVoice ? { deviceVoice: true } : {}),
+      ...(this.colorBlindMaps ? { colorBlindMaps: true } : {}),
     };
   }
 
@@ -55,6 +62,8 @@ export class Settings {
       reduceMotion: stored.optBool(o, 'reduceMotion', path, false),
       dailyGoal: clamp(stored.optInt(o, 'dailyGoal', path, 5), 1, 30),
       deviceVoice: stored.optBool(o, 'deviceVoice', path, false),
+      // Documents written before the switch existed read with it off.
+      colorBlindMaps: stored.optBool(o, 'colorBlindMaps', path, false),
     });
   }
 }

@@ -4,7 +4,7 @@
 // A stored exam that is not finished is offered for resuming or discarding first.
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Button, Switch, ToggleButton, ToggleButtonGroup } from 'react-aria-components';
+import { Button, ToggleButton, ToggleButtonGroup } from 'react-aria-components';
 import playArrow from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 import { useNavigation, useRestoreKey } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
@@ -12,10 +12,17 @@ import { PageMain } from '../../app/page_main.tsx';
 import { SoftCard } from '../../components/common.tsx';
 import { Icon } from '../../components/icon.tsx';
 import type { ExamSnapshot } from '../../core/records.ts';
+import { plural } from '../../core/plural.ts';
 import { AppScope } from '../../core/scope.tsx';
 import { colors } from '../../core/theme.ts';
 import type { QuestionType } from '../../quiz/question.ts';
-import { CollectionPicker, SetupSection, firstKey, tooFewQuizFlags } from '../quiz/setup_parts.tsx';
+import {
+  CollectionPicker,
+  SetupSection,
+  SetupSwitch,
+  firstKey,
+  tooFewQuizFlags,
+} from '../quiz/setup_parts.tsx';
 import {
   createExam,
   examChoices,
@@ -90,7 +97,11 @@ export function ExamSetupScreen(): ReactNode {
         <SetupSection heading="Questions">
           <_Segments
             label="Questions"
-            options={examLengths.map((n) => ({ key: String(n), label: String(n) }))}
+            options={examLengths.map((n) => ({
+              key: String(n),
+              label: String(n),
+              name: plural(n, 'question'),
+            }))}
             selected={String(picks.length)}
             onSelect={(n) => change({ length: Number(n) })}
           />
@@ -103,7 +114,11 @@ export function ExamSetupScreen(): ReactNode {
         <SetupSection heading="Choices">
           <_Segments
             label="Choices"
-            options={examChoices.map((n) => ({ key: String(n), label: String(n) }))}
+            options={examChoices.map((n) => ({
+              key: String(n),
+              label: String(n),
+              name: plural(n, 'choice'),
+            }))}
             selected={String(plan.requested)}
             onSelect={(n) => change({ choices: Number(n) })}
           />
@@ -117,21 +132,12 @@ export function ExamSetupScreen(): ReactNode {
           />
           <p className="setup__note">The timer pauses while the app is in the background.</p>
         </SetupSection>
-        <Switch
-          className="setup__switch"
+        <SetupSwitch
+          title="Show feedback after each answer"
+          subtitle="Otherwise all answers are shown at the end"
           isSelected={picks.feedback}
           onChange={(on) => change({ feedback: on })}
-        >
-          <span className="setup__switch-text">
-            <span className="setup__switch-title">Show feedback after each answer</span>
-            <span className="setup__switch-subtitle">
-              Otherwise all answers are shown at the end
-            </span>
-          </span>
-          <span className="setup__switch-track" aria-hidden="true">
-            <span className="setup__switch-thumb" />
-          </span>
-        </Switch>
+        />
         {plan.canStart ? null : (
           <p className="setup__notice setup__notice--error" role="alert">
             {tooFewQuizFlags}
@@ -184,7 +190,8 @@ function _Segments({
   onSelect,
 }: {
   label: string;
-  options: readonly { key: string; label: string }[];
+  /** Each segment's text, and its name when the text alone says too little ("10" of what). */
+  options: readonly { key: string; label: string; name?: string }[];
   selected: string;
   onSelect: (key: string) => void;
 }): ReactNode {
@@ -201,7 +208,12 @@ function _Segments({
       }}
     >
       {options.map((option) => (
-        <ToggleButton key={option.key} id={option.key} className="setup__segment">
+        <ToggleButton
+          key={option.key}
+          id={option.key}
+          className="setup__segment"
+          aria-label={option.name}
+        >
           {option.label}
         </ToggleButton>
       ))}

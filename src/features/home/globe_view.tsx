@@ -137,9 +137,9 @@ export function SpinningGlobe({
           canvas, which clips at the box, it would end in hard edges, a darker square round the
           globe. It stands still, so it is drawn once, and shows with the first picture. */}
       {turn ? <span className="vt-globe-shadow" aria-hidden="true" style={shadowStyle} /> : null}
+      {/* Without a label: the globe is a decoration, so assistive technology passes it by. */}
       <CanvasHost
         ref={host}
-        label="Spinning globe"
         frames={frames}
         contextOf={globeContext}
         style={{

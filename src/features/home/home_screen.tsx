@@ -402,7 +402,8 @@ function _MenuCard({ item }: { item: _MenuItem }): ReactNode {
       <span className="home-menu-card__badge">
         <Icon icon={item.icon} size={28} />
       </span>
-      <span className="home-menu-card__title">{item.title}</span>
+      {/* Kept apart by a space, so the shown words read as they do in the name. */}
+      <span className="home-menu-card__title">{item.title}</span>{' '}
       <span className="home-menu-card__subtitle">{item.subtitle}</span>
     </SoftCard>
   );
@@ -522,18 +523,22 @@ function _CollectionTile({ collection, go }: { collection: Collection; go: Go })
         className="home-tile__card"
       >
         <span className="home-tile__fan">
-          {collection.ids.slice(0, 3).map((id, i) => (
-            <_MiniFlag
-              key={id}
-              areaId={id}
-              width={64}
-              style={{
-                left: 30 * i,
-                top: i % 2 === 0 ? 4 : 0,
-                transform: `rotate(${(i - 1) * 0.1}rad)`,
-              }}
-            />
-          ))}
+          {/* A picture of the collection beside its name, which the tile's label already says:
+              hidden from assistive technology, and not drawn while far from the screen. */}
+          <span className="home-tile__flags" aria-hidden="true">
+            {collection.ids.slice(0, 3).map((id, i) => (
+              <_MiniFlag
+                key={id}
+                areaId={id}
+                width={64}
+                style={{
+                  left: 30 * i,
+                  top: i % 2 === 0 ? 4 : 0,
+                  transform: `rotate(${(i - 1) * 0.1}rad)`,
+                }}
+              />
+            ))}
+          </span>
         </span>
         <span className="home-tile__title">{collection.title}</span>
         <span className="home-tile__bar" aria-hidden="true">

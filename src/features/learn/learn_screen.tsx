@@ -33,9 +33,11 @@ import type { CountryArea } from '../../content/models.ts';
 import type { AppController } from '../../core/app_controller.ts';
 import { easeInOutCubic, easeOutCubic, elasticOut } from '../../core/curves.ts';
 import { whenIdle } from '../../core/idle.ts';
-import { AppScope, usePageLive, useReduceMotion } from '../../core/scope.tsx';
+import { AppScope, useColorBlindMaps, usePageLive, useReduceMotion } from '../../core/scope.tsx';
 import { screens } from '../screens.ts';
+import { colorBlindColors, mapColors, stripeGapPx, stripeWidthPx } from '../../map/map_painter.ts';
 import { MapScene } from '../../map/map_scene.ts';
+import { css } from '../../map/paint_context.ts';
 import { RegionalMap, WorldInset } from '../../map/map_views.tsx';
 import { FlipCard } from './flip_card.tsx';
 import type { FlipCardState } from './flip_card.tsx';
@@ -562,12 +564,32 @@ function HeartButton({
   );
 }
 
-/** The map's three kinds of area, as the painter colours them. */
-const legend = [
-  { color: '#ff9e7a', label: 'Selected' },
-  { color: '#93d4ca', label: 'Land neighbours' },
-  { color: '#dce5e3', label: 'Other areas' },
-] as const;
+/**
+ * The painter's stripes as a CSS background: the canvas draws lines x + y = c every
+ * `stripeGapPx` across, which lie `stripeGapPx` / √2 apart, at right angles to 135°.
+ */
+const stripesCss = (() => {
+  const gap = stripeGapPx / Math.SQRT2;
+  const stripe = css(colorBlindColors.stripe);
+  return `repeating-linear-gradient(135deg, ${stripe} 0 ${stripeWidthPx}px, transparent ${stripeWidthPx}px ${gap}px)`;
+})();
+
+/** The map's three kinds of area, as the painter colours them, with the switch off and on. */
+const legends = {
+  usual: [
+    { background: css(mapColors.highlight), label: 'Selected' },
+    { background: css(mapColors.neighbor), label: 'Land neighbours' },
+    { background: css(mapColors.land), label: 'Other areas' },
+  ],
+  colorBlind: [
+    { background: css(mapColors.highlight), label: 'Selected' },
+    {
+      background: `${stripesCss}, ${css(colorBlindColors.neighbor)}`,
+      label: 'Land neighbours',
+    },
+    { background: css(mapColors.land), label: 'Other areas' },
+  ],
+} as const;
 
 /** The regional map's label-free corner, under the world inset. */
 const mapReserve = { width: 112, height: 66 };
@@ -602,6 +624,7 @@ function CardBack({
     [geometry, catalog, area.id],
   );
   const neighbours = knownNeighbours(area, catalog);
+  const legend = useColorBlindMaps() ? legends.colorBlind : legends.usual;
   return (
     <CardShell padding={16}>
       <div className="learn-back__head">
@@ -636,7 +659,7 @@ function CardBack({
       </div>
       <div className="learn-back__legend">
         {legend.map((l) => (
-          <Legend key={l.label} color={l.color} label={l.label} />
+          <Legend key={l.label} background={l.background} label={l.label} />
         ))}
       </div>
       <h2 id={`${area.id}-neighbours`} className="learn-back__heading">
@@ -682,10 +705,10 @@ function NeighbourChip({ area }: { area: CountryArea }): ReactNode {
   );
 }
 
-function Legend({ color, label }: { color: string; label: string }): ReactNode {
+function Legend({ background, label }: { background: string; label: string }): ReactNode {
   return (
     <span className="learn-legend">
-      <span className="learn-legend__swatch" style={{ background: color }} aria-hidden="true" />
+      <span className="learn-legend__swatch" style={{ background }} aria-hidden="true" />
       {label}
     </span>
   );

@@ -14,7 +14,7 @@ import { PointsPill } from '../../components/common.tsx';
 import { FlagImage } from '../../components/flag_image.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { Confetti, Shake } from '../../components/motion/index.ts';
-import { AppScope, useReduceMotion } from '../../core/scope.tsx';
+import { AppScope, useColorBlindMaps, useReduceMotion } from '../../core/scope.tsx';
 import { useObservable } from '../../core/use_observable.ts';
 import { colors } from '../../core/theme.ts';
 import type { MapCamera } from '../../map/camera.ts';
@@ -47,6 +47,7 @@ export function MapFindScreen({ region, count }: MapFindScreenProps): ReactNode 
   const app = AppScope.read();
   const catalog = app.catalog;
   const reduceMotion = useReduceMotion();
+  const colorBlind = useColorBlindMaps();
   const { replace } = useNavigation();
   const [steer] = useState(() => new AtlasSteer());
   const [round] = useState(() => new FindRound(app, region, count, steer, afterNextFrame));
@@ -96,6 +97,7 @@ export function MapFindScreen({ region, count }: MapFindScreenProps): ReactNode 
       colorful: false,
       found: round.found,
       wrong: round.wrongShown,
+      colorBlind,
     });
 
   const onNext = (): void => {

@@ -245,17 +245,27 @@ function _Switch({
   isDisabled?: boolean;
   onChange: (on: boolean) => void;
 }): ReactNode {
+  // Named by the title alone, the subtitle its description: as the label's whole text the two
+  // ran together, and were read once more on their own after the switch. Each title is shown
+  // once on the page, so it makes the ids.
+  const id = `parent-switch-${title.toLowerCase().replace(/[^a-z]+/g, '-')}`;
   return (
     <Switch
       className="parent-switch"
       isSelected={isSelected}
       isDisabled={isDisabled}
       onChange={onChange}
+      aria-labelledby={`${id}-title`}
+      aria-describedby={subtitle !== undefined ? `${id}-subtitle` : undefined}
     >
-      <span className="parent-switch__text">
-        <span className="parent-switch__title">{title}</span>
+      <span className="parent-switch__text" aria-hidden="true">
+        <span id={`${id}-title`} className="parent-switch__title">
+          {title}
+        </span>
         {subtitle !== undefined ? (
-          <span className="parent-switch__subtitle">{subtitle}</span>
+          <span id={`${id}-subtitle`} className="parent-switch__subtitle">
+            {subtitle}
+          </span>
         ) : null}
       </span>
       <span className="parent-switch__track" aria-hidden="true">
@@ -322,6 +332,12 @@ function _SoundAndMotion({ controller }: { controller: AppController }) {
         subtitle="Fades instead of flips, flights and confetti"
         isSelected={settings.reduceMotion}
         onChange={(on) => controller.updateSettings((s) => (s.reduceMotion = on))}
+      />
+      <_Switch
+        title="Colour-blind friendly maps"
+        subtitle="Neighbours and found places also get a darker shade and stripes, not only a colour"
+        isSelected={settings.colorBlindMaps}
+        onChange={(on) => controller.updateSettings((s) => (s.colorBlindMaps = on))}
       />
       <Slider
         className="parent-slider parent-goal"

@@ -17,6 +17,13 @@ export interface _Card {
   readonly matched: boolean;
 }
 
+/** The end of one attempt: the area ids of the two cards turned up, and whether they matched. */
+export interface MemoryAttempt {
+  readonly first: string;
+  readonly second: string;
+  readonly matched: boolean;
+}
+
 /** How long a mismatched pair stays up before it turns back, by mode. */
 export const turnBackMs = { memory: 900, showAll: 450 } as const;
 
@@ -87,6 +94,7 @@ export class MemoryGame extends Observable {
   private _completions = 0;
   private _deals = 0;
   private _pending: unknown = null;
+  private _attempt: MemoryAttempt | null = null;
   private readonly _host: MemoryHost;
   private readonly _ids: readonly string[];
   private readonly _timers: MemoryTimers;
@@ -140,6 +148,14 @@ export class MemoryGame extends Observable {
     return this._deals;
   }
 
+  /**
+   * How the latest attempt ended: the pair it turned up and whether they matched. Null before
+   * the first attempt of a deal, and again once the next attempt has begun.
+   */
+  get lastAttempt(): MemoryAttempt | null {
+    return this._attempt;
+  }
+
   get complete(): boolean {
     return this._cards.length > 0 && this._cards.every((c) => c.matched);
   }
@@ -176,12 +192,15 @@ export class MemoryGame extends Observable {
     host.play('flip');
     this._set(i, { faceUp: true });
     this._open = [...this._open, i];
+    this._attempt = null;
     if (this._open.length === 2) {
       this._moves += 1;
       const [a, b] = this._open;
       const first = this._cards[a];
       const second = this._cards[b];
-      if (first.id === second.id && first.isFlag !== second.isFlag) {
+      const matched = first.id === second.id && first.isFlag !== second.isFlag;
+      this._attempt = { first: first.id, second: second.id, matched };
+      if (matched) {
         host.play('correct');
         this._set(a, { matched: true });
         this._set(b, { matched: true });
@@ -233,6 +252,7 @@ export class MemoryGame extends Observable {
     this._open = [];
     this._moves = 0;
     this._busy = false;
+    this._attempt = null;
   }
 
   private _cancelPending(): void {

@@ -22,7 +22,7 @@ import { colors } from '../../core/theme.ts';
 import { fitBoard, plainColumns, tabletWidthPx } from './memory_board.ts';
 import type { Board } from './memory_board.ts';
 import { MemoryGame } from './memory_game.ts';
-import type { _Card } from './memory_game.ts';
+import type { MemoryAttempt, _Card } from './memory_game.ts';
 import './memory_screen.css';
 
 export interface MemoryScreenProps {
@@ -99,6 +99,11 @@ export function MemoryScreen({ ids }: MemoryScreenProps): ReactNode {
       <PageMain className="memory__column">
         <p className="memory__line" role="status">
           {line}
+        </p>
+        {/* What each attempt found, said once: emptied as the next attempt begins, so that a
+            miss after a miss is said again. */}
+        <p className="vt-visually-hidden" aria-live="polite">
+          {attemptMessage(game.lastAttempt, app.catalog)}
         </p>
         <div
           ref={gridRef}
@@ -193,6 +198,12 @@ function offsetTopIn(node: HTMLElement): number {
 }
 
 /** What assistive technology reads for a tile. */
+/** What assistive technology is told of an attempt: "Match: Kenya" or "Not a match". */
+export function attemptMessage(attempt: MemoryAttempt | null, catalog: Catalog): string {
+  if (attempt === null) return '';
+  return attempt.matched ? `Match: ${catalog.area(attempt.first).name}` : 'Not a match';
+}
+
 export function tileLabel(card: _Card, shown: boolean, name: string): string {
   if (!shown) return 'Hidden card';
   if (card.isFlag) return card.matched ? `Flag card, matched with ${name}` : 'Flag card';

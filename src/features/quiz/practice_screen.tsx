@@ -22,8 +22,8 @@ import {
   QuestionView,
   _FeedbackPanel,
   afterPaint,
+  feedbackAnnouncement,
   feedbackFlagWidth,
-  feedbackHeadline,
   optionButtons,
 } from './question_view.tsx';
 import { ResultScreen } from './result_screen.tsx';
@@ -234,9 +234,17 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
           </div>
         </div>
         {/* One live region for the whole round, there before the first answer, so that each
-          new headline is read out as it appears. */}
+            answer's feedback is read out, once and whole, as it appears. */}
         <p className="vt-visually-hidden" role="status" aria-live="polite">
-          {answered ? feedbackHeadline(round.correct, round.outcome) : ''}
+          {answered
+            ? feedbackAnnouncement(
+                round.correct,
+                firstTry,
+                question.type === 'mapToName',
+                round.outcome,
+                subject.name,
+              )
+            : ''}
         </p>
         {stage.panels.map(({ correct, shown: shownHere, outcome }) => (
           <div

@@ -336,9 +336,11 @@ export function _NameOption({
       disabled={!tappable}
       onClick={onPress}
     >
+      {/* The name "Option A: …" holds what the option shows, "A" and the name, in its order;
+          the space keeps the two apart for whatever compares them (they stand in a row). */}
       <span className="qv-badge" aria-hidden="true">
         {letter}
-      </span>
+      </span>{' '}
       <span className="qv-name-option__name">{name}</span>
       {icon !== undefined ? (
         <span className="qv-option-icon" aria-hidden="true">
@@ -370,6 +372,11 @@ export function _FlagOption({
       disabled={!tappable}
       onClick={onPress}
     >
+      {/* The letter first, as the name reads it ("Flag option A, …"); it is placed in the
+          corner whatever its order. */}
+      <span className="qv-badge qv-flag-option__badge" aria-hidden="true">
+        {letter}
+      </span>{' '}
       <span className="qv-flag-option__flag" aria-hidden="true">
         <FlagImage flag={flag} />
       </span>
@@ -378,9 +385,6 @@ export function _FlagOption({
           {name}
         </span>
       ) : null}
-      <span className="qv-badge qv-flag-option__badge" aria-hidden="true">
-        {letter}
-      </span>
       {icon !== undefined ? (
         <span className="qv-option-icon qv-flag-option__icon" aria-hidden="true">
           <Icon icon={icon} size={26} />
@@ -449,6 +453,34 @@ export function feedbackLine(correct: boolean, isMap: boolean, name: string): st
   return correct ? `This is the flag of ${name}.` : `This flag belongs to ${name}.`;
 }
 
+/** What the pill of earned points reads, or null when the answer earned none. */
+function pointsText(outcome: ScoreOutcome | null): string | null {
+  if (outcome === null || outcome.points <= 0) return null;
+  return `+${outcome.base}${outcome.bonus >= 1 ? ` +${outcome.bonus} streak` : ''}`;
+}
+
+/**
+ * The whole feedback as one message for assistive technology: the headline, the sentence that
+ * teaches, the points and, after a first miss, that the flag comes back. The panel's "Next"
+ * takes the focus at once, past all of it, so what the panel says must be said here.
+ */
+export function feedbackAnnouncement(
+  correct: boolean,
+  firstTry: boolean,
+  isMap: boolean,
+  outcome: ScoreOutcome | null,
+  name: string,
+): string {
+  const parts = [feedbackHeadline(correct, outcome), feedbackLine(correct, isMap, name)];
+  if (outcome !== null && outcome.points > 0) {
+    parts.push(`+${outcome.base} points${outcome.bonus >= 1 ? `, +${outcome.bonus} streak` : ''}.`);
+  }
+  if (!correct && firstTry) parts.push(comeBackLine);
+  return parts.join(' ');
+}
+
+const comeBackLine = 'It will come back once at the end for another try.';
+
 /** The panel renders only when what it shows changes: a panel built ahead is shown unchanged. */
 export const _FeedbackPanel = memo(function _FeedbackPanel({
   correct,
@@ -462,15 +494,15 @@ export const _FeedbackPanel = memo(function _FeedbackPanel({
   onNext,
   shown = true,
 }: FeedbackPanelProps): ReactNode {
-  const earned = outcome !== null && outcome.points > 0;
+  const points = pointsText(outcome);
   return (
     <section
       className={`qv-feedback qv-feedback--${correct ? 'right' : 'wrong'}`}
       aria-label="Feedback"
     >
-      {/* Announced through the round's own live region (see the practice screen), which is
-          already on the page when the panel arrives: screen readers tend to miss a live region
-          that appears together with its text. */}
+      {/* Announced whole (feedbackAnnouncement) through the round's own live region (see the
+          practice screen), which is already on the page when the panel arrives: screen readers
+          tend to miss a live region that appears together with its text. */}
       <div className="qv-feedback__headline">
         <Icon
           icon={correct ? checkCircle : lightbulb}
@@ -479,19 +511,17 @@ export const _FeedbackPanel = memo(function _FeedbackPanel({
         />
         {feedbackHeadline(correct, outcome)}
       </div>
-      {earned ? (
+      {points !== null ? (
         // Shown landing even under reduced motion: the points are what the learner is given.
         <StampSlam tilt={0.08} reduceMotion={false} play={shown} className="qv-feedback__pill">
-          {`+${outcome.base}${outcome.bonus >= 1 ? ` +${outcome.bonus} streak` : ''}`}
+          {points}
         </StampSlam>
       ) : null}
       <div className="qv-feedback__subject">
         <FlagImage flag={flag} label={`Flag of ${name}`} width={feedbackFlagWidth} prepared />
         <p className="qv-feedback__line">{feedbackLine(correct, isMap, name)}</p>
       </div>
-      {!correct && firstTry ? (
-        <p className="qv-feedback__again">It will come back once at the end for another try.</p>
-      ) : null}
+      {!correct && firstTry ? <p className="qv-feedback__again">{comeBackLine}</p> : null}
       {/* The platform's own buttons, as the options are: Enter and Space press them, and the
           pressed and focus looks come from their states (quiz.css). */}
       <div className="qv-feedback__buttons">

@@ -2,7 +2,7 @@
 // starting that the collection can make questions at all, and says when it limits the choices.
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { Button, Switch, ToggleButton, ToggleButtonGroup } from 'react-aria-components';
+import { Button, ToggleButton, ToggleButtonGroup } from 'react-aria-components';
 import playArrow from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 import { useNavigation, useRestoreKey } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
@@ -18,7 +18,13 @@ import { QuizSpec, practiceModes } from '../../quiz/question.ts';
 import type { Level, PracticeMode, QuestionType } from '../../quiz/question.ts';
 import { MemoryScreen } from './memory_screen.tsx';
 import { PracticeScreen } from './practice_screen.tsx';
-import { CollectionPicker, SetupSection, firstKey, tooFewQuizFlags } from './setup_parts.tsx';
+import {
+  CollectionPicker,
+  SetupSection,
+  SetupSwitch,
+  firstKey,
+  tooFewQuizFlags,
+} from './setup_parts.tsx';
 import './quiz.css';
 
 export const modeLabels: Record<PracticeMode, string> = {
@@ -186,19 +192,12 @@ export function QuizSetupScreen(): ReactNode {
               ))}
             </ToggleButtonGroup>
             {level.name === 'navigator' ? (
-              <Switch
-                className="setup__switch"
+              <SetupSwitch
+                title="Similar flags challenge"
+                subtitle="Look-alike designs as choices"
                 isSelected={picks.similarFlags}
                 onChange={(on) => change({ similarFlags: on })}
-              >
-                <span className="setup__switch-text">
-                  <span className="setup__switch-title">Similar flags challenge</span>
-                  <span className="setup__switch-subtitle">Look-alike designs as choices</span>
-                </span>
-                <span className="setup__switch-track" aria-hidden="true">
-                  <span className="setup__switch-thumb" />
-                </span>
-              </Switch>
+              />
             ) : null}
           </SetupSection>
         ) : null}

@@ -206,6 +206,11 @@ describe('repairs', () => {
     [['settings', 'level'], 'Navigator', ['settings', 'level'], 'explorer'],
     [['settings', 'level'], removed, ['settings', 'level'], 'explorer'],
     [['settings'], null, ['settings', 'dailyGoal'], 5],
+    // Off is the default and is not written, so older documents keep their stored form.
+    [['settings', 'colorBlindMaps'], removed, ['settings', 'colorBlindMaps'], undefined],
+    [['settings', 'colorBlindMaps'], null, ['settings', 'colorBlindMaps'], undefined],
+    [['settings', 'colorBlindMaps'], false, ['settings', 'colorBlindMaps'], undefined],
+    [['settings', 'colorBlindMaps'], true, ['settings', 'colorBlindMaps'], true],
     [['profiles', 0, 'stats', 'fr', 'd'], removed, ['profiles', 0, 'stats', 'fr', 'd'], []],
   ] as const)('%j = %j reads as %j = %j', (path, value, readPath, expected) => {
     const data = AppData.fromJson(withChange('v1_full.json', path, value));
@@ -307,6 +312,7 @@ describe('wrong types', () => {
     [['settings', 'soundOn'], 1, 'settings.soundOn must be a boolean, got 1'],
     [['settings', 'narrationOn'], 'no', 'settings.narrationOn must be a boolean, got "no"'],
     [['settings', 'reduceMotion'], 0, 'settings.reduceMotion must be a boolean, got 0'],
+    [['settings', 'colorBlindMaps'], 'on', 'settings.colorBlindMaps must be a boolean, got "on"'],
     [['settings', 'volume'], 'loud', 'settings.volume must be a number, got "loud"'],
     [['settings', 'dailyGoal'], 2.5, 'settings.dailyGoal must be an integer, got 2.5'],
     [['settings', 'dailyGoal'], '5', 'settings.dailyGoal must be a number, got "5"'],

@@ -40,6 +40,7 @@ const settings = fc
     narrationOn: fc.boolean(),
     reduceMotion: fc.boolean(),
     dailyGoal: fc.integer({ min: 1, max: 30 }),
+    colorBlindMaps: fc.boolean(),
   })
   .map((init) => new Settings(init));
 

@@ -104,13 +104,13 @@ describe('Start exam', () => {
 
     fireEvent.click(radio('Favorites (7)'));
     fireEvent.click(radio('Name → flag'));
-    fireEvent.click(radio('20'));
+    fireEvent.click(radio('20 questions'));
     expect(screen.getByRole('status').textContent).toBe(
       'This collection has 7 quiz flags, so the exam will have 7 questions.',
     );
-    fireEvent.click(radio('4'));
+    fireEvent.click(radio('4 choices'));
     fireEvent.click(radio('5 min'));
-    fireEvent.click(screen.getByRole('switch', { name: /Show feedback after each answer/ }));
+    fireEvent.click(screen.getByRole('switch', { name: 'Show feedback after each answer' }));
     fireEvent.click(button('Start exam'));
     await settle();
 

@@ -31,9 +31,10 @@ function renderHome(prepare: (rig: Rig) => void = () => {}, { moving = false } =
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 /** The names of the flags drawn inside `element`, in page order. */
+/** The flags shown in `element`, those hidden from assistive technology too. */
 const flagNames = (element: HTMLElement): string[] =>
   within(element)
-    .queryAllByRole('img')
+    .queryAllByRole('img', { hidden: true })
     .map((img) => img.getAttribute('aria-label') ?? '');
 
 const tileNames = (): string[] =>
@@ -261,6 +262,8 @@ describe('collection tiles', () => {
     const favorites = button('Favorites, 4 flags, 1 learned');
     // The first three favourites, in the order they were added.
     expect(flagNames(favorites)).toEqual(['Italy', 'France', 'Jamaica']);
+    // They picture what the tile's name says, so assistive technology is not told them again.
+    expect(within(favorites).queryAllByRole('img')).toEqual([]);
     expect(within(favorites).getByText('1 / 4')).toBeTruthy();
     expect(within(button('Europe, 6 flags, 1 learned')).getByText('1 / 6')).toBeTruthy();
   });

@@ -115,6 +115,17 @@ describe('ParentScreen', () => {
     expect(screen.getAllByRole('img', { name: 'Germany' })).toHaveLength(2);
   });
 
+  it('the colour-blind maps switch starts off, is named by its title alone and stores its state', () => {
+    const rig = renderParent();
+    const toggle = screen.getByRole('switch', { name: 'Colour-blind friendly maps' });
+    expect((toggle as HTMLInputElement).checked).toBe(false);
+    const description = document.getElementById(toggle.getAttribute('aria-describedby')!);
+    expect(description?.textContent).toMatch(/^Neighbours and found places also get/);
+    fireEvent.click(toggle);
+    expect(rig.controller.settings.colorBlindMaps).toBe(true);
+    expect((toggle as HTMLInputElement).checked).toBe(true);
+  });
+
   it('reset clears the active profile only, after the confirmation', async () => {
     const rig = renderParent((r) => {
       r.controller.setLearned('fr', true);

@@ -45,6 +45,8 @@ function renderMemory({ reduceMotion = false, platform = false } = {}): QuizRig 
 const tiles = () => screen.getAllByRole('button', { name: /^(Hidden card|Flag card|Name card)/ });
 const labels = () => tiles().map((t) => t.getAttribute('aria-label')!);
 const line = () => screen.getByRole('status').textContent;
+/** What the last attempt was announced as. */
+const said = () => document.querySelector('[aria-live="polite"]:not([role])')?.textContent;
 
 /** The area a tile shows, read from its face: the flag's file or the name. */
 function areaOf(rig: QuizRig, tile: HTMLElement): string {
@@ -111,9 +113,11 @@ describe('MemoryScreen', () => {
       vi.advanceTimersByTime(200);
     });
     expect(rotor().style.transform).toBe('none');
+    expect(said()).toBe('');
     tap(name);
     expect(tiles()[name].getAttribute('aria-label')).toMatch(/^Name card: /);
     expect(line()).toBe('Find each flag and its name. Moves: 1');
+    expect(said()).toBe('Not a match');
     expect(rig.sounds).toEqual(['flip', 'flip']);
     act(() => {
       vi.advanceTimersByTime(899);
@@ -125,6 +129,9 @@ describe('MemoryScreen', () => {
     expect(tiles()[flag].getAttribute('aria-label')).toBe('Hidden card');
     expect(tiles()[flag].getAttribute('aria-pressed')).toBe('false');
     expect(rig.sounds).toEqual(['flip', 'flip', 'wrong']);
+    // The next attempt starts afresh, so that a second miss is said again.
+    tap(flag);
+    expect(said()).toBe('');
   });
 
   it('plays a whole game, says how it went and deals again on "Play again"', () => {
@@ -137,6 +144,7 @@ describe('MemoryScreen', () => {
     const name = rig.catalog.area(areaOf(rig, tiles()[first[0]])).name;
     expect(tiles()[first[0]].getAttribute('aria-label')).toBe(`Flag card, matched with ${name}`);
     expect(tiles()[first[1]].getAttribute('aria-label')).toBe(`Name card: ${name}, matched`);
+    expect(said()).toBe(`Match: ${name}`);
     expect(screen.queryByRole('button', { name: 'Play again' })).toBeNull();
 
     // Matched pairs and moves stay when the mode changes.

@@ -54,7 +54,9 @@ describe('PracticeScreen', () => {
     expect(live.textContent).toBe('');
     press(rig, false);
     expect(screen.getByRole('status')).toBe(live);
-    expect(screen.getByRole('status').textContent).toBe('Not quite. Let’s remember this one.');
+    expect(screen.getByRole('status').textContent).toMatch(
+      /^Not quite\. Let’s remember this one\. This flag belongs to \w+\. It will come back once at the end for another try\.$/,
+    );
     expect(title()).toBe('Question 1 of 6');
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     for (let i = 2; i <= 5; i++) {
@@ -65,7 +67,10 @@ describe('PracticeScreen', () => {
     expect(title()).toBe('Try again');
     expect(screen.getByText('44 points')).toBeTruthy();
     press(rig, true);
-    expect(screen.getByRole('status').textContent).toBe('That’s right!');
+    // A retry earns nothing and does not come back again.
+    expect(screen.getByRole('status').textContent).toMatch(
+      /^That’s right! This is the flag of \w+\.$/,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'See results' }));
     advance(1000);
     expect(title()).toBe('Quiz results');
@@ -85,13 +90,13 @@ describe('PracticeScreen', () => {
         .filter((b) => /, (correct answer|your answer)/.test(b.getAttribute('aria-label') ?? ''));
     press(rig, true);
     // The panel and its headline come at once; the options and the bar follow its frame.
-    expect(screen.getByRole('status').textContent).toBe('Great job!');
+    expect(screen.getByRole('status').textContent).toMatch(/^Great job! .* \+10 points\.$/);
     expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
     expect(judgedOptions()).toHaveLength(0);
     expect(screen.getByText('0 points')).toBeTruthy();
     // A second answer before then counts for nothing.
     press(rig, false);
-    expect(screen.getByRole('status').textContent).toBe('Great job!');
+    expect(screen.getByRole('status').textContent).toMatch(/^Great job! .* \+10 points\.$/);
     if (waitForPaint) {
       advance(50);
       expect(judgedOptions().map((b) => b.getAttribute('aria-label'))).toEqual([
@@ -126,7 +131,7 @@ describe('PracticeScreen', () => {
     expect(shown.textContent).toContain(headline);
     if (pill !== undefined)
       expect(shown.querySelector('.qv-feedback__pill')?.textContent).toBe(pill);
-    expect(screen.getByRole('status').textContent).toBe(headline);
+    expect(screen.getByRole('status').textContent?.startsWith(`${headline} `)).toBe(true);
     advance(50);
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Next' }));
 

@@ -8,6 +8,7 @@ import type { QuestionType } from '../../../src/quiz/question.ts';
 import {
   QuestionView,
   _FeedbackPanel,
+  feedbackAnnouncement,
   optionState,
 } from '../../../src/features/quiz/question_view.tsx';
 import { ScoreOutcome } from '../../../src/quiz/scoring.ts';
@@ -350,6 +351,37 @@ describe('feedback panel', () => {
     expect(screen.getByText(line)).toBeTruthy();
     expect(screen.getByRole('img', { name: 'Flag of Italy' })).toBeTruthy();
   });
+
+  it.each([
+    [
+      true,
+      true,
+      false,
+      ScoreOutcome.rightInStreak,
+      'Great job! This is the flag of Italy. +10 points, +2 streak.',
+    ],
+    [true, true, true, ScoreOutcome.right, 'Great job! Yes, that place is Italy. +10 points.'],
+    [true, false, false, ScoreOutcome.noPoints, 'That’s right! This is the flag of Italy.'],
+    [
+      false,
+      true,
+      false,
+      ScoreOutcome.noPoints,
+      'Not quite. Let’s remember this one. This flag belongs to Italy. It will come back once at the end for another try.',
+    ],
+    [
+      false,
+      false,
+      true,
+      ScoreOutcome.noPoints,
+      'Not quite. Let’s remember this one. That place is Italy. Here is its flag.',
+    ],
+  ] as const)(
+    'announces right %s, first try %s, map %s, in one message: %s',
+    (correct, firstTry, isMap, outcome, message) => {
+      expect(feedbackAnnouncement(correct, firstTry, isMap, outcome, 'Italy')).toBe(message);
+    },
+  );
 
   it.each([
     { correct: false, firstTry: true, shown: true },
