@@ -34,16 +34,20 @@ const menuNames = [
 const entranceOf = (card: Locator): Locator =>
   card.locator('xpath=ancestor::div[contains(@class, "vt-motion")][1]');
 
+/** The wrapper's pose as drawn: its inline style, or "moving" while its entrance still plays. */
 async function restingPose(card: Locator): Promise<string> {
   return entranceOf(card).evaluate((el) => {
+    if (el.getAnimations().some((a) => a.playState === 'running')) return 'moving';
     const style = (el as HTMLElement).style;
     return `${style.transform}|${style.opacity}`;
   });
 }
 
 async function waitForEntrances(page: Page): Promise<void> {
-  const banner = page.getByRole('button', { name: /^Advert\. Tamsel/ });
-  await expect.poll(() => restingPose(banner)).toBe('|');
+  // The banner enters last; the menu cards before it.
+  for (const card of [...menuNames, /^Advert\. Tamsel/]) {
+    await expect.poll(() => restingPose(page.getByRole('button', { name: card }))).toBe('|');
+  }
 }
 
 test.describe('menu grid', () => {

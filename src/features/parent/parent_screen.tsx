@@ -246,7 +246,8 @@ function _Switch({
   onChange: (on: boolean) => void;
 }): ReactNode {
   // Named by the title alone, the subtitle its description: as the label's whole text the two
-  // ran together, and were read once more on their own after the switch. Each title is shown
+  // ran together, and were read once more on their own after the switch, so the shown texts are
+  // hidden from the tree and the name is given as the title's own words. Each title is shown
   // once on the page, so it makes the ids.
   const id = `parent-switch-${title.toLowerCase().replace(/[^a-z]+/g, '-')}`;
   return (
@@ -255,13 +256,11 @@ function _Switch({
       isSelected={isSelected}
       isDisabled={isDisabled}
       onChange={onChange}
-      aria-labelledby={`${id}-title`}
+      aria-label={title}
       aria-describedby={subtitle !== undefined ? `${id}-subtitle` : undefined}
     >
       <span className="parent-switch__text" aria-hidden="true">
-        <span id={`${id}-title`} className="parent-switch__title">
-          {title}
-        </span>
+        <span className="parent-switch__title">{title}</span>
         {subtitle !== undefined ? (
           <span id={`${id}-subtitle`} className="parent-switch__subtitle">
             {subtitle}

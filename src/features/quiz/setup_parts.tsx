@@ -67,7 +67,8 @@ export interface SetupSwitchProps {
 /**
  * A switch with a title and a grey line under it. Its name is the title alone and the line is
  * its description: read as the label's whole text they ran together, and the texts were then
- * read once more on their own after the switch.
+ * read once more on their own after the switch. So the shown texts are hidden from the tree, the
+ * name is the title's own words and the line is read once, as the description.
  */
 export function SetupSwitch({ title, subtitle, isSelected, onChange }: SetupSwitchProps) {
   const id = useId();
@@ -76,13 +77,11 @@ export function SetupSwitch({ title, subtitle, isSelected, onChange }: SetupSwit
       className="setup__switch"
       isSelected={isSelected}
       onChange={onChange}
-      aria-labelledby={`${id}-title`}
+      aria-label={title}
       aria-describedby={`${id}-subtitle`}
     >
       <span className="setup__switch-text" aria-hidden="true">
-        <span id={`${id}-title`} className="setup__switch-title">
-          {title}
-        </span>
+        <span className="setup__switch-title">{title}</span>
         <span id={`${id}-subtitle`} className="setup__switch-subtitle">
           {subtitle}
         </span>
