@@ -3,27 +3,8 @@
 // screen. A flag drawing is a small SVG document the browser parses on the main thread as soon
 // as its image is made, so thirty of them would hold the whole screen back.
 import { useEffect, useState } from 'react';
-import { animationFrames } from '../core/animation.ts';
+import { afterNextFrame, animationFrames } from '../core/animation.ts';
 import type { FrameScheduler } from '../core/animation.ts';
-
-/**
- * Runs `task` once the next frame has been drawn: a task queued from the frame's callback runs
- * after that frame's painting, where a timer or a deferred render alone often runs before it.
- * Returns a cancel.
- */
-export function afterNextFrame(
-  task: () => void,
-  frames: FrameScheduler = animationFrames,
-): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const handle = frames.request(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    frames.cancel(handle);
-    clearTimeout(timer);
-  };
-}
 
 /** False on the calling view's first render and until the frame showing it has been drawn. */
 export function useAfterFirstFrame(frames: FrameScheduler = animationFrames): boolean {

@@ -47,6 +47,25 @@ export const animationFrames: FrameScheduler = {
   now: () => globalThis.performance.now(),
 };
 
+/**
+ * Runs `task` once the next frame has been drawn: a task queued from the frame's callback runs
+ * after that frame's painting, where a timer or a deferred render alone often runs before it.
+ * Returns a cancel.
+ */
+export function afterNextFrame(
+  task: () => void,
+  frames: FrameScheduler = animationFrames,
+): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const handle = frames.request(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    frames.cancel(handle);
+    clearTimeout(timer);
+  };
+}
+
 /** idle: never run; running; completed: a tween reached its end; stopped: held mid-way. */
 export type AnimationStatus = 'idle' | 'running' | 'completed' | 'stopped';
 

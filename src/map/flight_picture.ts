@@ -9,6 +9,8 @@
 import { MapCamera, mapBox, mapPoint } from './camera.ts';
 import type { MapBox, ViewSize } from './camera.ts';
 import type { PaintContext } from './paint_context.ts';
+import { blankCanvas } from './layer_cache.ts';
+import type { AnyCanvas } from './layer_cache.ts';
 
 /** A fly-in: its cameras are `MapCamera.lerp(from, to, e)` for e from 0 to 1. */
 export interface MapFlight {
@@ -92,9 +94,6 @@ export function levelPlan(flight: MapFlight, k: number, view: ViewSize): LevelPl
   };
 }
 
-type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
-type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-
 interface Picture {
   readonly plan: LevelPlan;
   readonly canvas: AnyCanvas;
@@ -108,18 +107,6 @@ interface Pictures {
 }
 
 const pictures = new WeakMap<object, Pictures>();
-
-function blankCanvas(width: number, height: number): { canvas: AnyCanvas; ctx: Canvas2D } | null {
-  let canvas: AnyCanvas | null = null;
-  if (typeof OffscreenCanvas === 'function') canvas = new OffscreenCanvas(width, height);
-  else if (typeof document !== 'undefined') {
-    canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-  }
-  const ctx = canvas?.getContext('2d') as Canvas2D | null | undefined;
-  return canvas && ctx ? { canvas, ctx } : null;
-}
 
 /** The land as the painter draws it, for a camera and a view of that camera's own size. */
 export type DrawLand = (

@@ -10,10 +10,9 @@
 import type { PaintContext } from './paint_context.ts';
 
 /** What a layer is drawn on: any canvas the platform can copy from. */
-type LayerCanvas = OffscreenCanvas | HTMLCanvasElement;
 
 interface Layer {
-  canvas: LayerCanvas;
+  canvas: AnyCanvas;
   ctx: PaintContext;
   /** What the picture shows; a different owner or key means it must be drawn again. */
   owner: object | null;
@@ -68,7 +67,7 @@ function shifted(ctx: PaintContext, dx: number, dy: number): PaintContext {
 /** The destination's `drawImage` and device size, when it is a real canvas context. */
 interface CopyTarget {
   readonly canvas: { readonly width: number; readonly height: number };
-  drawImage(image: LayerCanvas, x: number, y: number): void;
+  drawImage(image: AnyCanvas, x: number, y: number): void;
 }
 
 function copyTarget(ctx: PaintContext): CopyTarget | null {
@@ -76,17 +75,37 @@ function copyTarget(ctx: PaintContext): CopyTarget | null {
   return typeof target.drawImage === 'function' && target.canvas ? (target as CopyTarget) : null;
 }
 
-function newLayer(width: number, height: number): Layer | null {
-  let canvas: LayerCanvas | null = null;
+/** A canvas of either kind, for pictures drawn off screen. */
+export type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
+export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** A new canvas off screen and its context: an OffscreenCanvas where there is one. */
+export function blankCanvas(
+  width: number,
+  height: number,
+): { canvas: AnyCanvas; ctx: Canvas2D } | null {
+  let canvas: AnyCanvas | null = null;
   if (typeof OffscreenCanvas === 'function') canvas = new OffscreenCanvas(width, height);
   else if (typeof document !== 'undefined') {
     canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
   }
-  const ctx = canvas?.getContext('2d') as PaintContext | null | undefined;
-  return canvas && ctx
-    ? { canvas, ctx, owner: null, key: '', askedOwner: null, askedKey: '' }
+  const ctx = canvas?.getContext('2d') as Canvas2D | null | undefined;
+  return canvas && ctx ? { canvas, ctx } : null;
+}
+
+function newLayer(width: number, height: number): Layer | null {
+  const blank = blankCanvas(width, height);
+  return blank
+    ? {
+        canvas: blank.canvas,
+        ctx: blank.ctx as PaintContext,
+        owner: null,
+        key: '',
+        askedOwner: null,
+        askedKey: '',
+      }
     : null;
 }
 

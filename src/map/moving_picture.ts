@@ -8,9 +8,9 @@
 // paints as it does at rest, from the very layer that was drawn in steps, so what stands still
 // is exactly what the painter draws.
 import type { MapCamera, ViewSize } from './camera.ts';
-import { preparePicture } from './layer_cache.ts';
+import { blankCanvas, preparePicture } from './layer_cache.ts';
 import { mapColors } from './map_painter.ts';
-import type { PictureInProgress } from './layer_cache.ts';
+import type { AnyCanvas, Canvas2D, PictureInProgress } from './layer_cache.ts';
 import { css } from './paint_context.ts';
 import type { PaintContext } from './paint_context.ts';
 
@@ -35,9 +35,6 @@ export function isSteppedPainter(painter: unknown): painter is SteppedPainter {
 export const stepBudgetMs = 3;
 /** Steps (an area's fill or its border) drawn between two looks at the clock. */
 const areasPerLook = 2;
-
-type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
-type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 interface Picture {
   readonly canvas: AnyCanvas;
@@ -70,18 +67,6 @@ function sameCamera(a: MapCamera, b: MapCamera): boolean {
 
 function sameSize(a: ViewSize, b: ViewSize): boolean {
   return a.width === b.width && a.height === b.height;
-}
-
-function blankCanvas(width: number, height: number): { canvas: AnyCanvas; ctx: Canvas2D } | null {
-  let canvas: AnyCanvas | null = null;
-  if (typeof OffscreenCanvas === 'function') canvas = new OffscreenCanvas(width, height);
-  else if (typeof document !== 'undefined') {
-    canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-  }
-  const ctx = canvas?.getContext('2d') as Canvas2D | null | undefined;
-  return canvas && ctx ? { canvas, ctx } : null;
 }
 
 /** Waits until the canvas has drawn everything it was given, so the clock sees the real cost. */

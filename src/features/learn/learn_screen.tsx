@@ -18,7 +18,6 @@ import volumeUp from '@material-symbols/svg-400/rounded/volume_up.svg?raw';
 import zoomIn from '@material-symbols/svg-400/rounded/zoom_in.svg?raw';
 import { useBackHandler, useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
-import { afterNextFrame } from '../../components/after_first_frame.tsx';
 import { PageMain } from '../../app/page_main.tsx';
 import { FlagImage } from '../../components/flag_image.tsx';
 import { Icon } from '../../components/icon.tsx';
@@ -31,6 +30,7 @@ import {
 } from '../../components/motion/index.ts';
 import type { CountryArea } from '../../content/models.ts';
 import type { AppController } from '../../core/app_controller.ts';
+import { afterNextFrame } from '../../core/animation.ts';
 import { easeInOutCubic, easeOutCubic, elasticOut } from '../../core/curves.ts';
 import { whenIdle } from '../../core/idle.ts';
 import { AppScope, useColorBlindMaps, usePageLive, useReduceMotion } from '../../core/scope.tsx';

@@ -6,15 +6,17 @@
 // The work runs in the order it was queued, and all of it before anything else the round does,
 // so no later step ever sees a state the queued work has not caught up with.
 
+import { afterNextFrame } from '../../core/animation.ts';
+
 /** Runs `drain` at some later moment; the screens wait for the next frame to be shown. */
 export type Schedule = (drain: () => void) => void;
 
 /** At once: what the rules' tests, and everything outside a screen, use. */
 export const atOnce: Schedule = (drain) => drain();
 
-/** After the frame being prepared now has been drawn and the next one has begun. */
-export const afterNextFrame: Schedule = (drain) => {
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(drain, 0)));
+/** Once the frame being prepared now has been drawn. */
+export const afterNextFrameDrawn: Schedule = (drain) => {
+  afterNextFrame(drain);
 };
 
 export class AfterPaint {

@@ -19,7 +19,7 @@ import type { MapCamera } from '../../map/camera.ts';
 import { AtlasPainter } from '../../map/map_painter.ts';
 import type { MapRegion } from '../../map/map_scene.ts';
 import { screens } from '../screens.ts';
-import { afterNextFrame } from './after_paint.ts';
+import { afterNextFrameDrawn } from './after_paint.ts';
 import { MapExplore, neighbourLine } from './map_explore.ts';
 import { exploredCount, tapOrder } from './map_regions.ts';
 import {
@@ -47,7 +47,9 @@ export function MapExploreScreen({ region }: MapExploreScreenProps): ReactNode {
   const reduceMotion = useReduceMotion();
   const { go } = useNavigation();
   const [steer] = useState(() => new AtlasSteer());
-  const [session] = useState(() => new MapExplore(app, region, steer, undefined, afterNextFrame));
+  const [session] = useState(
+    () => new MapExplore(app, region, steer, undefined, afterNextFrameDrawn),
+  );
   useObservable(session);
   const atlas = useRegionAtlas(region);
   const [hitIds] = useState(() => tapOrder(catalog, region.ids));

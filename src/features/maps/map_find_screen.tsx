@@ -21,7 +21,7 @@ import type { MapCamera } from '../../map/camera.ts';
 import { AtlasPainter } from '../../map/map_painter.ts';
 import type { MapRegion } from '../../map/map_scene.ts';
 import { ResultScreen } from '../quiz/result_screen.tsx';
-import { afterNextFrame } from './after_paint.ts';
+import { afterNextFrameDrawn } from './after_paint.ts';
 import { FindRound } from './find_round.ts';
 import { findRoundCount, tapOrder } from './map_regions.ts';
 import {
@@ -50,7 +50,7 @@ export function MapFindScreen({ region, count }: MapFindScreenProps): ReactNode 
   const colorBlind = useColorBlindMaps();
   const { replace } = useNavigation();
   const [steer] = useState(() => new AtlasSteer());
-  const [round] = useState(() => new FindRound(app, region, count, steer, afterNextFrame));
+  const [round] = useState(() => new FindRound(app, region, count, steer, afterNextFrameDrawn));
   useObservable(round);
   const atlas = useRegionAtlas(region);
   const [hitIds] = useState(() => tapOrder(catalog, region.ids));
