@@ -67,7 +67,7 @@ try {
     }
   });
   await coldPage.goto(server.url);
-  await coldPage.waitForSelector('main.home', { timeout: 30_000 });
+  await coldPage.waitForSelector('main.home__main', { timeout: 30_000 });
   await cold.close();
 
   const files = new Set([...staticGraph(entryScripts(server.folder)), ...fetched]);
@@ -96,7 +96,7 @@ try {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 60_000,
   });
-  await page.waitForSelector('main.home');
+  await page.waitForSelector('main.home__main');
   const cdp = await context.newCDPSession(page);
 
   const bootstrapMs: number[] = [];
@@ -227,7 +227,7 @@ function instrument(): void {
 
   const windowMs = 1500;
   const watch = new MutationObserver(() => {
-    if (bench.homeSeenAt !== undefined || document.querySelector('main.home') === null) return;
+    if (bench.homeSeenAt !== undefined || document.querySelector('main.home__main') === null) return;
     watch.disconnect();
     bench.homeSeenAt = performance.now();
     requestAnimationFrame(() => {

@@ -27,7 +27,7 @@ const handOverHook = {
 
 async function startOn(page: Page, url: string, text: string): Promise<void> {
   await page.goto(url);
-  await page.waitForSelector('main.home', { timeout: 60_000 });
+  await page.waitForSelector('main.home__main', { timeout: 60_000 });
   await page.evaluate(
     (text) =>
       new Promise<void>((resolve, reject) => {
@@ -44,7 +44,7 @@ async function startOn(page: Page, url: string, text: string): Promise<void> {
     text,
   );
   await page.reload();
-  await page.waitForSelector('main.home', { timeout: 60_000 });
+  await page.waitForSelector('main.home__main', { timeout: 60_000 });
   await page.waitForTimeout(3000);
 }
 

@@ -18,7 +18,7 @@ ensureBuilt();
 /** Puts `text` where the app keeps its state and starts the app on it. */
 async function startOn(page: Page, url: string, text: string): Promise<void> {
   await page.goto(url);
-  await page.waitForSelector('main.home', { timeout: 60_000 });
+  await page.waitForSelector('main.home__main', { timeout: 60_000 });
   await page.evaluate(
     (text) =>
       new Promise<void>((resolve, reject) => {
@@ -35,7 +35,7 @@ async function startOn(page: Page, url: string, text: string): Promise<void> {
     text,
   );
   await page.reload();
-  await page.waitForSelector('main.home', { timeout: 60_000 });
+  await page.waitForSelector('main.home__main', { timeout: 60_000 });
   // Every screen's code is fetched in idle time after home's entrances: wait for it, so the
   // figure is the render, not the download.
   await page.waitForTimeout(3000);
@@ -71,8 +71,8 @@ async function timeOpen(page: Page, selector: string, tap: () => Promise<void>):
 }
 
 async function backHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).last().click();
-  await page.waitForSelector('.nav-page:not([inert]) main.home');
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await page.waitForSelector('.nav-page:not([inert]) main.home__main');
 }
 
 const worstText = JSON.stringify(data.toJson());
