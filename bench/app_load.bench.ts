@@ -227,7 +227,8 @@ function instrument(): void {
 
   const windowMs = 1500;
   const watch = new MutationObserver(() => {
-    if (bench.homeSeenAt !== undefined || document.querySelector('main.home__main') === null) return;
+    if (bench.homeSeenAt !== undefined || document.querySelector('main.home__main') === null)
+      return;
     watch.disconnect();
     bench.homeSeenAt = performance.now();
     requestAnimationFrame(() => {
