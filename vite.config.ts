@@ -120,6 +120,16 @@ export default defineConfig({
   build: {
     assetsDir: 'app',
     target: 'es2022',
+    // A screen loaded later brings its imports through the browser's own module loader. The
+    // modulepreload links Vite would add for them instead are all appended in the one task that
+    // starts the load (two dozen for the quiz setup: a long task on a slow phone, in the middle
+    // of home's idle preloading or of the tap that opens the screen), and the service worker
+    // serves every chunk from its cache anyway. Styles keep their links; the start page keeps
+    // its own preloads.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps,
+    },
   },
   worker: {
     format: 'es',

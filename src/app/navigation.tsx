@@ -23,6 +23,7 @@ import {
   Suspense,
   createContext,
   useContext,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -203,6 +204,11 @@ interface PageBoxProps {
 
 function PageBox({ stack, route, active, nodes }: PageBoxProps) {
   const [info] = useState<PageInfo>(() => ({ stack, routeId: route.id }));
+  // A page that goes under another stops following the controller a moment later, in the
+  // background: the render that lets go of it would otherwise run inside the tap that opened the
+  // page above, and it changes nothing that shows. Uncovered, it follows again at once.
+  const wasActive = useDeferredValue(active);
+  const live = active || wasActive;
   return (
     <PageContext value={info}>
       <div
@@ -219,7 +225,7 @@ function PageBox({ stack, route, active, nodes }: PageBoxProps) {
       >
         {/* A screen whose code is still arriving (see features/screens.ts) shows the bare page
             background meanwhile: the page's own colour, never a spinner that flashes. */}
-        <PageLive value={active}>
+        <PageLive value={live}>
           {/* A screen that fails while it draws (or whose code cannot be fetched) shows a calm
               notice with the way home, never an empty page. */}
           <ScreenErrorBoundary goHome={() => stack.popToHome() === 0}>

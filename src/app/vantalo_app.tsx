@@ -27,6 +27,7 @@ import type { WriterLock } from './writer_lock.ts';
 /** What the root view asks of the writer lock. */
 export type WriterLockPort = Pick<WriterLock, 'tryHold' | 'takeOver'>;
 import { preloadScreens, screens } from '../features/screens.ts';
+import { whenIdle } from '../core/idle.ts';
 
 /**
  * Yields a ready controller; called again, from scratch, on every retry. Given the controller a
@@ -50,6 +51,8 @@ const OtherTab = lazy(() =>
 
 /** Home's entrances last about 1.5 s; the other screens' code loads after them. */
 const screenPreloadDelayMs = 2500;
+/** The sound output opens as they end. */
+const audioPrepareDelayMs = 1500;
 
 export function VantaloApp({ startUp, writerLock }: VantaloAppProps) {
   const [controller, setController] = useState<AppController | undefined>(undefined);
@@ -214,6 +217,18 @@ function Shell() {
       stop();
     };
   }, []);
+  // The sound output is opened in the first quiet moment once home's entrances have played, so
+  // that the first tap, which would open it otherwise, does not wait for it.
+  useEffect(() => {
+    let cancel = (): void => {};
+    const timer = setTimeout(() => {
+      cancel = whenIdle(() => controller.audio.prepare());
+    }, audioPrepareDelayMs);
+    return () => {
+      clearTimeout(timer);
+      cancel();
+    };
+  }, [controller]);
   const restore = useCallback(
     (key: string): ReactNode | undefined => {
       if (key === 'quiz-setup') return <screens.QuizSetupScreen />;

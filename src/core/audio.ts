@@ -99,6 +99,11 @@ export interface AudioBackend {
   createPlayer(use: 'effect' | 'narration'): AudioPlayer;
   /** Frees what the players shared; called after every player has been released. */
   dispose(): void;
+  /**
+   * Makes ready, in a quiet moment, what the first sound would otherwise make inside the tap
+   * that asks for it.
+   */
+  prepare?(): void;
 }
 
 /** An effect's file, relative to the assets folder. */
@@ -145,6 +150,11 @@ export class DeviceAudio {
     this._narration = backend.createPlayer('narration');
     this._voice = voice;
     this._nameOf = nameOf;
+  }
+
+  /** Readies the sound output ahead of the first tap; call it in a quiet moment. */
+  prepare(): void {
+    this._backend.prepare?.();
   }
 
   /** The device's own voice, if this device has one to offer; null when none was given. */
@@ -272,10 +282,12 @@ export class DeviceAudio {
 
 /**
  * Web Audio: one shared context; each file fetched and decoded once and kept; every play a new
- * buffer source through the player's own gain node. Browsers let a context run only after a
- * user gesture, so the context is created on the first pointerdown or keydown and resumed on every
- * later one while it is not running (mobile browsers suspend it when the app goes to the
- * background). Creating it earlier would only earn a console warning from the browser.
+ * buffer source through the player's own gain node. Making the context is slow (it opens the
+ * sound output: one long task of the page's thread), so `prepare` makes it in a quiet moment
+ * before the first tap, which would otherwise pay for it. Browsers let a context run only
+ * after a user gesture: one made before is made suspended (the browser may note that in its
+ * console), and every pointerdown or keydown resumes it while it is not running (mobile browsers
+ * suspend it when the app goes to the background too). A tap before `prepare` makes it there.
  */
 export class WebAudioBackend implements AudioBackend {
   private readonly _reader: AssetReader;
@@ -292,6 +304,10 @@ export class WebAudioBackend implements AudioBackend {
       window.addEventListener('pointerdown', this._unlock, { capture: true, passive: true });
       window.addEventListener('keydown', this._unlock, { capture: true, passive: true });
     }
+  }
+
+  prepare(): void {
+    this.context();
   }
 
   /** The shared context, created on first need. */

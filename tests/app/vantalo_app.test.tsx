@@ -84,6 +84,25 @@ describe('VantaloApp', () => {
     expect(startUp).toHaveBeenCalledTimes(1);
   });
 
+  it('opens the sound output once home’s entrances have played, before any tap needs it', async () => {
+    const { startUp, calls } = manualStartUp();
+    render(<VantaloApp startUp={startUp} />);
+    const { controller } = controllerWithSpies();
+    const prepare = vi.spyOn(controller.audio, 'prepare');
+    calls[0].resolve(controller);
+    await settle();
+    vi.useFakeTimers();
+    try {
+      fireEvent.click(screen.getByText('intro over'));
+      act(() => vi.advanceTimersByTime(1400));
+      expect(prepare).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(1000));
+      expect(prepare).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('reports a failed start-up, shows the load-error view, and Try again starts everything anew', async () => {
     const errorLog = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { startUp, calls } = manualStartUp();
