@@ -11,18 +11,13 @@ import { TopBar } from '../../app/top_bar.tsx';
 import { PageMain } from '../../app/page_main.tsx';
 import { SoftCard } from '../../components/common.tsx';
 import { Icon } from '../../components/icon.tsx';
+import { TitledSwitch } from '../../components/titled_switch.tsx';
 import type { ExamSnapshot } from '../../core/records.ts';
 import { plural } from '../../core/plural.ts';
 import { AppScope } from '../../core/scope.tsx';
 import { colors } from '../../core/theme.ts';
 import type { QuestionType } from '../../quiz/question.ts';
-import {
-  CollectionPicker,
-  SetupSection,
-  SetupSwitch,
-  firstKey,
-  tooFewQuizFlags,
-} from '../quiz/setup_parts.tsx';
+import { CollectionPicker, SetupSection, firstKey, tooFewQuizFlags } from '../quiz/setup_parts.tsx';
 import {
   createExam,
   examChoices,
@@ -132,7 +127,7 @@ export function ExamSetupScreen(): ReactNode {
           />
           <p className="setup__note">The timer pauses while the app is in the background.</p>
         </SetupSection>
-        <SetupSwitch
+        <TitledSwitch
           title="Show feedback after each answer"
           subtitle="Otherwise all answers are shown at the end"
           isSelected={picks.feedback}

@@ -19,7 +19,6 @@ import {
   SliderOutput,
   SliderThumb,
   SliderTrack,
-  Switch,
   TextField,
   ToggleButton,
   ToggleButtonGroup,
@@ -33,6 +32,7 @@ import { TopBar } from '../../app/top_bar.tsx';
 import { useAfterFirstFrame } from '../../components/after_first_frame.tsx';
 import { FlagImage } from '../../components/flag_image.tsx';
 import { Icon } from '../../components/icon.tsx';
+import { TitledSwitch } from '../../components/titled_switch.tsx';
 import { avatarIcon, avatarIcons } from '../../components/avatar_icons.ts';
 import { PageMain } from '../../app/page_main.tsx';
 import type { AppController } from '../../core/app_controller.ts';
@@ -232,48 +232,6 @@ function _Level({ controller }: { controller: AppController }) {
 // ---------------------------------------------------------------------------------------------
 // Sound and motion
 
-function _Switch({
-  title,
-  subtitle,
-  isSelected,
-  isDisabled,
-  onChange,
-}: {
-  title: string;
-  subtitle?: string;
-  isSelected: boolean;
-  isDisabled?: boolean;
-  onChange: (on: boolean) => void;
-}): ReactNode {
-  // Named by the title alone, the subtitle its description: as the label's whole text the two
-  // ran together, and were read once more on their own after the switch, so the shown texts are
-  // hidden from the tree and the name is given as the title's own words. Each title is shown
-  // once on the page, so it makes the ids.
-  const id = `parent-switch-${title.toLowerCase().replace(/[^a-z]+/g, '-')}`;
-  return (
-    <Switch
-      className="parent-switch"
-      isSelected={isSelected}
-      isDisabled={isDisabled}
-      onChange={onChange}
-      aria-label={title}
-      aria-describedby={subtitle !== undefined ? `${id}-subtitle` : undefined}
-    >
-      <span className="parent-switch__text" aria-hidden="true">
-        <span className="parent-switch__title">{title}</span>
-        {subtitle !== undefined ? (
-          <span id={`${id}-subtitle`} className="parent-switch__subtitle">
-            {subtitle}
-          </span>
-        ) : null}
-      </span>
-      <span className="parent-switch__track" aria-hidden="true">
-        <span className="parent-switch__thumb" />
-      </span>
-    </Switch>
-  );
-}
-
 /** The largest daily goal the slider offers; a larger stored goal sits at its end. */
 export const dailyGoalMax = 15;
 
@@ -286,7 +244,7 @@ function _SoundAndMotion({ controller }: { controller: AppController }) {
   return (
     <>
       <_H>Sound and motion</_H>
-      <_Switch
+      <TitledSwitch
         title="Sound effects"
         isSelected={settings.soundOn}
         onChange={(on) => controller.updateSettings((s) => (s.soundOn = on))}
@@ -313,26 +271,26 @@ function _SoundAndMotion({ controller }: { controller: AppController }) {
           )}
         </SliderTrack>
       </Slider>
-      <_Switch
+      <TitledSwitch
         title="Country-name narration"
         subtitle={narrationSubtitle(audio.recordedCount, audio.clipCount, deviceVoiceOn)}
         isSelected={settings.narrationOn}
         onChange={(on) => controller.updateSettings((s) => (s.narrationOn = on))}
       />
-      <_Switch
+      <TitledSwitch
         title="Speak names with this device's voice"
         subtitle={deviceVoiceSubtitle(voiceAvailable)}
         isSelected={deviceVoiceOn}
         isDisabled={!voiceAvailable}
         onChange={(on) => controller.updateSettings((s) => (s.deviceVoice = on))}
       />
-      <_Switch
+      <TitledSwitch
         title="Reduce motion"
         subtitle="Fades instead of flips, flights and confetti"
         isSelected={settings.reduceMotion}
         onChange={(on) => controller.updateSettings((s) => (s.reduceMotion = on))}
       />
-      <_Switch
+      <TitledSwitch
         title="Colour-blind friendly maps"
         subtitle="Neighbours and found places also get a darker shade and stripes, not only a colour"
         isSelected={settings.colorBlindMaps}
@@ -348,7 +306,7 @@ function _SoundAndMotion({ controller }: { controller: AppController }) {
       >
         <span className="parent-goal__text">
           <Label className="parent-slider__label">Daily goal (optional)</Label>
-          <span className="parent-switch__subtitle">
+          <span className="parent-goal__line">
             {`${settings.dailyGoal} new flags a day. Missed days are never counted against anyone.`}
           </span>
         </span>

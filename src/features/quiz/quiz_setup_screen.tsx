@@ -10,6 +10,7 @@ import { PageMain } from '../../app/page_main.tsx';
 import { Mascot } from '../../components/common.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { PopIn } from '../../components/motion/index.ts';
+import { TitledSwitch } from '../../components/titled_switch.tsx';
 import type { Catalog } from '../../content/catalog.ts';
 import type { Collection } from '../../content/models.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
@@ -18,13 +19,7 @@ import { QuizSpec, practiceModes } from '../../quiz/question.ts';
 import type { Level, PracticeMode, QuestionType } from '../../quiz/question.ts';
 import { MemoryScreen } from './memory_screen.tsx';
 import { PracticeScreen } from './practice_screen.tsx';
-import {
-  CollectionPicker,
-  SetupSection,
-  SetupSwitch,
-  firstKey,
-  tooFewQuizFlags,
-} from './setup_parts.tsx';
+import { CollectionPicker, SetupSection, firstKey, tooFewQuizFlags } from './setup_parts.tsx';
 import './quiz.css';
 
 export const modeLabels: Record<PracticeMode, string> = {
@@ -192,7 +187,7 @@ export function QuizSetupScreen(): ReactNode {
               ))}
             </ToggleButtonGroup>
             {level.name === 'navigator' ? (
-              <SetupSwitch
+              <TitledSwitch
                 title="Similar flags challenge"
                 subtitle="Look-alike designs as choices"
                 isSelected={picks.similarFlags}

@@ -1,8 +1,8 @@
 // The pieces the quiz setup and the exam setup share: a titled section, the collection chips and
-// the reading of a single-selection group. The setup pages' styles (quiz.css) come with them.
-import { useId } from 'react';
+// the reading of a single-selection group. The setup pages' styles (quiz.css) come with them;
+// their switches are the shared titled switch (components/titled_switch.tsx).
 import type { Key, ReactNode } from 'react';
-import { Switch, ToggleButton, ToggleButtonGroup } from 'react-aria-components';
+import { ToggleButton, ToggleButtonGroup } from 'react-aria-components';
 import type { Collection } from '../../content/models.ts';
 import { AppScope } from '../../core/scope.tsx';
 import './quiz.css';
@@ -54,41 +54,5 @@ export function SetupSection({ heading, children }: { heading: string; children:
       <h2 className="setup__heading">{heading}</h2>
       {children}
     </section>
-  );
-}
-
-export interface SetupSwitchProps {
-  title: string;
-  subtitle: string;
-  isSelected: boolean;
-  onChange: (on: boolean) => void;
-}
-
-/**
- * A switch with a title and a grey line under it. Its name is the title alone and the line is
- * its description: read as the label's whole text they ran together, and the texts were then
- * read once more on their own after the switch. So the shown texts are hidden from the tree, the
- * name is the title's own words and the line is read once, as the description.
- */
-export function SetupSwitch({ title, subtitle, isSelected, onChange }: SetupSwitchProps) {
-  const id = useId();
-  return (
-    <Switch
-      className="setup__switch"
-      isSelected={isSelected}
-      onChange={onChange}
-      aria-label={title}
-      aria-describedby={`${id}-subtitle`}
-    >
-      <span className="setup__switch-text" aria-hidden="true">
-        <span className="setup__switch-title">{title}</span>
-        <span id={`${id}-subtitle`} className="setup__switch-subtitle">
-          {subtitle}
-        </span>
-      </span>
-      <span className="setup__switch-track" aria-hidden="true">
-        <span className="setup__switch-thumb" />
-      </span>
-    </Switch>
   );
 }
