@@ -169,7 +169,7 @@ function _ResumeCard({
         <Button className="vt-filled-button" onPress={onResume}>
           Resume
         </Button>
-        <Button className="exam-setup__text-button" onPress={onDiscard}>
+        <Button className="vt-text-button exam-setup__text-button" onPress={onDiscard}>
           Discard
         </Button>
       </span>

@@ -7,12 +7,8 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   Button,
-  Dialog,
-  Heading,
   Input,
   Label,
-  Modal,
-  ModalOverlay,
   Radio,
   RadioGroup,
   Slider,
@@ -31,6 +27,7 @@ import { useBackHandler, useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
 import { useAfterFirstFrame } from '../../components/after_first_frame.tsx';
 import { FlagImage } from '../../components/flag_image.tsx';
+import { DialogFrame } from '../../components/dialog_frame.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { TitledSwitch } from '../../components/titled_switch.tsx';
 import { avatarIcon, avatarIcons } from '../../components/avatar_icons.ts';
@@ -59,7 +56,6 @@ import {
   sourcesParagraph,
 } from './parent_report.ts';
 import type { Confusion } from './parent_report.ts';
-import '../../components/dialog.css';
 import './parent_dialogs.css';
 import './parent_screen.css';
 
@@ -104,13 +100,13 @@ export function ParentScreen(): ReactNode {
         ) : null}
         <div className="parent__links">
           <Button
-            className="parent__text-button"
+            className="vt-text-button parent__text-button"
             onPress={() => void go(<screens.PrivacyScreen />)}
           >
             Privacy policy
           </Button>
           <Button
-            className="parent__text-button"
+            className="vt-text-button parent__text-button"
             onPress={() => void go(<screens.LicencesScreen />)}
           >
             Licences
@@ -185,7 +181,7 @@ function _Profiles({ controller, onAdd }: { controller: AppController; onAdd: ()
           </Radio>
         ))}
       </RadioGroup>
-      <Button className="parent__text-button parent__add" onPress={onAdd}>
+      <Button className="vt-text-button parent__text-button parent__add" onPress={onAdd}>
         <Icon icon={personAdd} size={22} />
         Add a profile (nickname only)
       </Button>
@@ -232,6 +228,27 @@ function _Level({ controller }: { controller: AppController }) {
 // ---------------------------------------------------------------------------------------------
 // Sound and motion
 
+/** A slider's track, teal up to its thumb. */
+function _FilledTrack({ className }: { className?: string }): ReactNode {
+  return (
+    <SliderTrack
+      className={
+        className === undefined ? 'parent-slider__track' : `parent-slider__track ${className}`
+      }
+    >
+      {({ state }) => (
+        <>
+          <span
+            className="parent-slider__fill"
+            style={{ width: `${state.getThumbPercent(0) * 100}%` }}
+          />
+          <SliderThumb className="parent-slider__thumb" />
+        </>
+      )}
+    </SliderTrack>
+  );
+}
+
 /** The largest daily goal the slider offers; a larger stored goal sits at its end. */
 export const dailyGoalMax = 15;
 
@@ -259,17 +276,7 @@ function _SoundAndMotion({ controller }: { controller: AppController }) {
         onChange={(value) => controller.updateSettings((s) => (s.volume = value))}
       >
         <Label className="parent-slider__label">Volume</Label>
-        <SliderTrack className="parent-slider__track">
-          {({ state }) => (
-            <>
-              <span
-                className="parent-slider__fill"
-                style={{ width: `${state.getThumbPercent(0) * 100}%` }}
-              />
-              <SliderThumb className="parent-slider__thumb" />
-            </>
-          )}
-        </SliderTrack>
+        <_FilledTrack />
       </Slider>
       <TitledSwitch
         title="Country-name narration"
@@ -312,17 +319,7 @@ function _SoundAndMotion({ controller }: { controller: AppController }) {
         </span>
         <span className="parent-goal__control">
           <SliderOutput className="parent-goal__value" />
-          <SliderTrack className="parent-slider__track parent-goal__track">
-            {({ state }) => (
-              <>
-                <span
-                  className="parent-slider__fill"
-                  style={{ width: `${state.getThumbPercent(0) * 100}%` }}
-                />
-                <SliderThumb className="parent-slider__thumb" />
-              </>
-            )}
-          </SliderTrack>
+          <_FilledTrack className="parent-goal__track" />
         </span>
       </Slider>
     </>
@@ -447,69 +444,55 @@ function AddProfileDialog({
     onClose(nickname === null ? null : { nickname, avatar });
   };
   return (
-    <ModalOverlay
-      className="vt-dialog__overlay"
-      isOpen
-      isDismissable
-      onOpenChange={(open) => {
-        if (!open) close(false);
-      }}
-    >
-      <Modal className="vt-dialog__modal">
-        <Dialog className="vt-dialog">
-          <Heading slot="title" className="vt-dialog__title">
-            New profile
-          </Heading>
-          <TextField
-            className="parent-dialog__field"
-            value={text}
-            onChange={(value) => setText(limitNickname(value))}
-            autoFocus
+    <DialogFrame title="New profile" onDismiss={() => close(false)}>
+      <TextField
+        className="parent-dialog__field"
+        value={text}
+        onChange={(value) => setText(limitNickname(value))}
+        autoFocus
+      >
+        <Label className="parent-dialog__label">Nickname (not a real name needed)</Label>
+        <Input
+          className="parent-dialog__input"
+          autoComplete="off"
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') close(true);
+          }}
+        />
+        <span className="parent-dialog__counter" aria-hidden="true">
+          {`${characterCount(text)}/${nicknameLimit}`}
+        </span>
+      </TextField>
+      <ToggleButtonGroup
+        aria-label="Avatar"
+        className="parent-dialog__avatars"
+        selectionMode="single"
+        disallowEmptySelection
+        selectedKeys={[String(avatar)]}
+        onSelectionChange={(keys) => {
+          for (const key of keys) setAvatar(Number(key));
+        }}
+      >
+        {avatarIcons.map((icon, i) => (
+          <ToggleButton
+            key={i}
+            id={String(i)}
+            aria-label={avatarNames[i]}
+            className="parent-dialog__avatar"
           >
-            <Label className="parent-dialog__label">Nickname (not a real name needed)</Label>
-            <Input
-              className="parent-dialog__input"
-              autoComplete="off"
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') close(true);
-              }}
-            />
-            <span className="parent-dialog__counter" aria-hidden="true">
-              {`${characterCount(text)}/${nicknameLimit}`}
-            </span>
-          </TextField>
-          <ToggleButtonGroup
-            aria-label="Avatar"
-            className="parent-dialog__avatars"
-            selectionMode="single"
-            disallowEmptySelection
-            selectedKeys={[String(avatar)]}
-            onSelectionChange={(keys) => {
-              for (const key of keys) setAvatar(Number(key));
-            }}
-          >
-            {avatarIcons.map((icon, i) => (
-              <ToggleButton
-                key={i}
-                id={String(i)}
-                aria-label={avatarNames[i]}
-                className="parent-dialog__avatar"
-              >
-                <Icon icon={icon} size={28} />
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-          <div className="vt-dialog__actions">
-            <Button className="vt-dialog__text-button" onPress={() => close(false)}>
-              Cancel
-            </Button>
-            <Button className="vt-filled-button" onPress={() => close(true)}>
-              Add
-            </Button>
-          </div>
-        </Dialog>
-      </Modal>
-    </ModalOverlay>
+            <Icon icon={icon} size={28} />
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+      <div className="vt-dialog__actions">
+        <Button className="vt-text-button vt-dialog__text-button" onPress={() => close(false)}>
+          Cancel
+        </Button>
+        <Button className="vt-filled-button" onPress={() => close(true)}>
+          Add
+        </Button>
+      </div>
+    </DialogFrame>
   );
 }
 
@@ -521,35 +504,22 @@ function _ResetDialog({
   onClose: (reset: boolean) => void;
 }): ReactNode {
   return (
-    <ModalOverlay
-      className="vt-dialog__overlay"
-      isOpen
-      isDismissable
-      onOpenChange={(open) => {
-        if (!open) onClose(false);
-      }}
-    >
-      <Modal className="vt-dialog__modal">
-        <Dialog className="vt-dialog" role="alertdialog">
-          <Heading slot="title" className="vt-dialog__title">
-            Reset progress?
-          </Heading>
-          <p className="vt-dialog__text">
-            {`This clears learned flags, points, stamps and quiz history for ${nickname}. It cannot be undone.`}
-          </p>
-          <div className="vt-dialog__actions">
-            <Button className="vt-dialog__text-button" onPress={() => onClose(false)} autoFocus>
-              Cancel
-            </Button>
-            <Button
-              className="vt-filled-button parent-dialog__danger"
-              onPress={() => onClose(true)}
-            >
-              Reset
-            </Button>
-          </div>
-        </Dialog>
-      </Modal>
-    </ModalOverlay>
+    <DialogFrame title="Reset progress?" role="alertdialog" onDismiss={() => onClose(false)}>
+      <p className="vt-dialog__text">
+        {`This clears learned flags, points, stamps and quiz history for ${nickname}. It cannot be undone.`}
+      </p>
+      <div className="vt-dialog__actions">
+        <Button
+          className="vt-text-button vt-dialog__text-button"
+          onPress={() => onClose(false)}
+          autoFocus
+        >
+          Cancel
+        </Button>
+        <Button className="vt-filled-button parent-dialog__danger" onPress={() => onClose(true)}>
+          Reset
+        </Button>
+      </div>
+    </DialogFrame>
   );
 }
