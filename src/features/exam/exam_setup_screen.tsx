@@ -193,7 +193,7 @@ function _Segments({
   return (
     <ToggleButtonGroup
       aria-label={label}
-      className="setup__segments"
+      className="vt-segments"
       selectionMode="single"
       disallowEmptySelection
       selectedKeys={[selected]}
@@ -206,7 +206,7 @@ function _Segments({
         <ToggleButton
           key={option.key}
           id={option.key}
-          className="setup__segment"
+          className="vt-segment"
           aria-label={option.name}
         >
           {option.label}

@@ -198,7 +198,7 @@ function _Level({ controller }: { controller: AppController }) {
       <_H id="parent-level">Assistance level</_H>
       <ToggleButtonGroup
         aria-labelledby="parent-level"
-        className="parent-segments"
+        className="vt-segments parent-segments"
         selectionMode="single"
         disallowEmptySelection
         selectedKeys={[controller.settings.level.name]}
@@ -211,7 +211,7 @@ function _Level({ controller }: { controller: AppController }) {
       >
         {Level.values.map((level) => (
           <TooltipTrigger key={level.name} delay={500}>
-            <ToggleButton id={level.name} className="parent-segment">
+            <ToggleButton id={level.name} className="vt-segment">
               {level.label}
             </ToggleButton>
             <Tooltip className="parent-tooltip" placement="bottom" offset={6}>

@@ -171,7 +171,7 @@ export function QuizSetupScreen(): ReactNode {
           <SetupSection heading="Choices">
             <ToggleButtonGroup
               aria-label="Choices"
-              className="setup__segments"
+              className="vt-segments"
               selectionMode="single"
               disallowEmptySelection
               selectedKeys={[String(plan.requested)]}
@@ -181,7 +181,7 @@ export function QuizSetupScreen(): ReactNode {
               }}
             >
               {[3, 4].map((n) => (
-                <ToggleButton key={n} id={String(n)} className="setup__segment">
+                <ToggleButton key={n} id={String(n)} className="vt-segment">
                   {`${n} choices`}
                 </ToggleButton>
               ))}
