@@ -4,7 +4,7 @@
 // A stored exam that is not finished is offered for resuming or discarding first.
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Button, ToggleButton, ToggleButtonGroup } from 'react-aria-components';
+import { Button } from 'react-aria-components';
 import playArrow from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 import { useNavigation, useRestoreKey } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
@@ -17,7 +17,12 @@ import { plural } from '../../core/plural.ts';
 import { AppScope } from '../../core/scope.tsx';
 import { colors } from '../../core/theme.ts';
 import type { QuestionType } from '../../quiz/question.ts';
-import { CollectionPicker, SetupSection, firstKey, tooFewQuizFlags } from '../quiz/setup_parts.tsx';
+import {
+  CollectionPicker,
+  SetupSection,
+  SetupSegments,
+  tooFewQuizFlags,
+} from '../quiz/setup_parts.tsx';
 import {
   createExam,
   examChoices,
@@ -82,7 +87,7 @@ export function ExamSetupScreen(): ReactNode {
           />
         </SetupSection>
         <SetupSection heading="Question type">
-          <_Segments
+          <SetupSegments
             label="Question type"
             options={examTypes.map(({ type, label }) => ({ key: type, label }))}
             selected={picks.type}
@@ -90,7 +95,7 @@ export function ExamSetupScreen(): ReactNode {
           />
         </SetupSection>
         <SetupSection heading="Questions">
-          <_Segments
+          <SetupSegments
             label="Questions"
             options={examLengths.map((n) => ({
               key: String(n),
@@ -107,7 +112,7 @@ export function ExamSetupScreen(): ReactNode {
           ) : null}
         </SetupSection>
         <SetupSection heading="Choices">
-          <_Segments
+          <SetupSegments
             label="Choices"
             options={examChoices.map((n) => ({
               key: String(n),
@@ -119,7 +124,7 @@ export function ExamSetupScreen(): ReactNode {
           />
         </SetupSection>
         <SetupSection heading="Timer">
-          <_Segments
+          <SetupSegments
             label="Timer"
             options={examTimers.map(({ minutes, label }) => ({ key: String(minutes), label }))}
             selected={String(picks.timerMinutes)}
@@ -174,44 +179,5 @@ function _ResumeCard({
         </Button>
       </span>
     </SoftCard>
-  );
-}
-
-/** A row of segments of which exactly one is picked. */
-function _Segments({
-  label,
-  options,
-  selected,
-  onSelect,
-}: {
-  label: string;
-  /** Each segment's text, and its name when the text alone says too little ("10" of what). */
-  options: readonly { key: string; label: string; name?: string }[];
-  selected: string;
-  onSelect: (key: string) => void;
-}): ReactNode {
-  return (
-    <ToggleButtonGroup
-      aria-label={label}
-      className="vt-segments"
-      selectionMode="single"
-      disallowEmptySelection
-      selectedKeys={[selected]}
-      onSelectionChange={(keys) => {
-        const key = firstKey(keys);
-        if (key !== null) onSelect(key);
-      }}
-    >
-      {options.map((option) => (
-        <ToggleButton
-          key={option.key}
-          id={option.key}
-          className="vt-segment"
-          aria-label={option.name}
-        >
-          {option.label}
-        </ToggleButton>
-      ))}
-    </ToggleButtonGroup>
   );
 }

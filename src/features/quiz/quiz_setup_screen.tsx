@@ -19,7 +19,13 @@ import { QuizSpec, practiceModes } from '../../quiz/question.ts';
 import type { Level, PracticeMode, QuestionType } from '../../quiz/question.ts';
 import { MemoryScreen } from './memory_screen.tsx';
 import { PracticeScreen } from './practice_screen.tsx';
-import { CollectionPicker, SetupSection, firstKey, tooFewQuizFlags } from './setup_parts.tsx';
+import {
+  CollectionPicker,
+  SetupSection,
+  SetupSegments,
+  firstKey,
+  tooFewQuizFlags,
+} from './setup_parts.tsx';
 import './quiz.css';
 
 export const modeLabels: Record<PracticeMode, string> = {
@@ -169,23 +175,12 @@ export function QuizSetupScreen(): ReactNode {
         </SetupSection>
         {picks.mode !== 'memory' ? (
           <SetupSection heading="Choices">
-            <ToggleButtonGroup
-              aria-label="Choices"
-              className="vt-segments"
-              selectionMode="single"
-              disallowEmptySelection
-              selectedKeys={[String(plan.requested)]}
-              onSelectionChange={(keys) => {
-                const choices = firstKey(keys);
-                if (choices !== null) change({ choices: Number(choices) });
-              }}
-            >
-              {[3, 4].map((n) => (
-                <ToggleButton key={n} id={String(n)} className="vt-segment">
-                  {`${n} choices`}
-                </ToggleButton>
-              ))}
-            </ToggleButtonGroup>
+            <SetupSegments
+              label="Choices"
+              options={[3, 4].map((n) => ({ key: String(n), label: `${n} choices` }))}
+              selected={String(plan.requested)}
+              onSelect={(choices) => change({ choices: Number(choices) })}
+            />
             {level.name === 'navigator' ? (
               <TitledSwitch
                 title="Similar flags challenge"

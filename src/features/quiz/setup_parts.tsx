@@ -1,5 +1,5 @@
-// The pieces the quiz setup and the exam setup share: a titled section, the collection chips and
-// the reading of a single-selection group. The setup pages' styles (quiz.css) come with them;
+// The pieces the quiz setup and the exam setup share: a titled section, the collection chips, a
+// row of segments and the reading of a single-selection group. The setup pages' styles (quiz.css) come with them;
 // their switches are the shared titled switch (components/titled_switch.tsx).
 import type { Key, ReactNode } from 'react';
 import { ToggleButton, ToggleButtonGroup } from 'react-aria-components';
@@ -54,5 +54,44 @@ export function SetupSection({ heading, children }: { heading: string; children:
       <h2 className="setup__heading">{heading}</h2>
       {children}
     </section>
+  );
+}
+
+/** A row of segments of which exactly one is picked. */
+export function SetupSegments({
+  label,
+  options,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  /** Each segment's text, and its name when the text alone says too little ("10" of what). */
+  options: readonly { key: string; label: string; name?: string }[];
+  selected: string;
+  onSelect: (key: string) => void;
+}): ReactNode {
+  return (
+    <ToggleButtonGroup
+      aria-label={label}
+      className="vt-segments"
+      selectionMode="single"
+      disallowEmptySelection
+      selectedKeys={[selected]}
+      onSelectionChange={(keys) => {
+        const key = firstKey(keys);
+        if (key !== null) onSelect(key);
+      }}
+    >
+      {options.map((option) => (
+        <ToggleButton
+          key={option.key}
+          id={option.key}
+          className="vt-segment"
+          aria-label={option.name}
+        >
+          {option.label}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
   );
 }
