@@ -20,7 +20,7 @@ import type { QuestionType } from '../../quiz/question.ts';
 import {
   CollectionPicker,
   SetupSection,
-  SetupSegments,
+  SetupChoices,
   tooFewQuizFlags,
 } from '../quiz/setup_parts.tsx';
 import {
@@ -87,7 +87,7 @@ export function ExamSetupScreen(): ReactNode {
           />
         </SetupSection>
         <SetupSection heading="Question type">
-          <SetupSegments
+          <SetupChoices
             label="Question type"
             options={examTypes.map(({ type, label }) => ({ key: type, label }))}
             selected={picks.type}
@@ -95,7 +95,7 @@ export function ExamSetupScreen(): ReactNode {
           />
         </SetupSection>
         <SetupSection heading="Questions">
-          <SetupSegments
+          <SetupChoices
             label="Questions"
             options={examLengths.map((n) => ({
               key: String(n),
@@ -112,7 +112,7 @@ export function ExamSetupScreen(): ReactNode {
           ) : null}
         </SetupSection>
         <SetupSection heading="Choices">
-          <SetupSegments
+          <SetupChoices
             label="Choices"
             options={examChoices.map((n) => ({
               key: String(n),
@@ -124,7 +124,7 @@ export function ExamSetupScreen(): ReactNode {
           />
         </SetupSection>
         <SetupSection heading="Timer">
-          <SetupSegments
+          <SetupChoices
             label="Timer"
             options={examTimers.map(({ minutes, label }) => ({ key: String(minutes), label }))}
             selected={String(picks.timerMinutes)}
