@@ -2,8 +2,14 @@
 // (5000 scored keys, 500 stats, 200 results, an exam, four more learners) at 4x CPU slowdown:
 // from the tap on "Save a backup" to the file handed to the browser, and from the chosen file
 // handed to the page to its summary painted (read whole, hashed and every record checked).
-import type { Page } from 'playwright-core';
-import { ensureBuilt, launchBrowser, median, nameHelper, serveDist } from './browser.ts';
+import {
+  ensureBuilt,
+  launchBrowser,
+  median,
+  nameHelper,
+  serveDist,
+  startOnDocument,
+} from './browser.ts';
 import { report } from './measure.ts';
 import type { Figure } from './measure.ts';
 import { data } from './worst_case.ts';
@@ -25,29 +31,6 @@ const handOverHook = {
   `,
 };
 
-async function startOn(page: Page, url: string, text: string): Promise<void> {
-  await page.goto(url);
-  await page.waitForSelector('main.home__main', { timeout: 60_000 });
-  await page.evaluate(
-    (text) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('vantalo');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(text, 'vantalo.v1.state');
-          tx.objectStore('kv').delete('vantalo.v1.state.pending');
-          tx.oncomplete = () => (open.result.close(), resolve());
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    text,
-  );
-  await page.reload();
-  await page.waitForSelector('main.home__main', { timeout: 60_000 });
-  await page.waitForTimeout(3000);
-}
-
 const worstText = JSON.stringify(data.toJson());
 const backupText = await writeBackup(data, Date.now());
 console.log(
@@ -63,7 +46,7 @@ try {
   await context.addInitScript(handOverHook);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await startOn(page, server.url, worstText);
+  await startOnDocument(page, server.url, worstText);
 
   await page.getByRole('button', { name: 'Grown-ups', exact: true }).click();
   const question = await page.locator('.grown-up-check__question').textContent();

@@ -186,6 +186,38 @@ function respond(folder: string, request: IncomingMessage, response: ServerRespo
  */
 export const nameHelper = { content: 'globalThis.__name = (f) => f;' };
 
+/** Home's main, which is on the page once the app has started. */
+const homeMain = 'main.home__main';
+
+/**
+ * Puts `text` where the app keeps its state (with no pending copy beside it) and starts the app
+ * on it, at `url`, coming back once home has settled.
+ */
+export async function startOnDocument(page: Page, url: string, text: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForSelector(homeMain, { timeout: 60_000 });
+  await page.evaluate(
+    (text) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vantalo');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(text, 'vantalo.v1.state');
+          tx.objectStore('kv').delete('vantalo.v1.state.pending');
+          tx.oncomplete = () => (open.result.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    text,
+  );
+  await page.reload();
+  await page.waitForSelector(homeMain, { timeout: 60_000 });
+  // Every screen's code is fetched in idle time after home's entrances: wait for it, so what is
+  // measured next is the work, not the download.
+  await page.waitForTimeout(3000);
+}
+
 /** Chromium through Playwright, headless, with the benchmark flags. */
 export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({

@@ -3,7 +3,15 @@
 // results) at 4x CPU slowdown; the passport's first render with every stamp earned at 4x, and
 // whether its stamp slams keep every frame at 1x.
 import type { Page } from 'playwright-core';
-import { ensureBuilt, frameGaps, launchBrowser, median, nameHelper, serveDist } from './browser.ts';
+import {
+  ensureBuilt,
+  frameGaps,
+  launchBrowser,
+  median,
+  nameHelper,
+  serveDist,
+  startOnDocument,
+} from './browser.ts';
 import { report } from './measure.ts';
 import type { Figure } from './measure.ts';
 import { data } from './worst_case.ts';
@@ -14,32 +22,6 @@ const cpuSlowdown = 4;
 const frameWindowMs = 2000;
 
 ensureBuilt();
-
-/** Puts `text` where the app keeps its state and starts the app on it. */
-async function startOn(page: Page, url: string, text: string): Promise<void> {
-  await page.goto(url);
-  await page.waitForSelector('main.home__main', { timeout: 60_000 });
-  await page.evaluate(
-    (text) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('vantalo');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(text, 'vantalo.v1.state');
-          tx.objectStore('kv').delete('vantalo.v1.state.pending');
-          tx.oncomplete = () => (open.result.close(), resolve());
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    text,
-  );
-  await page.reload();
-  await page.waitForSelector('main.home__main', { timeout: 60_000 });
-  // Every screen's code is fetched in idle time after home's entrances: wait for it, so the
-  // figure is the render, not the download.
-  await page.waitForTimeout(3000);
-}
 
 /**
  * From the tap that opens `selector`'s page to the frame after its content is on the page, in
@@ -92,7 +74,7 @@ try {
   const cdp = await context.newCDPSession(page);
 
   // The grown-ups screen, behind its question: answered rightly, the tap on the answer opens it.
-  await startOn(page, server.url, worstText);
+  await startOnDocument(page, server.url, worstText);
   const parentMs: number[] = [];
   for (let run = 0; run < runs; run++) {
     await page.getByRole('button', { name: 'Grown-ups', exact: true }).click();
@@ -113,7 +95,7 @@ try {
   });
 
   // The passport with every stamp earned.
-  await startOn(page, server.url, stampedText);
+  await startOnDocument(page, server.url, stampedText);
   const passport = page.getByRole('button', { name: /^My Passport\./ });
   const passportMs: number[] = [];
   for (let run = 0; run < runs; run++) {

@@ -232,3 +232,14 @@ export class MapCamera {
     return new MapCamera(center, span, a.lonScale + (b.lonScale - a.lonScale) * t);
   }
 }
+
+/** Whether two cameras show the same view: the same one, or equal in every field. */
+export function sameCamera(a: MapCamera, b: MapCamera): boolean {
+  return (
+    a === b ||
+    (a.center.x === b.center.x &&
+      a.center.y === b.center.y &&
+      a.span === b.span &&
+      a.lonScale === b.lonScale)
+  );
+}

@@ -6,7 +6,7 @@
 // only ever scaled down, by at most `levelFactor`, so the land stays sharp. The focus, its glow
 // and its marker are drawn on top in every frame, crisp. Once the camera has landed the map is
 // painted as at rest, by the painter itself.
-import { MapCamera, mapBox, mapPoint } from './camera.ts';
+import { MapCamera, mapBox, mapPoint, sameCamera } from './camera.ts';
 import type { MapBox, ViewSize } from './camera.ts';
 import type { PaintContext } from './paint_context.ts';
 import { blankCanvas } from './layer_cache.ts';
@@ -188,14 +188,4 @@ export function paintLandInFlight(
   full.drawImage(picture.canvas, 0, 0);
   full.restore();
   return true;
-}
-
-function sameCamera(a: MapCamera, b: MapCamera): boolean {
-  return (
-    a === b ||
-    (a.center.x === b.center.x &&
-      a.center.y === b.center.y &&
-      a.span === b.span &&
-      a.lonScale === b.lonScale)
-  );
 }

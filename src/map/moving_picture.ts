@@ -7,6 +7,7 @@
 // the old one's place; once the fingers lift and the picture of the final camera is in, the view
 // paints as it does at rest, from the very layer that was drawn in steps, so what stands still
 // is exactly what the painter draws.
+import { sameCamera } from './camera.ts';
 import type { MapCamera, ViewSize } from './camera.ts';
 import { blankCanvas, preparePicture } from './layer_cache.ts';
 import { mapColors } from './map_painter.ts';
@@ -53,16 +54,6 @@ interface Job {
   readonly height: number;
   /** All steps are drawn; the picture waits to be put in. */
   finished: boolean;
-}
-
-function sameCamera(a: MapCamera, b: MapCamera): boolean {
-  return (
-    a === b ||
-    (a.center.x === b.center.x &&
-      a.center.y === b.center.y &&
-      a.span === b.span &&
-      a.lonScale === b.lonScale)
-  );
 }
 
 function sameSize(a: ViewSize, b: ViewSize): boolean {

@@ -5,6 +5,7 @@ import {
   Matrix4Like,
   mapBox,
   mapPoint,
+  sameCamera,
   viewPoint,
 } from '../../src/map/camera.ts';
 
@@ -138,6 +139,20 @@ describe('MapCamera.lerp', () => {
     for (let i = 1; i < spans.length; i++) {
       expect(spans[i] / spans[i - 1]).toBeCloseTo(Math.pow(0.01, 0.25), 9);
     }
+  });
+});
+
+describe('sameCamera', () => {
+  const camera = new MapCamera(mapPoint(12, -40), 30, 0.8);
+  it.each([
+    ['an equal copy', new MapCamera(mapPoint(12, -40), 30, 0.8), true],
+    ['another x', new MapCamera(mapPoint(12.5, -40), 30, 0.8), false],
+    ['another y', new MapCamera(mapPoint(12, -41), 30, 0.8), false],
+    ['another span', new MapCamera(mapPoint(12, -40), 30.000001, 0.8), false],
+    ['another longitude scale', new MapCamera(mapPoint(12, -40), 30, 0.9), false],
+  ])('against %s is %s', (_, other, same) => {
+    expect(sameCamera(camera, other)).toBe(same);
+    expect(sameCamera(other, camera)).toBe(same);
   });
 });
 

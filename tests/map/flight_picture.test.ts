@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapCamera, mapPoint } from '../../src/map/camera.ts';
 import type { MapBox } from '../../src/map/camera.ts';
 import {
@@ -18,16 +18,11 @@ import {
   catalog,
   polygon,
   rect,
+  installFakeOffscreenCanvas,
   world,
 } from './support.ts';
 
-beforeEach(() => {
-  FakeOffscreenCanvas.made = [];
-  vi.stubGlobal('OffscreenCanvas', FakeOffscreenCanvas);
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+installFakeOffscreenCanvas();
 
 const view = { width: 358, height: 226 };
 const within = (inner: MapBox, outer: MapBox): boolean =>

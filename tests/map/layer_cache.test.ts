@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RegionAtlas } from '../../src/map/atlas.ts';
 import { MapCamera, mapPoint } from '../../src/map/camera.ts';
 import { paintCached } from '../../src/map/layer_cache.ts';
@@ -12,16 +12,11 @@ import {
   catalog,
   polygon,
   rect,
+  installFakeOffscreenCanvas,
   world,
 } from './support.ts';
 
-beforeEach(() => {
-  FakeOffscreenCanvas.made = [];
-  vi.stubGlobal('OffscreenCanvas', FakeOffscreenCanvas);
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+installFakeOffscreenCanvas();
 
 const fillsOf = (c: RecordingCanvas) => c.calls.filter((call) => call.op === 'fill').length;
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RegionAtlas } from '../../src/map/atlas.ts';
 import { MapCamera, mapPoint } from '../../src/map/camera.ts';
 import { AtlasPainter, MapPainter } from '../../src/map/map_painter.ts';
@@ -11,16 +11,11 @@ import {
   catalog,
   polygon,
   rect,
+  installFakeOffscreenCanvas,
   world,
 } from './support.ts';
 
-beforeEach(() => {
-  FakeOffscreenCanvas.made = [];
-  vi.stubGlobal('OffscreenCanvas', FakeOffscreenCanvas);
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+installFakeOffscreenCanvas();
 
 const size = { width: 400, height: 300 };
 // Twelve areas in a row, so the picture takes several frames' steps.

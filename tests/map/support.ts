@@ -2,6 +2,7 @@
 // a recording canvas that notes every drawing call with the styles and transform in force.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Catalog } from '../../src/content/catalog.ts';
 import { WorldGeometry, _bounds } from '../../src/content/world_geometry.ts';
 import type { AreaShape, GeoPolygon } from '../../src/content/world_geometry.ts';
@@ -435,4 +436,18 @@ export class FakeOffscreenCanvas {
   getContext(): CopyingCanvas {
     return this.ctx;
   }
+}
+
+/**
+ * Puts the fake in the platform's OffscreenCanvas place for each test of the file that calls
+ * this at its top, with an empty list of those made.
+ */
+export function installFakeOffscreenCanvas(): void {
+  beforeEach(() => {
+    FakeOffscreenCanvas.made = [];
+    vi.stubGlobal('OffscreenCanvas', FakeOffscreenCanvas);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
 }

@@ -5,15 +5,7 @@
 // screen and the page can be seen, so a child can leave at any moment and carry on later.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import {
-  Button,
-  Dialog,
-  Heading,
-  Modal,
-  ModalOverlay,
-  Tooltip,
-  TooltipTrigger,
-} from 'react-aria-components';
+import { Button, Tooltip, TooltipTrigger } from 'react-aria-components';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
@@ -21,6 +13,7 @@ import flagFill from '@material-symbols/svg-400/rounded/flag-fill.svg?raw';
 import timerIcon from '@material-symbols/svg-400/rounded/timer.svg?raw';
 import { useBackHandler, useNavigation, useRestoreKey } from '../../app/navigation.tsx';
 import { PageMain } from '../../app/page_main.tsx';
+import { DialogFrame } from '../../components/dialog_frame.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { PopIn, useLatest } from '../../components/motion/index.ts';
 import type { ExamSnapshot, QuizResult } from '../../core/records.ts';
@@ -29,7 +22,6 @@ import { useObservable } from '../../core/use_observable.ts';
 import { QuestionView, optionButtons } from '../quiz/question_view.tsx';
 import { ResultScreen } from '../quiz/result_screen.tsx';
 import { ExamSession, formatClock, lowTimeMs, tickMs } from './exam_session.ts';
-import '../../components/dialog.css';
 import './exam_screen.css';
 
 /** What the clock pill shows: the time and whether it is running low. */
@@ -301,32 +293,28 @@ export function ExamScreen({ exam }: { exam: ExamSnapshot }): ReactNode {
         </div>
       </PageMain>
 
-      <ModalOverlay
-        className="vt-dialog__overlay"
+      <DialogFrame
+        title="Leave the exam?"
+        role="alertdialog"
         isOpen={leaving}
-        onOpenChange={setLeaving}
-        isDismissable
+        onDismiss={() => setLeaving(false)}
       >
-        <Modal className="vt-dialog__modal">
-          <Dialog className="vt-dialog" role="alertdialog">
-            <Heading slot="title" className="vt-dialog__title">
-              Leave the exam?
-            </Heading>
-            <p className="vt-dialog__text">You can save it and carry on later, or discard it.</p>
-            <div className="vt-dialog__actions">
-              <Button className="vt-dialog__text-button" onPress={() => setLeaving(false)}>
-                Keep going
-              </Button>
-              <Button className="vt-dialog__text-button" onPress={() => leave(false)}>
-                Discard
-              </Button>
-              <Button className="vt-filled-button" onPress={() => leave(true)} autoFocus>
-                Save &amp; exit
-              </Button>
-            </div>
-          </Dialog>
-        </Modal>
-      </ModalOverlay>
+        <p className="vt-dialog__text">You can save it and carry on later, or discard it.</p>
+        <div className="vt-dialog__actions">
+          <Button
+            className="vt-text-button vt-dialog__text-button"
+            onPress={() => setLeaving(false)}
+          >
+            Keep going
+          </Button>
+          <Button className="vt-text-button vt-dialog__text-button" onPress={() => leave(false)}>
+            Discard
+          </Button>
+          <Button className="vt-filled-button" onPress={() => leave(true)} autoFocus>
+            Save &amp; exit
+          </Button>
+        </div>
+      </DialogFrame>
     </div>
   );
 }

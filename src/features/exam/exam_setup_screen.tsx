@@ -4,13 +4,14 @@
 // A stored exam that is not finished is offered for resuming or discarding first.
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Button, ToggleButton, ToggleButtonGroup } from 'react-aria-components';
+import { Button } from 'react-aria-components';
 import playArrow from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 import { useNavigation, useRestoreKey } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
 import { PageMain } from '../../app/page_main.tsx';
 import { SoftCard } from '../../components/common.tsx';
 import { Icon } from '../../components/icon.tsx';
+import { TitledSwitch } from '../../components/titled_switch.tsx';
 import type { ExamSnapshot } from '../../core/records.ts';
 import { plural } from '../../core/plural.ts';
 import { AppScope } from '../../core/scope.tsx';
@@ -19,8 +20,7 @@ import type { QuestionType } from '../../quiz/question.ts';
 import {
   CollectionPicker,
   SetupSection,
-  SetupSwitch,
-  firstKey,
+  SetupChoices,
   tooFewQuizFlags,
 } from '../quiz/setup_parts.tsx';
 import {
@@ -87,7 +87,7 @@ export function ExamSetupScreen(): ReactNode {
           />
         </SetupSection>
         <SetupSection heading="Question type">
-          <_Segments
+          <SetupChoices
             label="Question type"
             options={examTypes.map(({ type, label }) => ({ key: type, label }))}
             selected={picks.type}
@@ -95,7 +95,7 @@ export function ExamSetupScreen(): ReactNode {
           />
         </SetupSection>
         <SetupSection heading="Questions">
-          <_Segments
+          <SetupChoices
             label="Questions"
             options={examLengths.map((n) => ({
               key: String(n),
@@ -112,7 +112,7 @@ export function ExamSetupScreen(): ReactNode {
           ) : null}
         </SetupSection>
         <SetupSection heading="Choices">
-          <_Segments
+          <SetupChoices
             label="Choices"
             options={examChoices.map((n) => ({
               key: String(n),
@@ -124,7 +124,7 @@ export function ExamSetupScreen(): ReactNode {
           />
         </SetupSection>
         <SetupSection heading="Timer">
-          <_Segments
+          <SetupChoices
             label="Timer"
             options={examTimers.map(({ minutes, label }) => ({ key: String(minutes), label }))}
             selected={String(picks.timerMinutes)}
@@ -132,7 +132,7 @@ export function ExamSetupScreen(): ReactNode {
           />
           <p className="setup__note">The timer pauses while the app is in the background.</p>
         </SetupSection>
-        <SetupSwitch
+        <TitledSwitch
           title="Show feedback after each answer"
           subtitle="Otherwise all answers are shown at the end"
           isSelected={picks.feedback}
@@ -174,49 +174,10 @@ function _ResumeCard({
         <Button className="vt-filled-button" onPress={onResume}>
           Resume
         </Button>
-        <Button className="exam-setup__text-button" onPress={onDiscard}>
+        <Button className="vt-text-button exam-setup__text-button" onPress={onDiscard}>
           Discard
         </Button>
       </span>
     </SoftCard>
-  );
-}
-
-/** A row of segments of which exactly one is picked. */
-function _Segments({
-  label,
-  options,
-  selected,
-  onSelect,
-}: {
-  label: string;
-  /** Each segment's text, and its name when the text alone says too little ("10" of what). */
-  options: readonly { key: string; label: string; name?: string }[];
-  selected: string;
-  onSelect: (key: string) => void;
-}): ReactNode {
-  return (
-    <ToggleButtonGroup
-      aria-label={label}
-      className="setup__segments"
-      selectionMode="single"
-      disallowEmptySelection
-      selectedKeys={[selected]}
-      onSelectionChange={(keys) => {
-        const key = firstKey(keys);
-        if (key !== null) onSelect(key);
-      }}
-    >
-      {options.map((option) => (
-        <ToggleButton
-          key={option.key}
-          id={option.key}
-          className="setup__segment"
-          aria-label={option.name}
-        >
-          {option.label}
-        </ToggleButton>
-      ))}
-    </ToggleButtonGroup>
   );
 }

@@ -142,7 +142,7 @@ export function MapExploreScreen({ region }: MapExploreScreenProps): ReactNode {
                       <span className="map-play__card-line">{neighbourLine(catalog, area.id)}</span>
                     </span>
                     <Button
-                      className="map-play__open"
+                      className="vt-text-button map-play__open"
                       onPress={() => {
                         session.stopTour();
                         void go(

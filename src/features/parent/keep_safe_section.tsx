@@ -3,11 +3,12 @@
 // then added beside the learners here or put in place of everything, with an undo).
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Button, Dialog, FileTrigger, Heading, Modal, ModalOverlay } from 'react-aria-components';
+import { Button, FileTrigger } from 'react-aria-components';
 import download from '@material-symbols/svg-400/rounded/download.svg?raw';
 import restore from '@material-symbols/svg-400/rounded/settings_backup_restore.svg?raw';
 import undo from '@material-symbols/svg-400/rounded/undo.svg?raw';
 import { useBackHandler } from '../../app/navigation.tsx';
+import { DialogFrame } from '../../components/dialog_frame.tsx';
 import { Icon } from '../../components/icon.tsx';
 import type { AppController } from '../../core/app_controller.ts';
 import type { Backup } from '../../core/records.ts';
@@ -174,42 +175,28 @@ function _SummaryDialog({
   onCancel: () => void;
 }): ReactNode {
   return (
-    <ModalOverlay
-      className="vt-dialog__overlay"
-      isOpen
-      isDismissable
-      onOpenChange={(open) => {
-        if (!open) onCancel();
-      }}
-    >
-      <Modal className="vt-dialog__modal">
-        <Dialog className="vt-dialog">
-          <Heading slot="title" className="vt-dialog__title">
-            Restore this backup?
-          </Heading>
-          <p className="vt-dialog__text">{`Made on ${dateText(backup.createdMs)}. It holds:`}</p>
-          <ul className="keep-safe__learners">
-            {backup.learners.map((learner, i) => (
-              <li key={i} className="keep-safe__learner">
-                <b className="keep-safe__name">{shownNickname(learner.nickname)}</b>
-                <span className="keep-safe__counts">{learnerLine(learner)}</span>
-              </li>
-            ))}
-          </ul>
-          <div className="vt-dialog__actions keep-safe__actions">
-            <Button className="vt-dialog__text-button" onPress={onCancel}>
-              Cancel
-            </Button>
-            <Button className="vt-outlined-button" onPress={onReplace}>
-              Replace everything on this device
-            </Button>
-            <Button className="vt-filled-button" onPress={onAdd} autoFocus>
-              Add these learners
-            </Button>
-          </div>
-        </Dialog>
-      </Modal>
-    </ModalOverlay>
+    <DialogFrame title="Restore this backup?" onDismiss={onCancel}>
+      <p className="vt-dialog__text">{`Made on ${dateText(backup.createdMs)}. It holds:`}</p>
+      <ul className="keep-safe__learners">
+        {backup.learners.map((learner, i) => (
+          <li key={i} className="keep-safe__learner">
+            <b className="keep-safe__name">{shownNickname(learner.nickname)}</b>
+            <span className="keep-safe__counts">{learnerLine(learner)}</span>
+          </li>
+        ))}
+      </ul>
+      <div className="vt-dialog__actions keep-safe__actions">
+        <Button className="vt-text-button vt-dialog__text-button" onPress={onCancel}>
+          Cancel
+        </Button>
+        <Button className="vt-outlined-button" onPress={onReplace}>
+          Replace everything on this device
+        </Button>
+        <Button className="vt-filled-button" onPress={onAdd} autoFocus>
+          Add these learners
+        </Button>
+      </div>
+    </DialogFrame>
   );
 }
 
@@ -221,33 +208,19 @@ function _ReplaceDialog({
   onCancel: () => void;
 }): ReactNode {
   return (
-    <ModalOverlay
-      className="vt-dialog__overlay"
-      isOpen
-      isDismissable
-      onOpenChange={(open) => {
-        if (!open) onCancel();
-      }}
-    >
-      <Modal className="vt-dialog__modal">
-        <Dialog className="vt-dialog" role="alertdialog">
-          <Heading slot="title" className="vt-dialog__title">
-            Replace everything?
-          </Heading>
-          <p className="vt-dialog__text">
-            Every learner and setting on this device is replaced by the backup&apos;s. You can undo
-            this until the next restore.
-          </p>
-          <div className="vt-dialog__actions">
-            <Button className="vt-dialog__text-button" onPress={onCancel} autoFocus>
-              Cancel
-            </Button>
-            <Button className="vt-filled-button parent-dialog__danger" onPress={onReplace}>
-              Replace
-            </Button>
-          </div>
-        </Dialog>
-      </Modal>
-    </ModalOverlay>
+    <DialogFrame title="Replace everything?" role="alertdialog" onDismiss={onCancel}>
+      <p className="vt-dialog__text">
+        Every learner and setting on this device is replaced by the backup&apos;s. You can undo this
+        until the next restore.
+      </p>
+      <div className="vt-dialog__actions">
+        <Button className="vt-text-button vt-dialog__text-button" onPress={onCancel} autoFocus>
+          Cancel
+        </Button>
+        <Button className="vt-filled-button parent-dialog__danger" onPress={onReplace}>
+          Replace
+        </Button>
+      </div>
+    </DialogFrame>
   );
 }

@@ -7,19 +7,14 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   Button,
-  Dialog,
-  Heading,
   Input,
   Label,
-  Modal,
-  ModalOverlay,
   Radio,
   RadioGroup,
   Slider,
   SliderOutput,
   SliderThumb,
   SliderTrack,
-  Switch,
   TextField,
   ToggleButton,
   ToggleButtonGroup,
@@ -32,7 +27,9 @@ import { useBackHandler, useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
 import { useAfterFirstFrame } from '../../components/after_first_frame.tsx';
 import { FlagImage } from '../../components/flag_image.tsx';
+import { DialogFrame } from '../../components/dialog_frame.tsx';
 import { Icon } from '../../components/icon.tsx';
+import { TitledSwitch } from '../../components/titled_switch.tsx';
 import { avatarIcon, avatarIcons } from '../../components/avatar_icons.ts';
 import { PageMain } from '../../app/page_main.tsx';
 import type { AppController } from '../../core/app_controller.ts';
@@ -59,7 +56,6 @@ import {
   sourcesParagraph,
 } from './parent_report.ts';
 import type { Confusion } from './parent_report.ts';
-import '../../components/dialog.css';
 import './parent_dialogs.css';
 import './parent_screen.css';
 
@@ -104,13 +100,13 @@ export function ParentScreen(): ReactNode {
         ) : null}
         <div className="parent__links">
           <Button
-            className="parent__text-button"
+            className="vt-text-button parent__text-button"
             onPress={() => void go(<screens.PrivacyScreen />)}
           >
             Privacy policy
           </Button>
           <Button
-            className="parent__text-button"
+            className="vt-text-button parent__text-button"
             onPress={() => void go(<screens.LicencesScreen />)}
           >
             Licences
@@ -185,7 +181,7 @@ function _Profiles({ controller, onAdd }: { controller: AppController; onAdd: ()
           </Radio>
         ))}
       </RadioGroup>
-      <Button className="parent__text-button parent__add" onPress={onAdd}>
+      <Button className="vt-text-button parent__text-button parent__add" onPress={onAdd}>
         <Icon icon={personAdd} size={22} />
         Add a profile (nickname only)
       </Button>
@@ -202,7 +198,7 @@ function _Level({ controller }: { controller: AppController }) {
       <_H id="parent-level">Assistance level</_H>
       <ToggleButtonGroup
         aria-labelledby="parent-level"
-        className="parent-segments"
+        className="vt-segments parent-segments"
         selectionMode="single"
         disallowEmptySelection
         selectedKeys={[controller.settings.level.name]}
@@ -215,7 +211,7 @@ function _Level({ controller }: { controller: AppController }) {
       >
         {Level.values.map((level) => (
           <TooltipTrigger key={level.name} delay={500}>
-            <ToggleButton id={level.name} className="parent-segment">
+            <ToggleButton id={level.name} className="vt-segment">
               {level.label}
             </ToggleButton>
             <Tooltip className="parent-tooltip" placement="bottom" offset={6}>
@@ -232,45 +228,24 @@ function _Level({ controller }: { controller: AppController }) {
 // ---------------------------------------------------------------------------------------------
 // Sound and motion
 
-function _Switch({
-  title,
-  subtitle,
-  isSelected,
-  isDisabled,
-  onChange,
-}: {
-  title: string;
-  subtitle?: string;
-  isSelected: boolean;
-  isDisabled?: boolean;
-  onChange: (on: boolean) => void;
-}): ReactNode {
-  // Named by the title alone, the subtitle its description: as the label's whole text the two
-  // ran together, and were read once more on their own after the switch, so the shown texts are
-  // hidden from the tree and the name is given as the title's own words. Each title is shown
-  // once on the page, so it makes the ids.
-  const id = `parent-switch-${title.toLowerCase().replace(/[^a-z]+/g, '-')}`;
+/** A slider's track, teal up to its thumb. */
+function _FilledTrack({ className }: { className?: string }): ReactNode {
   return (
-    <Switch
-      className="parent-switch"
-      isSelected={isSelected}
-      isDisabled={isDisabled}
-      onChange={onChange}
-      aria-label={title}
-      aria-describedby={subtitle !== undefined ? `${id}-subtitle` : undefined}
+    <SliderTrack
+      className={
+        className === undefined ? 'parent-slider__track' : `parent-slider__track ${className}`
+      }
     >
-      <span className="parent-switch__text" aria-hidden="true">
-        <span className="parent-switch__title">{title}</span>
-        {subtitle !== undefined ? (
-          <span id={`${id}-subtitle`} className="parent-switch__subtitle">
-            {subtitle}
-          </span>
-        ) : null}
-      </span>
-      <span className="parent-switch__track" aria-hidden="true">
-        <span className="parent-switch__thumb" />
-      </span>
-    </Switch>
+      {({ state }) => (
+        <>
+          <span
+            className="parent-slider__fill"
+            style={{ width: `${state.getThumbPercent(0) * 100}%` }}
+          />
+          <SliderThumb className="parent-slider__thumb" />
+        </>
+      )}
+    </SliderTrack>
   );
 }
 
@@ -286,7 +261,7 @@ function _SoundAndMotion({ controller }: { controller: AppController }) {
   return (
     <>
       <_H>Sound and motion</_H>
-      <_Switch
+      <TitledSwitch
         title="Sound effects"
         isSelected={settings.soundOn}
         onChange={(on) => controller.updateSettings((s) => (s.soundOn = on))}
@@ -301,38 +276,28 @@ function _SoundAndMotion({ controller }: { controller: AppController }) {
         onChange={(value) => controller.updateSettings((s) => (s.volume = value))}
       >
         <Label className="parent-slider__label">Volume</Label>
-        <SliderTrack className="parent-slider__track">
-          {({ state }) => (
-            <>
-              <span
-                className="parent-slider__fill"
-                style={{ width: `${state.getThumbPercent(0) * 100}%` }}
-              />
-              <SliderThumb className="parent-slider__thumb" />
-            </>
-          )}
-        </SliderTrack>
+        <_FilledTrack />
       </Slider>
-      <_Switch
+      <TitledSwitch
         title="Country-name narration"
         subtitle={narrationSubtitle(audio.recordedCount, audio.clipCount, deviceVoiceOn)}
         isSelected={settings.narrationOn}
         onChange={(on) => controller.updateSettings((s) => (s.narrationOn = on))}
       />
-      <_Switch
+      <TitledSwitch
         title="Speak names with this device's voice"
         subtitle={deviceVoiceSubtitle(voiceAvailable)}
         isSelected={deviceVoiceOn}
         isDisabled={!voiceAvailable}
         onChange={(on) => controller.updateSettings((s) => (s.deviceVoice = on))}
       />
-      <_Switch
+      <TitledSwitch
         title="Reduce motion"
         subtitle="Fades instead of flips, flights and confetti"
         isSelected={settings.reduceMotion}
         onChange={(on) => controller.updateSettings((s) => (s.reduceMotion = on))}
       />
-      <_Switch
+      <TitledSwitch
         title="Colour-blind friendly maps"
         subtitle="Neighbours and found places also get a darker shade and stripes, not only a colour"
         isSelected={settings.colorBlindMaps}
@@ -348,23 +313,13 @@ function _SoundAndMotion({ controller }: { controller: AppController }) {
       >
         <span className="parent-goal__text">
           <Label className="parent-slider__label">Daily goal (optional)</Label>
-          <span className="parent-switch__subtitle">
+          <span className="parent-goal__line">
             {`${settings.dailyGoal} new flags a day. Missed days are never counted against anyone.`}
           </span>
         </span>
         <span className="parent-goal__control">
           <SliderOutput className="parent-goal__value" />
-          <SliderTrack className="parent-slider__track parent-goal__track">
-            {({ state }) => (
-              <>
-                <span
-                  className="parent-slider__fill"
-                  style={{ width: `${state.getThumbPercent(0) * 100}%` }}
-                />
-                <SliderThumb className="parent-slider__thumb" />
-              </>
-            )}
-          </SliderTrack>
+          <_FilledTrack className="parent-goal__track" />
         </span>
       </Slider>
     </>
@@ -489,69 +444,55 @@ function AddProfileDialog({
     onClose(nickname === null ? null : { nickname, avatar });
   };
   return (
-    <ModalOverlay
-      className="vt-dialog__overlay"
-      isOpen
-      isDismissable
-      onOpenChange={(open) => {
-        if (!open) close(false);
-      }}
-    >
-      <Modal className="vt-dialog__modal">
-        <Dialog className="vt-dialog">
-          <Heading slot="title" className="vt-dialog__title">
-            New profile
-          </Heading>
-          <TextField
-            className="parent-dialog__field"
-            value={text}
-            onChange={(value) => setText(limitNickname(value))}
-            autoFocus
+    <DialogFrame title="New profile" onDismiss={() => close(false)}>
+      <TextField
+        className="parent-dialog__field"
+        value={text}
+        onChange={(value) => setText(limitNickname(value))}
+        autoFocus
+      >
+        <Label className="parent-dialog__label">Nickname (not a real name needed)</Label>
+        <Input
+          className="parent-dialog__input"
+          autoComplete="off"
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') close(true);
+          }}
+        />
+        <span className="parent-dialog__counter" aria-hidden="true">
+          {`${characterCount(text)}/${nicknameLimit}`}
+        </span>
+      </TextField>
+      <ToggleButtonGroup
+        aria-label="Avatar"
+        className="parent-dialog__avatars"
+        selectionMode="single"
+        disallowEmptySelection
+        selectedKeys={[String(avatar)]}
+        onSelectionChange={(keys) => {
+          for (const key of keys) setAvatar(Number(key));
+        }}
+      >
+        {avatarIcons.map((icon, i) => (
+          <ToggleButton
+            key={i}
+            id={String(i)}
+            aria-label={avatarNames[i]}
+            className="parent-dialog__avatar"
           >
-            <Label className="parent-dialog__label">Nickname (not a real name needed)</Label>
-            <Input
-              className="parent-dialog__input"
-              autoComplete="off"
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') close(true);
-              }}
-            />
-            <span className="parent-dialog__counter" aria-hidden="true">
-              {`${characterCount(text)}/${nicknameLimit}`}
-            </span>
-          </TextField>
-          <ToggleButtonGroup
-            aria-label="Avatar"
-            className="parent-dialog__avatars"
-            selectionMode="single"
-            disallowEmptySelection
-            selectedKeys={[String(avatar)]}
-            onSelectionChange={(keys) => {
-              for (const key of keys) setAvatar(Number(key));
-            }}
-          >
-            {avatarIcons.map((icon, i) => (
-              <ToggleButton
-                key={i}
-                id={String(i)}
-                aria-label={avatarNames[i]}
-                className="parent-dialog__avatar"
-              >
-                <Icon icon={icon} size={28} />
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-          <div className="vt-dialog__actions">
-            <Button className="vt-dialog__text-button" onPress={() => close(false)}>
-              Cancel
-            </Button>
-            <Button className="vt-filled-button" onPress={() => close(true)}>
-              Add
-            </Button>
-          </div>
-        </Dialog>
-      </Modal>
-    </ModalOverlay>
+            <Icon icon={icon} size={28} />
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+      <div className="vt-dialog__actions">
+        <Button className="vt-text-button vt-dialog__text-button" onPress={() => close(false)}>
+          Cancel
+        </Button>
+        <Button className="vt-filled-button" onPress={() => close(true)}>
+          Add
+        </Button>
+      </div>
+    </DialogFrame>
   );
 }
 
@@ -563,35 +504,22 @@ function _ResetDialog({
   onClose: (reset: boolean) => void;
 }): ReactNode {
   return (
-    <ModalOverlay
-      className="vt-dialog__overlay"
-      isOpen
-      isDismissable
-      onOpenChange={(open) => {
-        if (!open) onClose(false);
-      }}
-    >
-      <Modal className="vt-dialog__modal">
-        <Dialog className="vt-dialog" role="alertdialog">
-          <Heading slot="title" className="vt-dialog__title">
-            Reset progress?
-          </Heading>
-          <p className="vt-dialog__text">
-            {`This clears learned flags, points, stamps and quiz history for ${nickname}. It cannot be undone.`}
-          </p>
-          <div className="vt-dialog__actions">
-            <Button className="vt-dialog__text-button" onPress={() => onClose(false)} autoFocus>
-              Cancel
-            </Button>
-            <Button
-              className="vt-filled-button parent-dialog__danger"
-              onPress={() => onClose(true)}
-            >
-              Reset
-            </Button>
-          </div>
-        </Dialog>
-      </Modal>
-    </ModalOverlay>
+    <DialogFrame title="Reset progress?" role="alertdialog" onDismiss={() => onClose(false)}>
+      <p className="vt-dialog__text">
+        {`This clears learned flags, points, stamps and quiz history for ${nickname}. It cannot be undone.`}
+      </p>
+      <div className="vt-dialog__actions">
+        <Button
+          className="vt-text-button vt-dialog__text-button"
+          onPress={() => onClose(false)}
+          autoFocus
+        >
+          Cancel
+        </Button>
+        <Button className="vt-filled-button parent-dialog__danger" onPress={() => onClose(true)}>
+          Reset
+        </Button>
+      </div>
+    </DialogFrame>
   );
 }

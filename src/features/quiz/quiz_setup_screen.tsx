@@ -2,7 +2,7 @@
 // starting that the collection can make questions at all, and says when it limits the choices.
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { Button, ToggleButton, ToggleButtonGroup } from 'react-aria-components';
+import { Button } from 'react-aria-components';
 import playArrow from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 import { useNavigation, useRestoreKey } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
@@ -10,6 +10,7 @@ import { PageMain } from '../../app/page_main.tsx';
 import { Mascot } from '../../components/common.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { PopIn } from '../../components/motion/index.ts';
+import { TitledSwitch } from '../../components/titled_switch.tsx';
 import type { Catalog } from '../../content/catalog.ts';
 import type { Collection } from '../../content/models.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
@@ -18,13 +19,7 @@ import { QuizSpec, practiceModes } from '../../quiz/question.ts';
 import type { Level, PracticeMode, QuestionType } from '../../quiz/question.ts';
 import { MemoryScreen } from './memory_screen.tsx';
 import { PracticeScreen } from './practice_screen.tsx';
-import {
-  CollectionPicker,
-  SetupSection,
-  SetupSwitch,
-  firstKey,
-  tooFewQuizFlags,
-} from './setup_parts.tsx';
+import { CollectionPicker, SetupSection, SetupChoices, tooFewQuizFlags } from './setup_parts.tsx';
 import './quiz.css';
 
 export const modeLabels: Record<PracticeMode, string> = {
@@ -154,45 +149,24 @@ export function QuizSetupScreen(): ReactNode {
           />
         </SetupSection>
         <SetupSection heading="Mode">
-          <ToggleButtonGroup
-            aria-label="Mode"
-            className="setup__chips"
-            selectionMode="single"
-            disallowEmptySelection
-            selectedKeys={[picks.mode]}
-            onSelectionChange={(keys) => {
-              const mode = firstKey(keys);
-              if (mode !== null) change({ mode: mode as PracticeMode });
-            }}
-          >
-            {practiceModes.map((mode) => (
-              <ToggleButton key={mode} id={mode} className="vt-chip setup__chip">
-                {modeLabels[mode]}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
+          <SetupChoices
+            label="Mode"
+            look="chips"
+            options={practiceModes.map((mode) => ({ key: mode, label: modeLabels[mode] }))}
+            selected={picks.mode}
+            onSelect={(mode) => change({ mode: mode as PracticeMode })}
+          />
         </SetupSection>
         {picks.mode !== 'memory' ? (
           <SetupSection heading="Choices">
-            <ToggleButtonGroup
-              aria-label="Choices"
-              className="setup__segments"
-              selectionMode="single"
-              disallowEmptySelection
-              selectedKeys={[String(plan.requested)]}
-              onSelectionChange={(keys) => {
-                const choices = firstKey(keys);
-                if (choices !== null) change({ choices: Number(choices) });
-              }}
-            >
-              {[3, 4].map((n) => (
-                <ToggleButton key={n} id={String(n)} className="setup__segment">
-                  {`${n} choices`}
-                </ToggleButton>
-              ))}
-            </ToggleButtonGroup>
+            <SetupChoices
+              label="Choices"
+              options={[3, 4].map((n) => ({ key: String(n), label: `${n} choices` }))}
+              selected={String(plan.requested)}
+              onSelect={(choices) => change({ choices: Number(choices) })}
+            />
             {level.name === 'navigator' ? (
-              <SetupSwitch
+              <TitledSwitch
                 title="Similar flags challenge"
                 subtitle="Look-alike designs as choices"
                 isSelected={picks.similarFlags}

@@ -1,8 +1,9 @@
-// The pieces the quiz setup and the exam setup share: a titled section, the collection chips and
-// the reading of a single-selection group. The setup pages' styles (quiz.css) come with them.
-import { useId } from 'react';
+// The pieces the quiz setup and the exam setup share: a titled section, and groups of choices of
+// which one is picked (the collections among them), as chips or as a row of segments. The setup
+// pages' styles (quiz.css) come with them; their switches are the shared titled switch
+// (components/titled_switch.tsx).
 import type { Key, ReactNode } from 'react';
-import { Switch, ToggleButton, ToggleButtonGroup } from 'react-aria-components';
+import { ToggleButton, ToggleButtonGroup } from 'react-aria-components';
 import type { Collection } from '../../content/models.ts';
 import { AppScope } from '../../core/scope.tsx';
 import './quiz.css';
@@ -11,7 +12,7 @@ import './quiz.css';
 export const tooFewQuizFlags = 'This collection has too few quiz flags. Pick a bigger one.';
 
 /** The one key a single-selection group reports, or null when it reports none. */
-export function firstKey(keys: Set<Key>): string | null {
+function firstKey(keys: Set<Key>): string | null {
   for (const key of keys) return String(key);
   return null;
 }
@@ -25,25 +26,16 @@ export interface CollectionPickerProps {
 /** One chip per collection that holds anything, counted by the flags a quiz may ask. */
 export function CollectionPicker({ collections, pickedId, onPick }: CollectionPickerProps) {
   const app = AppScope.read();
-  const shown = collections.filter((c) => c.ids.length > 0);
   return (
-    <ToggleButtonGroup
-      aria-label="Collection"
-      className="setup__chips"
-      selectionMode="single"
-      disallowEmptySelection
-      selectedKeys={[pickedId]}
-      onSelectionChange={(keys) => {
-        const id = firstKey(keys);
-        if (id !== null) onPick(id);
-      }}
-    >
-      {shown.map((c) => (
-        <ToggleButton key={c.id} id={c.id} className="vt-chip setup__chip">
-          {`${c.title} (${app.catalog.quizPool(c.ids).length})`}
-        </ToggleButton>
-      ))}
-    </ToggleButtonGroup>
+    <SetupChoices
+      label="Collection"
+      look="chips"
+      options={collections
+        .filter((c) => c.ids.length > 0)
+        .map((c) => ({ key: c.id, label: `${c.title} (${app.catalog.quizPool(c.ids).length})` }))}
+      selected={pickedId}
+      onSelect={onPick}
+    />
   );
 }
 
@@ -57,38 +49,55 @@ export function SetupSection({ heading, children }: { heading: string; children:
   );
 }
 
-export interface SetupSwitchProps {
-  title: string;
-  subtitle: string;
-  isSelected: boolean;
-  onChange: (on: boolean) => void;
+export interface SetupOption {
+  key: string;
+  /** What the choice shows. */
+  label: string;
+  /** Its name, when what it shows says too little on its own ("10" of what). */
+  name?: string;
 }
 
-/**
- * A switch with a title and a grey line under it. Its name is the title alone and the line is
- * its description: read as the label's whole text they ran together, and the texts were then
- * read once more on their own after the switch. So the shown texts are hidden from the tree, the
- * name is the title's own words and the line is read once, as the description.
- */
-export function SetupSwitch({ title, subtitle, isSelected, onChange }: SetupSwitchProps) {
-  const id = useId();
+export interface SetupChoicesProps {
+  /** The group's name. */
+  label: string;
+  options: readonly SetupOption[];
+  selected: string;
+  onSelect: (key: string) => void;
+  /** Chips that wrap onto more rows, or one row of segments. */
+  look?: 'chips' | 'segments';
+}
+
+const looks = {
+  chips: { group: 'setup__chips', choice: 'vt-chip setup__chip' },
+  segments: { group: 'vt-segments', choice: 'vt-segment' },
+};
+
+/** Choices of which exactly one is picked. */
+export function SetupChoices({
+  label,
+  options,
+  selected,
+  onSelect,
+  look = 'segments',
+}: SetupChoicesProps): ReactNode {
+  const { group, choice } = looks[look];
   return (
-    <Switch
-      className="setup__switch"
-      isSelected={isSelected}
-      onChange={onChange}
-      aria-label={title}
-      aria-describedby={`${id}-subtitle`}
+    <ToggleButtonGroup
+      aria-label={label}
+      className={group}
+      selectionMode="single"
+      disallowEmptySelection
+      selectedKeys={[selected]}
+      onSelectionChange={(keys) => {
+        const key = firstKey(keys);
+        if (key !== null) onSelect(key);
+      }}
     >
-      <span className="setup__switch-text" aria-hidden="true">
-        <span className="setup__switch-title">{title}</span>
-        <span id={`${id}-subtitle`} className="setup__switch-subtitle">
-          {subtitle}
-        </span>
-      </span>
-      <span className="setup__switch-track" aria-hidden="true">
-        <span className="setup__switch-thumb" />
-      </span>
-    </Switch>
+      {options.map((option) => (
+        <ToggleButton key={option.key} id={option.key} className={choice} aria-label={option.name}>
+          {option.label}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
   );
 }

@@ -6,7 +6,7 @@ import { AppScope } from '../../../src/core/scope.tsx';
 import { HomeScreen } from '../../../src/features/home/home_screen.tsx';
 import { advance, useFrameTimers } from '../../components/support.ts';
 import { makeRig } from '../../core/support.ts';
-import { stubCssEscape } from './support.ts';
+import { stubCssEscape } from '../../support/css_escape.ts';
 
 beforeEach(() => {
   stubCssEscape();

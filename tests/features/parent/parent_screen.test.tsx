@@ -8,7 +8,7 @@ import { ParentScreen } from '../../../src/features/parent/parent_screen.tsx';
 import { PrivacyScreen, policyFailure } from '../../../src/features/parent/privacy_screen.tsx';
 import { makeRig, settle } from '../../core/support.ts';
 import type { Rig } from '../../core/support.ts';
-import { stubCssEscape } from './support.ts';
+import { stubCssEscape } from '../../support/css_escape.ts';
 
 beforeEach(() => stubCssEscape());
 

@@ -1,4 +1,5 @@
-// jsdom has no CSS.escape, which react-aria's modal dialogs use; the browser has it.
+// jsdom has no CSS.escape, which react-aria's modal dialogs use; the browser has it. A test that
+// opens a dialog stubs it first.
 import { vi } from 'vitest';
 
 export function stubCssEscape(): void {
