@@ -30,6 +30,8 @@ export interface SoftCardProps {
   color?: string;
   /** Makes the card tappable: it becomes a button, shrinks while pressed and shows a ripple. */
   onPress?: () => void;
+  /** Called as a press begins (a pointer going down, Enter or Space), before any tap. */
+  onPressStart?: () => void;
   /**
    * What assistive technology reads for the whole card: a button with this name when tappable,
    * otherwise a labelled group.
@@ -109,6 +111,7 @@ function TappableCard({
   padding,
   color,
   onPress,
+  onPressStart,
   label,
   className,
   style,
@@ -129,6 +132,7 @@ function TappableCard({
     button.setAttribute('data-pressed', 'true');
     onPressChange(true);
     start(button, point);
+    onPressStart?.();
   };
   const release = (button: HTMLButtonElement): void => {
     if (!button.hasAttribute('data-pressed')) return;

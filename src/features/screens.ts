@@ -145,6 +145,19 @@ for (const [name, entry] of entries) {
   });
 }
 
+/**
+ * Starts fetching and running `destination`'s code now, if nothing has yet: called as a finger
+ * goes down on what opens it, so that the lift, a tenth of a second later, most often finds the
+ * screen ready to draw in the tap's own pass instead of showing its empty page first. A failure
+ * is left for the tap itself to meet.
+ */
+export function preloadScreen(destination: Destination): void {
+  const entry = table[destination] as unknown as Entry;
+  const load = 'comingSoon' in entry ? loadComingSoon : entry;
+  if (loaded.has(load)) return;
+  void loadNoting(load as () => Promise<Module>).catch(() => {});
+}
+
 /** Whether `destination` opens its own screen rather than the page that says it is coming. */
 export function isBuilt(destination: Destination): boolean {
   return !('comingSoon' in table[destination]);

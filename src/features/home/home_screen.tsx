@@ -17,7 +17,8 @@ import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import { colors, withAlpha } from '../../core/theme.ts';
 import { useNavigation } from '../../app/navigation.tsx';
 import type { Navigation } from '../../app/navigation.tsx';
-import { screens } from '../screens.ts';
+import { preloadScreen, screens } from '../screens.ts';
+import type { Destination } from '../screens.ts';
 import { openParentArea, useGrownUpCheck } from '../parent/grown_up_check.tsx';
 import type { GrownUpGate } from '../parent/grown_up_check.tsx';
 import { TamselBanner } from '../sorvana/tamsel_banner.tsx';
@@ -325,6 +326,7 @@ function _ExamResumeCard({ exam, go }: { exam: ExamSnapshot; go: Go }): ReactNod
       padding={16}
       color={colors.paleMint}
       onPress={() => void go(<screens.ExamScreen exam={exam} />)}
+      onPressStart={() => preloadScreen('ExamScreen')}
     >
       <span className="home-resume">
         <Icon icon={icons.playCircleFill} size={36} color={colors.teal} />
@@ -345,6 +347,8 @@ interface _MenuItem {
   readonly subtitle: string;
   readonly icon: string;
   readonly color: string;
+  /** The screen the card opens, whose code starts to load as the card is pressed. */
+  readonly destination: Destination;
   readonly action: () => void;
 }
 
@@ -355,6 +359,7 @@ function menuItems(controller: AppController, go: Go): _MenuItem[] {
       subtitle: 'Flip cards & maps',
       icon: icons.stacks,
       color: colors.teal,
+      destination: 'CollectionScreen',
       action: () => void go(<screens.CollectionScreen />),
     },
     {
@@ -362,6 +367,7 @@ function menuItems(controller: AppController, go: Go): _MenuItem[] {
       subtitle: 'Earn points',
       icon: icons.quiz,
       color: colors.coral,
+      destination: 'QuizSetupScreen',
       action: () => void go(<screens.QuizSetupScreen />),
     },
     {
@@ -369,6 +375,7 @@ function menuItems(controller: AppController, go: Go): _MenuItem[] {
       subtitle: 'Test yourself',
       icon: icons.trophy,
       color: colors.deepInk,
+      destination: 'ExamSetupScreen',
       action: () => void go(<screens.ExamSetupScreen />),
     },
     {
@@ -376,6 +383,7 @@ function menuItems(controller: AppController, go: Go): _MenuItem[] {
       subtitle: plural(controller.profile.stamps.size, 'stamp'),
       icon: icons.menuBook,
       color: colors.amber,
+      destination: 'PassportScreen',
       action: () => void go(<screens.PassportScreen />),
     },
   ];
@@ -392,6 +400,7 @@ function _MenuCard({ item }: { item: _MenuItem }): ReactNode {
       padding={16}
       color={item.color}
       onPress={item.action}
+      onPressStart={() => preloadScreen(item.destination)}
       label={`${item.title}. ${item.subtitle}`}
       className="home-menu-card"
       style={style}
@@ -424,6 +433,7 @@ function _MapsCard({ go }: { go: Go }): ReactNode {
       padding={16}
       color={colors.ocean}
       onPress={() => void go(<screens.MapsScreen />)}
+      onPressStart={() => preloadScreen('MapsScreen')}
       label="World Maps. Explore regions and play map quizzes"
       style={style}
     >
@@ -485,6 +495,7 @@ function _DailyCard({ go }: { go: Go }): ReactNode {
       onPress={() =>
         void go(<screens.LearnScreen collectionId="today" ids={five} title="Learn five today" />)
       }
+      onPressStart={() => preloadScreen('LearnScreen')}
     >
       {content}
     </SoftCard>
@@ -519,6 +530,7 @@ function _CollectionTile({ collection, go }: { collection: Collection; go: Go })
         padding={12}
         color={colors.warmWhite}
         onPress={() => void go(<screens.CollectionScreen collectionId={collection.id} />)}
+        onPressStart={() => preloadScreen('CollectionScreen')}
         label={`${collection.title}, ${plural(n, 'flag')}, ${learned} learned`}
         className="home-tile__card"
       >

@@ -12,7 +12,7 @@ import type { ReactNode } from 'react';
 import { useBackHandler } from '../../app/navigation.tsx';
 import type { Navigation } from '../../app/navigation.tsx';
 import { usePageLive } from '../../core/scope.tsx';
-import { screens } from '../screens.ts';
+import { preloadScreen, screens } from '../screens.ts';
 import { checkQuestion, unseededRandom } from './parent_report.ts';
 import type { CheckQuestion, RandomInt } from './parent_report.ts';
 
@@ -109,6 +109,8 @@ export function passGrownUpCheck(gate: GrownUpGate): Promise<boolean> {
 
 /** The grown-ups area, behind the check: opened only when it passes and the caller is still shown. */
 export async function openParentArea(gate: GrownUpGate, go: Navigation['go']): Promise<void> {
+  // Its code loads while the question is read, so the right answer opens it at once.
+  preloadScreen('ParentScreen');
   if (!(await passGrownUpCheck(gate)) || !gate.shown) return;
   void go(<screens.ParentScreen />, { returnFocus: gate.opener });
 }
