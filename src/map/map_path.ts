@@ -64,24 +64,28 @@ export class MapPath {
 
   /**
    * The `Path2D` to draw at `devicePxPerUnit` device pixels per map unit: the outline without
-   * the points that lie closer than a third of a device pixel to the line through the points
-   * kept around them, so a frame of the whole world strokes tens of thousands of segments
-   * rather than every point of the detailed coast. What is left strays from the full outline by
-   * less than a third of a device pixel, which anti-aliasing turns into the same picture. Zoomed
-   * in far enough that little would be left out, the full path itself.
+   * the points that lie closer than a device pixel to the line through the points kept around
+   * them, so a frame of the whole world strokes tens of thousands of segments rather than every
+   * point of the detailed coast. What is left strays from the full outline by less than a device
+   * pixel: an edge moves by a fraction of a pixel, which anti-aliasing draws as a slightly
+   * different shade of that pixel, and on a screen of two device pixels to the view pixel that is
+   * a quarter of a point or less. Zoomed in far enough that little would be left out, the full
+   * path itself.
    */
   nativeAt(devicePxPerUnit: number): Path2D | null {
     if (typeof Path2D !== 'function') return null;
     if (!(devicePxPerUnit > 0) || !Number.isFinite(devicePxPerUnit)) return this.native;
-    // Levels are powers of two, so a pinch reuses one simplified path over a doubling of the
-    // zoom; every level's tolerance is at most the third of a device pixel.
-    const level = Math.ceil(Math.log2(devicePxPerUnit / maxErrorDevicePx));
+    // Levels come every half power of two, so a pinch reuses one simplified path over a zoom of
+    // √2, and every level's tolerance lies between 0.71 and 1 device pixel: the stroke of every
+    // segment costs a software canvas about a microsecond, so a tolerance well under the most a
+    // pixel hides costs frames for nothing.
+    const level = Math.ceil(levelsPerDoubling * Math.log2(devicePxPerUnit / maxErrorDevicePx));
     if (level > finestLevel) return this.native;
     const made = this._made;
     let path = made.levels.get(level);
     if (!path) {
       made.weights ??= this.polygons.flatMap(({ polygon }) => polygon.rings.map(ringWeights));
-      const tolerance = 2 ** -level;
+      const tolerance = 2 ** (-level / levelsPerDoubling);
       path = simplifiedOf(this.polygons, made.weights, tolerance * tolerance) ?? this.native!;
       made.levels.set(level, path);
     }
@@ -181,12 +185,14 @@ function nativeOf(polygons: readonly ShiftedPolygon[]): Path2D {
 }
 
 /** The most a simplified outline may stray from the full one, in device pixels. */
-const maxErrorDevicePx = 1 / 3;
+const maxErrorDevicePx = 1;
+/** Simplification levels per doubling of the zoom. */
+const levelsPerDoubling = 2;
 /**
- * Tolerances below 2^−finestLevel degrees (about 1 m) leave the detailed outlines as they are:
- * the path is used whole from there on.
+ * Tolerances below 2^−16 degrees (about 2 m) leave the detailed outlines as they are: the path is
+ * used whole from there on.
  */
-const finestLevel = 16;
+const finestLevel = 16 * levelsPerDoubling;
 
 /**
  * The polygons as a `Path2D` keeping, in every ring, the points whose weight exceeds the squared

@@ -262,6 +262,33 @@ describe('MapPath simplified for the zoom', () => {
     expect(path.nativeAt(40_000)).toBe(path.native);
   });
 
+  // A straight coast of 101 points, 10° long, with one point lifted off it in the middle.
+  const bumped = (bumpDeg: number) =>
+    polygon([
+      ...Array.from({ length: 101 }, (_, i) => [i * 0.1, i === 50 ? bumpDeg : 0]).flat(),
+      10,
+      5,
+      0,
+      5,
+    ]);
+
+  it.each([
+    // device pixels per degree, the bump in device pixels, whether it is drawn
+    [100, 1.3, true],
+    [100, 0.5, false],
+    [7, 1.1, true],
+    [7, 0.6, false],
+    [3000, 1.05, true],
+  ])('at %s device px per degree, draws a bump of %s px: %s', (detail, bumpPx, drawn) => {
+    vi.stubGlobal('Path2D', FakePath2D);
+    const path = new MapPath([{ polygon: bumped(-bumpPx / detail), shift: 0 }]);
+    const commands = (path.nativeAt(detail) as unknown as FakePath2D).commands;
+    // Left out, the bump's neighbours on the straight coast go with it.
+    expect(commands.length).toBeLessThan(20);
+    const bump = commands.some((c) => c.op === 'L' && Math.abs(c.x - 5) < 1e-4);
+    expect(bump).toBe(drawn);
+  });
+
   it('draws a path with little to leave out as it is', () => {
     vi.stubGlobal('Path2D', FakePath2D);
     const path = new MapPath([{ polygon: country, shift: 0 }]);
