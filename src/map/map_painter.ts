@@ -921,6 +921,15 @@ export class AtlasPainter {
     const detail = pixelRatio * Math.min(m.sx, m.sy);
     // `within` only skips areas that cannot reach the part being drawn (kept under a clip).
     const visible = within ?? m.visibleBox(size);
+    // The polygons of an area that can reach the part drawn: its islands further off are left
+    // out of the paths, but not one whose border's miter could reach into the view.
+    const reach = borderMiterReachPx / Math.min(m.sx, m.sy);
+    const drawn = mapBox(
+      visible.left - reach,
+      visible.top - reach,
+      visible.right + reach,
+      visible.bottom + reach,
+    );
     beginMap(ctx, size, pixelRatio, m);
     ctx.strokeStyle = borderCss;
     ctx.lineWidth = 0.9 / this.camera.scale(size);
@@ -945,10 +954,10 @@ export class AtlasPainter {
       } else fill = landCss;
       ctx.fillStyle = fill;
       // Fill, then border: the two calls of `fillAndStrokePath`, with a pause between them.
-      fillPath(ctx, path, detail);
+      fillPath(ctx, path, detail, drawn);
       if (striped) stripePath(ctx, path, detail, m, size, pixelRatio, 1);
       yield;
-      strokePath(ctx, path, detail);
+      strokePath(ctx, path, detail, drawn);
       yield;
     }
     ctx.restore();
@@ -1050,6 +1059,12 @@ function insideView(box: ViewBox, size: ViewSize): ViewBox {
   if (dx === 0 && dy === 0) return box;
   return viewBox(box.left + dx, box.top + dy, box.right + dx, box.bottom + dy);
 }
+
+/**
+ * How far past an outline an atlas border can reach, in view pixels: the canvas's miter limit of
+ * 10 half-widths of the 0.9 px border at a sharp corner of a coast, and a pixel of smoothing.
+ */
+const borderMiterReachPx = 10 * (0.9 / 2) + 1;
 
 /** Between the parts of an areas key: the picture's own, the wrong area, the found ones. */
 const roleSeparator = '#';
