@@ -174,8 +174,13 @@ export function strokePath(
 }
 
 /** Fills `path` with the current fill style, then strokes it with the current stroke style. */
-export function fillAndStrokePath(ctx: PaintContext, path: MapPath, detail?: number): void {
-  const native = tracePath(ctx, path, detail);
+export function fillAndStrokePath(
+  ctx: PaintContext,
+  path: MapPath,
+  detail?: number,
+  within?: MapBox,
+): void {
+  const native = tracePath(ctx, path, detail, within);
   if (native) {
     ctx.fill(native, 'evenodd');
     ctx.stroke(native);
