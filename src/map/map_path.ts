@@ -71,10 +71,10 @@ export class MapPath {
    * the points that lie closer than a device pixel to the line through the points kept around
    * them, so a frame of the whole world strokes tens of thousands of segments rather than every
    * point of the detailed coast. What is left strays from the full outline by less than a device
-   * pixel: an edge moves by a fraction of a pixel, which anti-aliasing draws as a slightly
-   * different shade of that pixel, and on a screen of two device pixels to the view pixel that is
-   * a quarter of a point or less. Zoomed in far enough that little would be left out, the full
-   * path itself.
+   * pixel: anti-aliasing draws an edge moved by a fraction of a pixel as another shade of that
+   * pixel, and at two device pixels to the view pixel the move is under half a view pixel.
+   * Zoomed in far enough that little would be left out, the full path itself. With `within`, the
+   * polygons wholly outside that box may be left out.
    */
   nativeAt(devicePxPerUnit: number, within?: MapBox): Path2D | null {
     if (typeof Path2D !== 'function') return null;
