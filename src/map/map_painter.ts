@@ -532,6 +532,7 @@ export class MapPainter {
     ctx.strokeStyle = borderCss;
     ctx.lineWidth = (detailed ? 0.9 : 0.5) / camera.scale(size);
     const visible = m.visibleBox(size);
+    const drawn = borderReach(visible, m);
     const pathOf = (id: string): MapPath | undefined =>
       (detailed ? scene.hiPaths.get(id) : undefined) ?? scene.loPaths.get(id);
     const isNeighbor = new Set(this.showNeighbors ? scene.neighbors : []);
@@ -541,7 +542,7 @@ export class MapPainter {
       const path = pathOf(id);
       if (!path || outside(path, visible)) continue;
       ctx.fillStyle = id === this.tapped ? tappedCss : landCss;
-      fillAndStrokePath(ctx, path, detail);
+      fillAndStrokePath(ctx, path, detail, drawn);
     }
     ctx.restore();
   }
@@ -921,6 +922,9 @@ export class AtlasPainter {
     const detail = pixelRatio * Math.min(m.sx, m.sy);
     // `within` only skips areas that cannot reach the part being drawn (kept under a clip).
     const visible = within ?? m.visibleBox(size);
+    // The polygons of an area that can reach the part drawn: its islands further off are left
+    // out of the paths.
+    const drawn = borderReach(visible, m);
     beginMap(ctx, size, pixelRatio, m);
     ctx.strokeStyle = borderCss;
     ctx.lineWidth = 0.9 / this.camera.scale(size);
@@ -945,10 +949,10 @@ export class AtlasPainter {
       } else fill = landCss;
       ctx.fillStyle = fill;
       // Fill, then border: the two calls of `fillAndStrokePath`, with a pause between them.
-      fillPath(ctx, path, detail);
+      fillPath(ctx, path, detail, drawn);
       if (striped) stripePath(ctx, path, detail, m, size, pixelRatio, 1);
       yield;
-      strokePath(ctx, path, detail);
+      strokePath(ctx, path, detail, drawn);
       yield;
     }
     ctx.restore();
@@ -1049,6 +1053,26 @@ function insideView(box: ViewBox, size: ViewSize): ViewBox {
   else if (box.bottom > size.height - 2) dy = size.height - 2 - box.bottom;
   if (dx === 0 && dy === 0) return box;
   return viewBox(box.left + dx, box.top + dy, box.right + dx, box.bottom + dy);
+}
+
+/**
+ * How far past an outline a border can reach, in view pixels: the canvas's miter limit of 10
+ * half-widths of a 0.9 px border at a sharp corner of a coast, and a pixel of smoothing.
+ */
+const borderMiterReachPx = 10 * (0.9 / 2) + 1;
+
+/**
+ * The map box `visible` grown by as far as a border can reach into it: the polygons of a path
+ * outside it can be left out of a frame without changing a pixel of the view.
+ */
+function borderReach(visible: MapBox, m: Matrix4Like): MapBox {
+  const reach = borderMiterReachPx / Math.min(m.sx, m.sy);
+  return mapBox(
+    visible.left - reach,
+    visible.top - reach,
+    visible.right + reach,
+    visible.bottom + reach,
+  );
 }
 
 /** Between the parts of an areas key: the picture's own, the wrong area, the found ones. */

@@ -44,12 +44,16 @@ export class MapPath {
     native?: Path2D | null;
     weights?: readonly Float32Array[];
     levels: Map<number, Path2D>;
+    /** Per level, a `Path2D` of each polygon alone, for drawing the ones in view. */
+    pieces: Map<number, readonly Path2D[]>;
+    /** The last path of only some polygons: its level and which polygons it holds. */
+    part?: { level: number; mask: string; path: Path2D };
   };
 
   constructor(polygons: readonly ShiftedPolygon[]) {
     this.polygons = polygons;
     this.bounds = boundsOf(polygons);
-    this._made = { levels: new Map() };
+    this._made = { levels: new Map(), pieces: new Map() };
     Object.freeze(this);
   }
 
@@ -64,27 +68,73 @@ export class MapPath {
 
   /**
    * The `Path2D` to draw at `devicePxPerUnit` device pixels per map unit: the outline without
-   * the points that lie closer than a third of a device pixel to the line through the points
-   * kept around them, so a frame of the whole world strokes tens of thousands of segments
-   * rather than every point of the detailed coast. What is left strays from the full outline by
-   * less than a third of a device pixel, which anti-aliasing turns into the same picture. Zoomed
-   * in far enough that little would be left out, the full path itself.
+   * the points that lie closer than a device pixel to the line through the points kept around
+   * them, so a frame of the whole world strokes tens of thousands of segments rather than every
+   * point of the detailed coast. What is left strays from the full outline by less than a device
+   * pixel: anti-aliasing draws an edge moved by a fraction of a pixel as another shade of that
+   * pixel, and at two device pixels to the view pixel the move is under half a view pixel.
+   * Zoomed in far enough that little would be left out, the full path itself. With `within`, the
+   * polygons wholly outside that box may be left out.
    */
-  nativeAt(devicePxPerUnit: number): Path2D | null {
+  nativeAt(devicePxPerUnit: number, within?: MapBox): Path2D | null {
     if (typeof Path2D !== 'function') return null;
-    if (!(devicePxPerUnit > 0) || !Number.isFinite(devicePxPerUnit)) return this.native;
-    // Levels are powers of two, so a pinch reuses one simplified path over a doubling of the
-    // zoom; every level's tolerance is at most the third of a device pixel.
-    const level = Math.ceil(Math.log2(devicePxPerUnit / maxErrorDevicePx));
-    if (level > finestLevel) return this.native;
+    const level = levelOf(devicePxPerUnit);
     const made = this._made;
-    let path = made.levels.get(level);
+    let path = level === null ? this.native! : made.levels.get(level);
     if (!path) {
-      made.weights ??= this.polygons.flatMap(({ polygon }) => polygon.rings.map(ringWeights));
-      const tolerance = 2 ** -level;
-      path = simplifiedOf(this.polygons, made.weights, tolerance * tolerance) ?? this.native!;
-      made.levels.set(level, path);
+      path = simplifiedOf(this.polygons, this._weights(), toleranceOf(level!)) ?? this.native!;
+      made.levels.set(level!, path);
     }
+    return within ? this._partWithin(path, level, within) : path;
+  }
+
+  private _weights(): readonly Float32Array[] {
+    return (this._made.weights ??= this.polygons.flatMap(({ polygon }) =>
+      polygon.rings.map(ringWeights),
+    ));
+  }
+
+  /**
+   * `whole` (this path at `level`, null for full detail) without the polygons that lie wholly
+   * outside `within`: a country's islands beyond the edge of the view cost a canvas their every
+   * segment even though none of it is drawn (a software canvas strokes a path whole before it
+   * clips it). The same pixels inside `within`, which the caller grows by as far as a border
+   * can reach.
+   */
+  private _partWithin(whole: Path2D, level: number | null, within: MapBox): Path2D {
+    const { polygons } = this;
+    if (polygons.length < 2 || containsBox(within, this.bounds)) return whole;
+    let mask = '';
+    let shown = 0;
+    for (const { polygon, shift } of polygons) {
+      const g = polygon.bounds;
+      const inView =
+        g.right + shift > within.left &&
+        g.left + shift < within.right &&
+        -g.top > within.top &&
+        -g.bottom < within.bottom;
+      mask += inView ? '1' : '0';
+      if (inView) shown++;
+    }
+    if (shown === polygons.length) return whole;
+    const made = this._made;
+    const key = level ?? Infinity;
+    if (made.part && made.part.level === key && made.part.mask === mask) return made.part.path;
+    let pieces = made.pieces.get(key);
+    if (!pieces) {
+      const weights = this._weights();
+      // The pieces of the full outline where the level draws it in full.
+      const tolerance2 = level === null || whole === this.native ? -1 : toleranceOf(level);
+      let r = 0;
+      pieces = polygons.map((piece) => {
+        const own = weights.slice(r, (r += piece.polygon.rings.length));
+        return simplifiedOf([piece], own, tolerance2, true)!;
+      });
+      made.pieces.set(key, pieces);
+    }
+    const path = new Path2D();
+    for (let i = 0; i < pieces.length; i++) if (mask[i] === '1') path.addPath(pieces[i]);
+    made.part = { level: key, mask, path };
     return path;
   }
 
@@ -181,22 +231,54 @@ function nativeOf(polygons: readonly ShiftedPolygon[]): Path2D {
 }
 
 /** The most a simplified outline may stray from the full one, in device pixels. */
-const maxErrorDevicePx = 1 / 3;
+const maxErrorDevicePx = 1;
+/** Simplification levels per doubling of the zoom. */
+const levelsPerDoubling = 2;
 /**
- * Tolerances below 2^−finestLevel degrees (about 1 m) leave the detailed outlines as they are:
- * the path is used whole from there on.
+ * Tolerances below 2^−16 degrees (about 2 m) leave the detailed outlines as they are: the path is
+ * used whole from there on.
  */
-const finestLevel = 16;
+const finestLevel = 16 * levelsPerDoubling;
+
+/**
+ * The simplification level for `devicePxPerUnit` device pixels per map unit, or null for the full
+ * outline (a zoom so close that nothing would be left out, or no zoom at all).
+ */
+function levelOf(devicePxPerUnit: number): number | null {
+  if (!(devicePxPerUnit > 0) || !Number.isFinite(devicePxPerUnit)) return null;
+  // Levels come every half power of two, so a pinch reuses one simplified path over a zoom of
+  // √2, and every level's tolerance lies between 0.71 and 1 device pixel: the stroke of every
+  // segment costs a software canvas about a microsecond, so a tolerance well under the most a
+  // pixel hides costs frames for nothing.
+  const level = Math.ceil(levelsPerDoubling * Math.log2(devicePxPerUnit / maxErrorDevicePx));
+  return level > finestLevel ? null : level;
+}
+
+/** The squared tolerance of a level, in map units. */
+function toleranceOf(level: number): number {
+  return 2 ** ((-2 * level) / levelsPerDoubling);
+}
+
+/** Whether `outer` holds the whole of `inner`. */
+function containsBox(outer: MapBox, inner: MapBox): boolean {
+  return (
+    inner.left >= outer.left &&
+    inner.right <= outer.right &&
+    inner.top >= outer.top &&
+    inner.bottom <= outer.bottom
+  );
+}
 
 /**
  * The polygons as a `Path2D` keeping, in every ring, the points whose weight exceeds the squared
  * tolerance `tolerance2`; or null when that would leave out too few points to be worth a second
- * path.
+ * path, unless `always`.
  */
 function simplifiedOf(
   polygons: readonly ShiftedPolygon[],
   weights: readonly Float32Array[],
   tolerance2: number,
+  always = false,
 ): Path2D | null {
   let total = 0;
   let kept = 0;
@@ -204,7 +286,7 @@ function simplifiedOf(
     total += w.length;
     for (let i = 0; i < w.length; i++) if (w[i] > tolerance2) kept++;
   }
-  if (kept > 0.9 * total) return null;
+  if (!always && kept > 0.9 * total) return null;
   const path = new Path2D();
   let r = 0;
   for (const { polygon, shift } of polygons) {

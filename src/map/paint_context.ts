@@ -4,7 +4,7 @@
 // `PaintContext` is the subset of `CanvasRenderingContext2D` the painters use, so a real context
 // is passed as it is, and tests pass a recording one that notes every call.
 import { fontStack } from '../core/theme.ts';
-import type { Matrix4Like, MapPoint, ViewBox } from './camera.ts';
+import type { Matrix4Like, MapBox, MapPoint, ViewBox } from './camera.ts';
 import type { MapPath, PathSink } from './map_path.ts';
 
 export interface PaintContext extends PathSink {
@@ -132,10 +132,16 @@ export function setViewTransform(ctx: PaintContext, pixelRatio: number): void {
 
 /**
  * Makes `path` the canvas's current path, unless it can be drawn as a `Path2D`. With `detail`
- * (device pixels per map unit) the `Path2D` is the one simplified for that scale.
+ * (device pixels per map unit) the `Path2D` is the one simplified for that scale, and with
+ * `within` (map coordinates) it may leave out the polygons wholly outside that box.
  */
-function tracePath(ctx: PaintContext, path: MapPath, detail?: number): Path2D | null {
-  const native = detail === undefined ? path.native : path.nativeAt(detail);
+function tracePath(
+  ctx: PaintContext,
+  path: MapPath,
+  detail?: number,
+  within?: MapBox,
+): Path2D | null {
+  const native = detail === undefined ? path.native : path.nativeAt(detail, within);
   if (native) return native;
   ctx.beginPath();
   path.trace(ctx);
@@ -143,8 +149,8 @@ function tracePath(ctx: PaintContext, path: MapPath, detail?: number): Path2D | 
 }
 
 /** Fills `path` with the even-odd rule, so its holes stay open. */
-export function fillPath(ctx: PaintContext, path: MapPath, detail?: number): void {
-  const native = tracePath(ctx, path, detail);
+export function fillPath(ctx: PaintContext, path: MapPath, detail?: number, within?: MapBox): void {
+  const native = tracePath(ctx, path, detail, within);
   if (native) ctx.fill(native, 'evenodd');
   else ctx.fill('evenodd');
 }
@@ -156,15 +162,25 @@ export function clipPath(ctx: PaintContext, path: MapPath, detail?: number): voi
   else ctx.clip('evenodd');
 }
 
-export function strokePath(ctx: PaintContext, path: MapPath, detail?: number): void {
-  const native = tracePath(ctx, path, detail);
+export function strokePath(
+  ctx: PaintContext,
+  path: MapPath,
+  detail?: number,
+  within?: MapBox,
+): void {
+  const native = tracePath(ctx, path, detail, within);
   if (native) ctx.stroke(native);
   else ctx.stroke();
 }
 
 /** Fills `path` with the current fill style, then strokes it with the current stroke style. */
-export function fillAndStrokePath(ctx: PaintContext, path: MapPath, detail?: number): void {
-  const native = tracePath(ctx, path, detail);
+export function fillAndStrokePath(
+  ctx: PaintContext,
+  path: MapPath,
+  detail?: number,
+  within?: MapBox,
+): void {
+  const native = tracePath(ctx, path, detail, within);
   if (native) {
     ctx.fill(native, 'evenodd');
     ctx.stroke(native);

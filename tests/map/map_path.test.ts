@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mapPoint } from '../../src/map/camera.ts';
+import { mapBox, mapPoint } from '../../src/map/camera.ts';
+import type { MapBox } from '../../src/map/camera.ts';
 import { MapPath, keptPoints, pointInEvenOdd } from '../../src/map/map_path.ts';
 import type { PointInPathTester } from '../../src/map/map_path.ts';
 import { PathRecorder, commandsOf, polygon, rect } from './support.ts';
@@ -260,6 +261,77 @@ describe('MapPath simplified for the zoom', () => {
     expect(path.nativeAt(3.5)).toBe(far);
     // 40 000 device pixels per degree: the wave spans hundreds of pixels, so nothing is left out.
     expect(path.nativeAt(40_000)).toBe(path.native);
+  });
+
+  // A straight coast of 101 points, 10° long, with one point lifted off it in the middle.
+  const bumped = (bumpDeg: number) =>
+    polygon([
+      ...Array.from({ length: 101 }, (_, i) => [i * 0.1, i === 50 ? bumpDeg : 0]).flat(),
+      10,
+      5,
+      0,
+      5,
+    ]);
+
+  it.each([
+    // device pixels per degree, the bump in device pixels, whether it is drawn
+    [100, 1.3, true],
+    [100, 0.5, false],
+    [7, 1.1, true],
+    [7, 0.6, false],
+    [3000, 1.05, true],
+  ])('at %s device px per degree, draws a bump of %s px: %s', (detail, bumpPx, drawn) => {
+    vi.stubGlobal('Path2D', FakePath2D);
+    const path = new MapPath([{ polygon: bumped(-bumpPx / detail), shift: 0 }]);
+    const commands = (path.nativeAt(detail) as unknown as FakePath2D).commands;
+    // Left out, the bump's neighbours on the straight coast go with it.
+    expect(commands.length).toBeLessThan(20);
+    const bump = commands.some((c) => c.op === 'L' && Math.abs(c.x - 5) < 1e-4);
+    expect(bump).toBe(drawn);
+  });
+
+  describe('within a box', () => {
+    class JoinablePath2D extends FakePath2D {
+      addPath(other: PathRecorder): void {
+        this.commands.push(...other.commands);
+      }
+    }
+    // The country, the island beside it and one far to the east, each a polygon of one path.
+    const farIsland = polygon(rect(100, 14, 101, 15));
+    const pieces = [country, island, farIsland];
+    const joined = () => new MapPath(pieces.map((p) => ({ polygon: p, shift: 0 })));
+    const drawnAt = (path: MapPath, detail: number, within?: MapBox) =>
+      path.nativeAt(detail, within) as unknown as JoinablePath2D;
+    const firstPoints = (path: PathRecorder) =>
+      path.commands.filter((c) => c.op === 'M').map((c) => (c.op === 'M' ? c.x : NaN));
+
+    it.each([
+      // [the box's left and right, the rings drawn by their first x: the country's lake is 3]
+      ['the country alone', -1, 11, [0, 3]],
+      ['the country and the island beside it', -1, 12.5, [0, 3, 12]],
+      ['the far island', 99, 102, [100]],
+      ['nothing', 40, 50, []],
+    ])('draws only the polygons reaching into a box around %s', (_name, left, right, drawn) => {
+      vi.stubGlobal('Path2D', JoinablePath2D);
+      const path = joined();
+      for (const detail of [4, 1e9]) {
+        const part = drawnAt(path, detail, mapBox(left, -30, right, 0));
+        expect(firstPoints(part)).toEqual(drawn);
+        // Each polygon as the whole path draws it at that zoom.
+        const whole = drawnAt(path, detail).commands;
+        for (const c of part.commands) expect(whole).toContainEqual(c);
+      }
+    });
+
+    it('draws the whole path when the box holds every polygon, and keeps the last part', () => {
+      vi.stubGlobal('Path2D', JoinablePath2D);
+      const path = joined();
+      expect(path.nativeAt(4, mapBox(-1, -30, 102, 0))).toBe(path.nativeAt(4));
+      const part = path.nativeAt(4, mapBox(-1, -30, 11, 0));
+      // A box a little further along that holds the same polygons draws the same part.
+      expect(path.nativeAt(4, mapBox(-0.5, -30, 11.5, 0))).toBe(part);
+      expect(path.nativeAt(4, mapBox(-1, -30, 12.5, 0))).not.toBe(part);
+    });
   });
 
   it('draws a path with little to leave out as it is', () => {
