@@ -179,8 +179,10 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
       app.markViewed(ids[start.index]);
     };
     viewStart.current = view;
+    let shownOnce = false;
     let cancelIdle = (): void => {};
     const cancelFrame = afterNextFrame(() => {
+      shownOnce = true;
       cancelIdle = whenIdle(() => viewStart.current?.());
     });
     const hint = setTimeout(() => {
@@ -188,6 +190,8 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
     }, hintMs);
     return () => {
       shown.current = false;
+      // A card that was on screen counts as viewed, even when the child leaves at once.
+      if (shownOnce) viewStart.current?.();
       viewStart.current = null;
       cancelFrame();
       cancelIdle();
