@@ -31,8 +31,15 @@ import { report } from './measure.ts';
 import type { Figure } from './measure.ts';
 
 const cpuSlowdown = 4;
-const runs = 5;
+/** LEARN_RUNS=n repeats each timed press n times (5 without it). */
+const runs = Number(process.env.LEARN_RUNS ?? 5);
 const phone = { width: 390, height: 844 };
+/**
+ * LEARN_ONLY=open,explore (any of grid, open, cards, explore) runs only those parts, for working
+ * on one of them; every part runs without it.
+ */
+const only = process.env.LEARN_ONLY?.split(',').map((part) => part.trim());
+const wanted = (part: string): boolean => !only || only.includes(part);
 
 ensureBuilt();
 
@@ -152,7 +159,7 @@ try {
   // -------------------------------------------------------------------------------------------
   // "All areas": opening at 4x, flinging at 1x
 
-  {
+  if (wanted('grid')) {
     const { context, page, cdp } = await openLearn(browser, server.url);
     const allChip = '.collections__chip:has-text("All areas")';
     const starterChip = '.collections__chip:has-text("Starter flags")';
@@ -217,30 +224,32 @@ try {
   // -------------------------------------------------------------------------------------------
   // The learn screen: opening from a tile at 4x; a flip and a swipe at 1x
 
-  {
+  if (wanted('open') || wanted('cards') || wanted('explore')) {
     const { context, page, cdp } = await openLearn(browser, server.url);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    for (let n = 0; n < runs; n++) {
+    for (let n = 0; n < (wanted('open') ? runs : 0); n++) {
       await timedPress(page, `.collections__tile >> nth=${n + 1}`, '.flag-flight');
       await page.waitForTimeout(1500);
       await back(page);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const opens = await clockTimes(page);
-    console.log(`  tile to the flight's first frame (ms): ${list(opens)}`);
-    figures.push({
-      label: `tile to the first frame of the flag's flight at ${cpuSlowdown}x CPU slowdown (median of ${opens.length})`,
-      value: median(opens),
-      unit: 'ms',
-      target: 120,
-    });
+    if (wanted('open')) {
+      console.log(`  tile to the flight's first frame (ms): ${list(opens)}`);
+      figures.push({
+        label: `tile to the first frame of the flag's flight at ${cpuSlowdown}x CPU slowdown (median of ${opens.length})`,
+        value: median(opens),
+        unit: 'ms',
+        target: 120,
+      });
+    }
 
     await press(page, '.collections__tile');
     await topPage(page).locator('.learn__page[data-current]').waitFor();
     await page.waitForTimeout(1500);
     let flipLongest = 0;
     let swipeLongest = 0;
-    for (let n = 0; n < runs; n++) {
+    for (let n = 0; n < (wanted('cards') ? runs : 0); n++) {
       // A flip to the back, map and all, then back to the front.
       for (const side of ['back', 'front']) {
         const recording = frameGaps(page, 1800);
@@ -269,26 +278,28 @@ try {
       swipeLongest = Math.max(swipeLongest, ...deltas);
       await page.waitForTimeout(600);
     }
-    figures.push(
-      {
-        label: 'longest frame over a flip with the map on the back, 1x',
-        value: flipLongest,
-        unit: 'ms',
-        target: 20,
-      },
-      {
-        label: 'longest frame over a swipe to the next card, 1x',
-        value: swipeLongest,
-        unit: 'ms',
-        target: 20,
-      },
-    );
+    if (wanted('cards')) {
+      figures.push(
+        {
+          label: 'longest frame over a flip with the map on the back, 1x',
+          value: flipLongest,
+          unit: 'ms',
+          target: 20,
+        },
+        {
+          label: 'longest frame over a swipe to the next card, 1x',
+          value: swipeLongest,
+          unit: 'ms',
+          target: 20,
+        },
+      );
+    }
 
     // -----------------------------------------------------------------------------------------
     // The explore map at 4x
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    for (let n = 0; n < runs; n++) {
+    for (let n = 0; n < (wanted('explore') ? runs : 0); n++) {
       await topPage(page).getByRole('button', { name: 'Flip to explore' }).click();
       await page.waitForTimeout(1500);
       const name = await topPage(page)
@@ -307,14 +318,16 @@ try {
       await page.waitForTimeout(800);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const explores = (await clockTimes(page)).slice(runs);
-    console.log(`  "Explore" to the framed map painted (ms): ${list(explores)}`);
-    figures.push({
-      label: `"Explore" to the first framed map at ${cpuSlowdown}x CPU slowdown, with the 350-ms wait (median of ${explores.length})`,
-      value: median(explores),
-      unit: 'ms',
-      target: 600,
-    });
+    const explores = (await clockTimes(page)).slice(opens.length);
+    if (wanted('explore')) {
+      console.log(`  "Explore" to the framed map painted (ms): ${list(explores)}`);
+      figures.push({
+        label: `"Explore" to the first framed map at ${cpuSlowdown}x CPU slowdown, with the 350-ms wait (median of ${explores.length})`,
+        value: median(explores),
+        unit: 'ms',
+        target: 600,
+      });
+    }
     await context.close();
   }
 } finally {

@@ -10,16 +10,55 @@
 // A page covered by another one is not looked at, so its views stop following the controller
 // while it is covered (<PageLive value={false}>) and catch up in one render when it is uncovered.
 // Without that, every answer in a round would re-render the home screen underneath it.
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { AppController } from './app_controller.ts';
+import { Observable } from './observable.ts';
 import { useObservable, useObservedValue } from './use_observable.ts';
+import type { LiveSignal } from './use_observable.ts';
 
 const ScopeContext = createContext<AppController | null>(null);
 const LiveContext = createContext(true);
 
+/**
+ * The same as an object that stays one per page: the views that only follow the controller read
+ * it without re-rendering when the page is covered (a page opening over another would otherwise
+ * render the whole page underneath in its first frame, for nothing).
+ */
+class PageLiveSignal extends Observable implements LiveSignal {
+  #live: boolean;
+
+  constructor(live: boolean) {
+    super('PageLive');
+    this.#live = live;
+  }
+
+  get live(): boolean {
+    return this.#live;
+  }
+
+  set(live: boolean): void {
+    if (live === this.#live) return;
+    this.#live = live;
+    this.notify();
+  }
+}
+
+const alwaysLive = new PageLiveSignal(true);
+const LiveSignalContext = createContext<LiveSignal>(alwaysLive);
+
 /** Marks the views inside as on screen (the default) or covered by another page. */
-export const PageLive = LiveContext;
+export function PageLive({ value, children }: { value: boolean; children?: ReactNode }): ReactNode {
+  const [signal] = useState(() => new PageLiveSignal(value));
+  // After the views inside have rendered with the new value: uncovered, those whose data
+  // changed meanwhile catch up in one render.
+  useLayoutEffect(() => signal.set(value), [signal, value]);
+  return (
+    <LiveContext value={value}>
+      <LiveSignalContext value={signal}>{children}</LiveSignalContext>
+    </LiveContext>
+  );
+}
 
 /** Whether the calling view's page is the one on screen; true outside any page. */
 export function usePageLive(): boolean {
@@ -46,7 +85,7 @@ function useEnclosingController(caller: string): AppController {
 /** The controller, re-rendering the caller whenever it notifies (while its page is on screen). */
 export function useAppScope(): AppController {
   const controller = useEnclosingController('AppScope.of');
-  useObservable(controller, useContext(LiveContext));
+  useObservable(controller, useContext(LiveSignalContext));
   return controller;
 }
 
@@ -62,7 +101,7 @@ export function useAppScopeRead(): AppController {
  */
 export function useAppValue<T>(select: (controller: AppController) => T, fallback: T): T {
   const controller = useContext(ScopeContext);
-  const live = useContext(LiveContext);
+  const live = useContext(LiveSignalContext);
   const snapshot = (): T => (controller === null ? fallback : select(controller));
   return useObservedValue(controller, snapshot, live);
 }

@@ -2,7 +2,7 @@
 // line with "Start cards", and a grid of flag tiles. A tile opens the learn screen on its flag,
 // with the tiles shown as the cards. The screen follows the controller, so marks made on a card
 // show on the tiles on return; it changes no state itself.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { Button, Input, TextField, ToggleButton, ToggleButtonGroup } from 'react-aria-components';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
@@ -15,7 +15,7 @@ import { PageMain } from '../../app/page_main.tsx';
 import { Mascot, SoftCard } from '../../components/common.tsx';
 import { FlagImage } from '../../components/flag_image.tsx';
 import { Icon } from '../../components/icon.tsx';
-import { PopIn } from '../../components/motion/index.ts';
+import { PopIn, useLatest } from '../../components/motion/index.ts';
 import type { Collection, CountryArea } from '../../content/models.ts';
 import { whenIdle } from '../../core/idle.ts';
 import { AppScope, usePageLive, useReduceMotion } from '../../core/scope.tsx';
@@ -65,14 +65,6 @@ export function CollectionScreen({ collectionId }: CollectionScreenProps): React
     entranceStart.current = performance.now();
   }, [gridKey]);
 
-  // The flag of the card left last flies back to its tile when this page is uncovered.
-  const live = usePageLive();
-  const wasLive = useRef(live);
-  useEffect(() => {
-    if (live && !wasLive.current && root.current) landFlight(root.current, reduceMotion);
-    wasLive.current = live;
-  }, [live, reduceMotion]);
-
   const open = (startIndex: number | undefined, from?: HTMLElement): void => {
     const ids = shown.map((a) => a.id);
     if (from !== undefined && startIndex !== undefined) takeOffFlight(from, ids[startIndex]);
@@ -85,9 +77,19 @@ export function CollectionScreen({ collectionId }: CollectionScreenProps): React
       />,
     );
   };
+  // One press handler for every tile, reading the shown list at the tap: the tiles then keep
+  // their props while the screen renders again (as it does when a page opens over it), and
+  // none of them is rendered anew.
+  const latestOpen = useLatest(open);
+  const [openTile] = useState(
+    () =>
+      (index: number, tile: HTMLElement): void =>
+        latestOpen.current(index, tile),
+  );
 
   return (
     <div ref={root} className="collections">
+      <FlightHome root={root} reduceMotion={reduceMotion} />
       <TopBar title="Learn" />
       <PageMain className="collections__main">
         <ToggleButtonGroup
@@ -142,7 +144,8 @@ export function CollectionScreen({ collectionId }: CollectionScreenProps): React
                 favorite={favorites.includes(area.id)}
                 delayMs={tileEntranceDelayMs(i, reduceMotion)}
                 delaySince={i < firstCount ? undefined : entranceStart}
-                onPress={(tile) => open(i, tile)}
+                index={i}
+                onPress={openTile}
               />
             ))}
           </div>
@@ -155,6 +158,26 @@ export function CollectionScreen({ collectionId }: CollectionScreenProps): React
 }
 
 /**
+ * Lands the flag of the card left last on its tile when the page is uncovered. A view of its own,
+ * so that the page opening over the screen or closing again renders only this, not the grid.
+ */
+function FlightHome({
+  root,
+  reduceMotion,
+}: {
+  root: { readonly current: HTMLElement | null };
+  reduceMotion: boolean;
+}): null {
+  const live = usePageLive();
+  const wasLive = useRef(live);
+  useEffect(() => {
+    if (live && !wasLive.current && root.current) landFlight(root.current, reduceMotion);
+    wasLive.current = live;
+  }, [live, reduceMotion, root]);
+  return null;
+}
+
+/**
  * How many ids of a collection the catalog holds: a favourite a later catalog dropped is neither
  * shown nor counted.
  */
@@ -164,8 +187,9 @@ function heldCount(collection: Collection, has: (id: string) => boolean): number
   return n;
 }
 
-function FlagTile({
+const FlagTile = memo(function FlagTile({
   area,
+  index,
   learned,
   favorite,
   delayMs,
@@ -173,13 +197,15 @@ function FlagTile({
   onPress,
 }: {
   area: CountryArea;
+  /** The tile's position in the grid. */
+  index: number;
   learned: boolean;
   favorite: boolean;
   /** The pop-in's delay, or null to appear at once. */
   delayMs: number | null;
   /** When the delays of the tile's grid began. */
   delaySince?: { readonly current: number };
-  onPress: (tile: HTMLElement) => void;
+  onPress: (index: number, tile: HTMLElement) => void;
 }): ReactNode {
   const tile = useRef<HTMLDivElement>(null);
   const card = (
@@ -188,7 +214,7 @@ function FlagTile({
         padding={10}
         label={tileLabel(area.name, learned, favorite)}
         onPress={() => {
-          if (tile.current) onPress(tile.current);
+          if (tile.current) onPress(index, tile.current);
         }}
         className="collections__card"
       >
@@ -210,7 +236,7 @@ function FlagTile({
       {card}
     </PopIn>
   );
-}
+});
 
 function Empty({ collection, hasQuery }: { collection: Collection; hasQuery: boolean }): ReactNode {
   return (

@@ -2,7 +2,7 @@
 // map with its land neighbours behind), with buttons and keys to step and flip, a heart for
 // favourites and "Mark learned". Every card that becomes the current page counts as viewed; the
 // screen saves where the child stopped (collection, card, side) so the next visit resumes there.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { KeyboardEvent, PointerEvent as ReactPointerEvent, ReactNode, Ref } from 'react';
 import { Button, Tooltip, TooltipTrigger } from 'react-aria-components';
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
@@ -82,8 +82,6 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
   const controller = AppScope.of();
   const app = AppScope.read();
   const reduceMotion = useReduceMotion();
-  // A page covered by another (the explore map opened from a card) keeps its maps still.
-  const live = usePageLive();
   const { go } = useNavigation();
   const count = ids.length;
   const profile = controller.profile;
@@ -153,6 +151,7 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
     // The screen expects the card it lands on to show its front.
     const card = cards.current.get(i);
     if (card && card.target) card.resetToFront();
+    viewStart.current?.();
     app.markViewed(ids[i]);
     app.saveLearnPosition(collectionId, i, false);
   };
@@ -168,16 +167,34 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
     });
   }, [row, handlers]);
 
-  // Opening: the start card is viewed after the first frame; the hint goes after 5 s.
+  // Opening: the start card is viewed after the first frame, in the first quiet moment after
+  // it (the record's change renders every screen that follows the controller, which the frame
+  // bringing the screen in should not wait for); a page change before then counts it first, so
+  // the recent list keeps the order the cards were seen in. The hint goes after 5 s.
+  const viewStart = useRef<(() => void) | null>(null);
   useEffect(() => {
     shown.current = true;
-    const frame = requestAnimationFrame(() => app.markViewed(ids[start.index]));
+    const view = (): void => {
+      viewStart.current = null;
+      app.markViewed(ids[start.index]);
+    };
+    viewStart.current = view;
+    let shownOnce = false;
+    let cancelIdle = (): void => {};
+    const cancelFrame = afterNextFrame(() => {
+      shownOnce = true;
+      cancelIdle = whenIdle(() => viewStart.current?.());
+    });
     const hint = setTimeout(() => {
       if (shown.current) setHintVisible(false);
     }, hintMs);
     return () => {
       shown.current = false;
-      cancelAnimationFrame(frame);
+      // A card that was on screen counts as viewed, even when the child leaves at once.
+      if (shownOnce) viewStart.current?.();
+      viewStart.current = null;
+      cancelFrame();
+      cancelIdle();
       clearTimeout(hint);
       void app.audio.stopNarration();
       row.dispose();
@@ -243,6 +260,14 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
     if (screen.current) takeOffFlight(screen.current, ids[indexRef.current]);
     return false;
   });
+
+  // One handler for every card's "Explore", so a card's back keeps its props while the screen
+  // renders again and is not rendered anew.
+  const [openExplore] = useState(
+    () =>
+      (id: string): void =>
+        void go(<screens.ExploreMapScreen areaId={id} />),
+  );
 
   const go1 = (delta: number): void => {
     const target = indexRef.current + delta;
@@ -387,6 +412,7 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
               current={current}
               app={controller}
               favorite={profile.favorites.includes(id)}
+              canSpeak={controller.audio.canSpeak(id)}
             />
           }
           back={
@@ -394,10 +420,9 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
               area={area}
               active={current && flipped}
               mapActive={current && flipped && backSettled}
-              covered={!live}
               app={controller}
               reduceMotion={reduceMotion}
-              onExplore={() => void go(<screens.ExploreMapScreen areaId={id} />)}
+              onExplore={openExplore}
             />
           }
         />
@@ -475,18 +500,23 @@ function CardShell({
   );
 }
 
-function CardFront({
+// The card's sides render only when what they show changes: the screen renders again at every
+// flip and page change, and rebuilding every card's sides then would cost the frame that
+// starts the turn or the swipe.
+const CardFront = memo(function CardFront({
   area,
   current,
   app,
   favorite,
+  canSpeak,
 }: {
   area: CountryArea;
   current: boolean;
   app: AppController;
   favorite: boolean;
+  /** Whether the name can be heard (read by the screen: it follows the settings). */
+  canSpeak: boolean;
 }): ReactNode {
-  const canSpeak = app.audio.canSpeak(area.id);
   return (
     <CardShell>
       <div className="learn-card__top">
@@ -523,7 +553,7 @@ function CardFront({
       </p>
     </CardShell>
   );
-}
+});
 
 function HeartButton({
   favorite: isFavorite,
@@ -594,11 +624,10 @@ const legends = {
 /** The regional map's label-free corner, under the world inset. */
 const mapReserve = { width: 112, height: 66 };
 
-function CardBack({
+const CardBack = memo(function CardBack({
   area,
   active,
   mapActive = active,
-  covered = false,
   app,
   reduceMotion,
   onExplore,
@@ -607,16 +636,16 @@ function CardBack({
   active: boolean;
   /** Whether the map flies in and pulses: once the back faces the child (`active` unless given). */
   mapActive?: boolean;
-  /**
-   * Whether another page covers this one (the explore map opened from it): its maps then stand
-   * still, a flight under way landing at once, so they paint nothing in the new page's frames.
-   */
-  covered?: boolean;
   app: AppController;
   reduceMotion: boolean;
-  onExplore: () => void;
+  /** Opens the explore map of the area with the given id. */
+  onExplore: (id: string) => void;
 }): ReactNode {
   const { geometry, catalog } = app;
+  // A page covered by another (the explore map opened from this card) keeps its maps still, a
+  // flight under way landing at once, so they paint nothing in the new page's frames. Read here
+  // rather than by the screen, so covering the page renders the backs alone.
+  const covered = !usePageLive();
   // Every packaged area has an outline; an area without one gets a card without a map rather
   // than no card at all.
   const scene = useMemo(
@@ -631,7 +660,7 @@ function CardBack({
         <FlagImage flag={area.flag} width={44} label={`Flag of ${area.name}`} />
         <p className="learn-back__name">{area.name}</p>
         {scene !== null ? (
-          <Button className="learn-back__explore" onPress={onExplore}>
+          <Button className="learn-back__explore" onPress={() => onExplore(area.id)}>
             <Icon icon={zoomIn} size={22} />
             Explore
           </Button>
@@ -694,7 +723,7 @@ function CardBack({
       </p>
     </CardShell>
   );
-}
+});
 
 function NeighbourChip({ area }: { area: CountryArea }): ReactNode {
   return (

@@ -26,7 +26,7 @@ afterEach(() => {
 });
 
 /** A controller whose audio catalog has France's name recorded, Germany's only planned. */
-function rig(ids: readonly string[] = ['fr', 'de']) {
+function rig(ids: readonly string[] = ['fr', 'de'], settleMs = 100) {
   const data = AppData.defaults();
   data.settings.reduceMotion = true;
   const audioCatalog = AudioCatalog.fromJson({
@@ -54,7 +54,7 @@ function rig(ids: readonly string[] = ['fr', 'de']) {
       />
     </AppScope>,
   );
-  advance(100);
+  advance(settleMs);
   return { controller, narration: backend.narration };
 }
 
@@ -88,6 +88,24 @@ describe('"Hear the name"', () => {
       });
     });
     expect(hearButtons()).toHaveLength(0);
+  });
+});
+
+describe('the start card', () => {
+  it.each([
+    { what: 'after the first frame and a quiet moment', settleMs: 100, leave: false, viewed: true },
+    {
+      what: 'when left after its first frame, before a quiet moment',
+      settleMs: 20,
+      leave: true,
+      viewed: true,
+    },
+    { what: 'not when left before any frame showed it', settleMs: 0, leave: true, viewed: false },
+  ])('counts as viewed $what', ({ settleMs, leave, viewed }) => {
+    const { controller } = rig(['fr', 'de'], settleMs);
+    if (leave) cleanup();
+    expect(controller.profile.viewed.has('fr')).toBe(viewed);
+    expect(controller.profile.viewed.has('de')).toBe(false);
   });
 });
 
