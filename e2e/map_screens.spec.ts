@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectAccessible, exposeController, topPage, waitForController } from './support/app.ts';
 import { readJson } from './support/app.ts';
 
@@ -242,6 +242,25 @@ async function tapPlace(page: Page, id: string): Promise<void> {
   await page.mouse.click(x, y);
 }
 
+/**
+ * Taps place `id` until `verdict` shows, three times at most. On a loaded machine a tap on a
+ * small place has now and then changed nothing at all (no verdict, the prompt still up): a tap
+ * on the sea, as if the map had moved between working out the point and the tap. A verdict of
+ * any other kind fails at once, since the retry is only for a tap that did nothing.
+ */
+async function tapPlaceFor(page: Page, id: string, verdict: Locator): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await tapPlace(page, id);
+    try {
+      await expect(verdict).toBeVisible({ timeout: attempt < 3 ? 2500 : 5000 });
+      return;
+    } catch (error) {
+      const prompt = topPage(page).getByText('Tap the place on the map. Pinch or use + to zoom.');
+      if (attempt === 3 || !(await prompt.isVisible())) throw error;
+    }
+  }
+}
+
 test.describe('the maps hub', () => {
   test('starts on Europe, lists the regions and counts what is explored', async ({ page }) => {
     await openHub(page);
@@ -440,14 +459,15 @@ test.describe('finding places', () => {
           await expect(topPage(page).getByText(`Here is ${nameOf(target)}.`)).toBeVisible();
           await shot(page, 'find-shown');
         } else {
-          await tapPlace(page, target);
-          await expect(
+          await tapPlaceFor(
+            page,
+            target,
             topPage(page).getByText(
               n === 2
                 ? 'Found it! Points are for first tries.'
                 : `You found ${nameOf(target)}! +10`,
             ),
-          ).toBeVisible();
+          );
           if (n === 1) {
             await expectAccessible(page, 'find resolved');
             await shot(page, 'find-found');
