@@ -98,6 +98,11 @@ const loadComingSoon = () => import('./coming_soon/coming_soon_screen.tsx');
 
 type Module = Record<string, ComponentType<Props>>;
 
+/** What fetches an entry's code: its own loader, or the shared one of the screens to come. */
+function loaderOf(entry: Entry): () => Promise<unknown> {
+  return 'comingSoon' in entry ? loadComingSoon : entry;
+}
+
 /** The modules already fetched and run, by their loader. */
 const loaded = new Map<() => Promise<unknown>, Module>();
 
@@ -126,7 +131,7 @@ function settled<T>(value: T): PromiseLike<T> {
  */
 export const screens = {} as Screens;
 for (const [name, entry] of entries) {
-  const load = 'comingSoon' in entry ? loadComingSoon : entry;
+  const load = loaderOf(entry);
   const component = (module: Module): { default: ComponentType<Props> } => ({
     default:
       'comingSoon' in entry
@@ -152,8 +157,7 @@ for (const [name, entry] of entries) {
  * is left for the tap itself to meet.
  */
 export function preloadScreen(destination: Destination): void {
-  const entry = table[destination] as unknown as Entry;
-  const load = 'comingSoon' in entry ? loadComingSoon : entry;
+  const load = loaderOf(table[destination] as unknown as Entry);
   if (loaded.has(load)) return;
   void loadNoting(load as () => Promise<Module>).catch(() => {});
 }
@@ -169,9 +173,7 @@ export function isBuilt(destination: Destination): boolean {
  * failure is left for the tap itself to meet. Returns a function that stops what has not started.
  */
 export function preloadScreens(): () => void {
-  const queue = [
-    ...new Set(entries.map(([, entry]) => ('comingSoon' in entry ? loadComingSoon : entry))),
-  ];
+  const queue = [...new Set(entries.map(([, entry]) => loaderOf(entry)))];
   let cancel = (): void => {};
   let stopped = false;
   const next = (): void => {
