@@ -29,11 +29,14 @@ import {
   drawText,
   fillAndStrokePath,
   fillPath,
+  hairlineOffsets,
+  hairlineWidth,
   layoutText,
   lerpColor,
   roundRectPath,
   setMapTransform,
   setViewTransform,
+  strokeHairlines,
   strokePath,
   withOpacity,
 } from './paint_context.ts';
@@ -105,6 +108,8 @@ const neighborTintFrom = 0.35;
 const detailedBelowSpan = 70;
 /** A focus area smaller than this on screen (pixels) gets marker rings around its label point. */
 const focusMarkerBelowPx = 26;
+/** The white border between atlas areas, in view pixels. */
+const atlasBorderPx = 0.9;
 /** An atlas area smaller than this on screen (pixels) gets a marker when selected or wrong. */
 export const atlasMarkerBelowPx = 22;
 
@@ -927,7 +932,12 @@ export class AtlasPainter {
     const drawn = borderReach(visible, m);
     beginMap(ctx, size, pixelRatio, m);
     ctx.strokeStyle = borderCss;
-    ctx.lineWidth = 0.9 / this.camera.scale(size);
+    // The borders are the bulk of the frame: drawn as hairlines where a pixel ratio makes them
+    // just wider than one.
+    const hairlines = hairlineOffsets(atlasBorderPx * pixelRatio);
+    ctx.lineWidth = hairlines
+      ? hairlineWidth(m, pixelRatio)
+      : atlasBorderPx / this.camera.scale(size);
 
     const inRegion = new Set(atlas.ids);
     const left = atlas.bounds.left;
@@ -952,7 +962,8 @@ export class AtlasPainter {
       fillPath(ctx, path, detail, drawn);
       if (striped) stripePath(ctx, path, detail, m, size, pixelRatio, 1);
       yield;
-      strokePath(ctx, path, detail, drawn);
+      if (hairlines) strokeHairlines(ctx, path, hairlines, m, pixelRatio, detail, drawn);
+      else strokePath(ctx, path, detail, drawn);
       yield;
     }
     ctx.restore();
@@ -1059,7 +1070,7 @@ function insideView(box: ViewBox, size: ViewSize): ViewBox {
  * How far past an outline a border can reach, in view pixels: the canvas's miter limit of 10
  * half-widths of a 0.9 px border at a sharp corner of a coast, and a pixel of smoothing.
  */
-const borderMiterReachPx = 10 * (0.9 / 2) + 1;
+const borderMiterReachPx = 10 * (atlasBorderPx / 2) + 1;
 
 /**
  * The map box `visible` grown by as far as a border can reach into it: the polygons of a path

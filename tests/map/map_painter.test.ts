@@ -12,7 +12,7 @@ import {
 } from '../../src/map/map_painter.ts';
 import type { AtlasPainterInput, MapPainterInput } from '../../src/map/map_painter.ts';
 import { LruCache, MapScene } from '../../src/map/map_scene.ts';
-import { css } from '../../src/map/paint_context.ts';
+import { css, hairlineOffsets } from '../../src/map/paint_context.ts';
 import { deltaE } from './color_vision.ts';
 import type { Vision } from './color_vision.ts';
 import type { AreaFixture, DrawCall } from './support.ts';
@@ -535,7 +535,7 @@ describe('AtlasPainter', () => {
   // 10 px per degree: x = 10·lon + 50, y = 200 − 10·lat.
   const camera = new MapCamera(mapPoint(15, -5), 30, 1);
 
-  function paintAtlas(input: Partial<AtlasPainterInput> = {}): RecordingCanvas {
+  function paintAtlas(input: Partial<AtlasPainterInput> = {}, pixelRatio = 1): RecordingCanvas {
     const canvas = new RecordingCanvas();
     new AtlasPainter({
       atlas,
@@ -547,7 +547,7 @@ describe('AtlasPainter', () => {
       pulse: 0,
       reveal: 1,
       ...input,
-    }).paint(canvas, size);
+    }).paint(canvas, size, pixelRatio);
     return canvas;
   }
   const atlasFills = (canvas: RecordingCanvas) => new Map(fills(canvas, atlasNames));
@@ -577,6 +577,37 @@ describe('AtlasPainter', () => {
       .find((c) => c.op === 'stroke');
     expect(stroke?.strokeStyle).toBe(white);
     expect(stroke?.lineWidth).toBeCloseTo(0.09, 12);
+  });
+
+  it.each([
+    [1, 1],
+    [2, 3],
+    [3, 1],
+  ])('at a pixel ratio of %i borders every area with %i white strokes', (ratio, strokes) => {
+    const draws = paintAtlas({}, ratio).mapDraws(atlasNames);
+    const map = [10 * ratio, 0, 0, 10 * ratio, 50 * ratio, 200 * ratio];
+    for (const name of ['hi:ra', 'hi:rb', 'hi:rc', 'hi:rt', 'hi:ox']) {
+      const own = draws.filter((c) => c.name === name);
+      expect(own.map((c) => c.op)).toEqual(['fill', ...Array<string>(strokes).fill('stroke')]);
+      // Every area is filled through the map transform itself, never one shifted for a border.
+      expect(own[0].transform).toEqual(map);
+      const borders = own.slice(1);
+      for (const c of borders) expect(c.strokeStyle).toBe(white);
+      if (strokes === 1) {
+        expect(borders[0].lineWidth).toBeCloseTo(0.09, 12);
+        expect(borders[0].transform).toEqual(map);
+        continue;
+      }
+      // Hairlines (at most a device pixel wide), each shifted by its own offset.
+      const offsets = hairlineOffsets(0.9 * ratio)!;
+      borders.forEach((c, i) => {
+        expect(c.lineWidth * 10 * ratio).toBeLessThanOrEqual(1);
+        expect(c.lineWidth * 10 * ratio).toBeGreaterThan(0.99);
+        expect(c.transform.slice(0, 4)).toEqual(map.slice(0, 4));
+        expect(c.transform[4] - map[4]).toBeCloseTo(offsets[i][0], 9);
+        expect(c.transform[5] - map[5]).toBeCloseTo(offsets[i][1], 9);
+      });
+    }
   });
 
   describe('colour-blind friendly', () => {
