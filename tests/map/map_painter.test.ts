@@ -12,7 +12,7 @@ import {
 } from '../../src/map/map_painter.ts';
 import type { AtlasPainterInput, MapPainterInput } from '../../src/map/map_painter.ts';
 import { LruCache, MapScene } from '../../src/map/map_scene.ts';
-import { css, hairlineOffsets } from '../../src/map/paint_context.ts';
+import { boxesOverlap, css, hairlineOffsets } from '../../src/map/paint_context.ts';
 import { deltaE } from './color_vision.ts';
 import type { Vision } from './color_vision.ts';
 import type { AreaFixture, DrawCall } from './support.ts';
@@ -790,6 +790,35 @@ describe('AtlasPainter', () => {
       // Charlie's point is at (210, 150); its bold label is centred 26 px above it.
       expect((boxes[1].left + boxes[1].right) / 2).toBeCloseTo(210, 9);
       expect((boxes[1].top + boxes[1].bottom) / 2).toBeCloseTo(124, 9);
+    });
+
+    describe('clear of the buttons in the top-right corner', () => {
+      // Charlie's point is at (300, 150); its bold name is centred 26 px above it, about 100 px
+      // from the right edge.
+      it.each([
+        ['a low corner: down, the shorter way', { width: 120, height: 140 }, 'down'],
+        ['a corner down the whole side: left', { width: 120, height: 300 }, 'left'],
+      ] as const)('moves a bold name out of %s', (_name, reserve, way) => {
+        const [plain] = labelBoxes(paintAtlas({ labelIds: ['rc'], wrong: 'rc' }));
+        const [box] = labelBoxes(paintAtlas({ labelIds: ['rc'], wrong: 'rc', reserve }));
+        const corner = viewBox(400 - reserve.width, 0, 400, reserve.height);
+        expect(boxesOverlap(viewBox(box.left, box.top, box.right, box.bottom), corner)).toBe(false);
+        if (way === 'down') {
+          expect(box.top).toBeCloseTo(reserve.height, 9);
+          expect(box.left).toBeCloseTo(plain.left, 9);
+        } else {
+          expect(box.right).toBeCloseTo(400 - reserve.width, 9);
+          expect(box.top).toBeCloseTo(plain.top, 9);
+        }
+      });
+
+      it('drops a plain name under the corner and keeps the others', () => {
+        const labelIds = ['rb', 'rc'];
+        const names = (canvas: RecordingCanvas) => canvas.texts().map((t) => t.text);
+        expect(names(paintAtlas({ labelIds }))).toEqual(['Bravo', 'Charlie']);
+        const reserve = { width: 120, height: 160 };
+        expect(names(paintAtlas({ labelIds, reserve }))).toEqual(['Bravo']);
+      });
     });
 
     it('names a tiny island under it rather than over it, and a large area on itself', () => {
