@@ -393,6 +393,7 @@ export function AtlasView<P extends CanvasPainter<P>>({
   const handlers = useMapGestures(
     surface,
     {
+      press: () => state.press(),
       start: (f) => {
         state.gestureStart(f);
         startMoving('gesture');
