@@ -4,9 +4,12 @@
 // the wheel (whole world, Europe, Oceania, at full speed), and how long the whole world's atlas
 // takes from the hub's "Explore the map" to its first frame (4x).
 //
-// A tap is timed from its pointerup to the start of the display frame after the one whose canvas
-// shows the tapped point in the selection's coral (by then that one is on screen), read back one
-// pixel after every frame has been drawn.
+// A tap is timed from its pointerup to the moment the frame whose canvas shows the tapped point
+// in the selection's coral is on screen (read back one pixel after every frame has been drawn).
+// When that is the first frame after the tap, the moment is the one the browser's event timing
+// gives for the pointerup's next paint; otherwise (and for comparison, always) it is the start
+// of the display frame after the coral one. The two differ by what the tap defers until its
+// frame is drawn (the panel under the map), which holds up the next frame, not the coral one.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -43,12 +46,20 @@ ensureBuilt();
 interface Probe {
   /** The view state of the atlas on the top page, found in React's tree. */
   atlas(): AtlasLike | null;
-  /** Resolves with the time from the next pointerup on the map to its place shown selected. */
-  nextTap(): Promise<number>;
+  /**
+   * Resolves with the time from the next pointerup on the map to its place shown selected, and
+   * to the start of the frame after that one.
+   */
+  nextTap(): Promise<TapTimes>;
   /** What the last tap timed out on, if it did. */
   lastMiss: string;
   /** Resolves with the time from the next press of `label` to the atlas's first frame. */
   nextAtlasFrom(label: string): Promise<number>;
+}
+
+interface TapTimes {
+  shownMs: number;
+  nextFrameMs: number;
 }
 
 interface AtlasLike {
@@ -120,16 +131,43 @@ function instrument(): void {
           const x = Math.round((event.clientX - box.left) * k);
           const y = Math.round((event.clientY - box.top) * k);
           const ctx = canvas.getContext('2d')!;
+          // When the pointerup's next paint was on screen, by the browser's event timing.
+          const painted = new Promise<number>((resolve) => {
+            const observer = new PerformanceObserver((list) => {
+              for (const entry of list.getEntries()) {
+                if (entry.name !== 'pointerup' || Math.abs(entry.startTime - start) > 1) continue;
+                observer.disconnect();
+                resolve(entry.startTime + entry.duration);
+              }
+            });
+            observer.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+            setTimeout(() => {
+              observer.disconnect();
+              resolve(NaN);
+            }, 3000);
+          });
+          let frames = 0;
           // Read once the frame's own painting is done: a timer set in the frame runs after it.
           const look = (): void => {
+            frames += 1;
             const pixel = ctx.getImageData(x, y, 1, 1).data;
             if (coral(pixel)) {
-              requestAnimationFrame(() => done(performance.now() - start));
+              const first = frames === 1;
+              requestAnimationFrame(() => {
+                const nextFrameMs = performance.now() - start;
+                if (!first) {
+                  done({ shownMs: nextFrameMs, nextFrameMs });
+                  return;
+                }
+                void painted.then((at) =>
+                  done({ shownMs: Number.isNaN(at) ? nextFrameMs : at - start, nextFrameMs }),
+                );
+              });
             } else if (performance.now() - start > 5000) {
               // Never shown selected (a place under a label, say): no figure rather than none
               // at all for the whole run.
               probe.lastMiss = `(${x}, ${y}) stayed rgb(${pixel[0]}, ${pixel[1]}, ${pixel[2]})`;
-              done(NaN);
+              done({ shownMs: NaN, nextFrameMs: NaN });
             } else requestAnimationFrame(() => setTimeout(look, 0));
           };
           requestAnimationFrame(() => setTimeout(look, 0));
@@ -205,7 +243,7 @@ async function pointOn(page: Page, id: string): Promise<{ x: number; y: number }
   return { x: box.x + at.x, y: box.y + at.y };
 }
 
-async function tapAt(page: Page, p: { x: number; y: number }): Promise<number> {
+async function tapAt(page: Page, p: { x: number; y: number }): Promise<TapTimes> {
   const timed = page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.nextTap());
   // Should the steps below fail, their error is the one to see, not this one's once the page
   // has gone.
@@ -271,6 +309,7 @@ try {
       await atlasAtRest(page);
       const cdp = await context.newCDPSession(page);
       const times: number[] = [];
+      const nextFrames: number[] = [];
       for (let n = 0; times.length < taps && n < 3 * taps; n++) {
         let id: string;
         if (mode === 'explore') id = bigPlaces[region][n % bigPlaces[region].length];
@@ -290,13 +329,16 @@ try {
         }
         if (p) {
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-          const ms = await tapAt(page, p);
+          const { shownMs: ms, nextFrameMs } = await tapAt(page, p);
           if (Number.isNaN(ms)) {
             const miss = await page.evaluate(
               () => (window as unknown as { __probe: Probe }).__probe.lastMiss,
             );
             console.log(`  a tap on ${id} was never shown selected: ${miss}`);
-          } else times.push(ms);
+          } else {
+            times.push(ms);
+            nextFrames.push(nextFrameMs);
+          }
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         }
         if (mode === 'find') {
@@ -325,7 +367,8 @@ try {
         } else await page.waitForTimeout(700);
       }
       console.log(
-        `  ${mode}, ${region}: taps to the place shown selected (ms): ${times.map((t) => t.toFixed(0)).join(' ')}`,
+        `  ${mode}, ${region}: taps to the place shown selected (ms): ${times.map((t) => t.toFixed(0)).join(' ')}; ` +
+          `to the start of the frame after it: ${nextFrames.map((t) => t.toFixed(0)).join(' ')}`,
       );
       figures.push({
         label: `${mode}, ${region}: tap to the place shown selected at ${cpuSlowdown}x (median of ${times.length})`,

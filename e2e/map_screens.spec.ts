@@ -126,6 +126,25 @@ async function exposeAtlas(page: Page): Promise<void> {
  * away from the zoom buttons. The map is flown to the place first when none is in view.
  */
 async function pointOf(page: Page, id: string): Promise<{ x: number; y: number }> {
+  // A tap is judged against the picture on the canvas: after flying the map to the place, the
+  // point is worked out again once the map has been painted where it flew.
+  const first = await pointOrFlight(page, id, true);
+  const at = first === 'flew' ? await pointOrFlight(page, id, false) : first;
+  expect(at, `a point on ${id}`).not.toBeNull();
+  if (at === 'flew' || at === null) throw new Error(`no point on ${id}`);
+  const box = (await topPage(page).locator('.map-play__map canvas').boundingBox())!;
+  return { x: box.x + at.x, y: box.y + at.y };
+}
+
+/**
+ * The view point of `pointOf` once the map is still, or, when none is in view and `fly` allows,
+ * "flew" after flying the map to the place.
+ */
+async function pointOrFlight(
+  page: Page,
+  id: string,
+  fly: boolean,
+): Promise<{ x: number; y: number } | null | 'flew'> {
   // The bottom panel's height moves over 300 ms after every answer and every "Next", and the map
   // fills the height left: while it changes, the atlas keeps its camera but not its scale, so a
   // point worked out then lies elsewhere by the time it is tapped (once, a point near Europe's
@@ -149,8 +168,8 @@ async function pointOf(page: Page, id: string): Promise<{ x: number; y: number }
         requestAnimationFrame(look);
       }),
   );
-  const at = await page.evaluate(
-    ({ id, sizes }) => {
+  return page.evaluate(
+    ({ id, sizes, fly }) => {
       const s = findAtlas()!;
       const path = s.atlas.scene.hiPaths.get(id)!;
       const anchor = s.atlas.scene.anchors.get(id)!;
@@ -214,27 +233,22 @@ async function pointOf(page: Page, id: string): Promise<{ x: number; y: number }
         }
         return best;
       };
-      let q = find();
-      if (q === null) {
-        // As a learner would: fly there, zooming right in on a place too small to hit from afar.
-        // Under reduced motion the flight lands at once.
-        s.focusOn(id);
-        if (onScreen() < 22) {
-          const camera = s.camera! as unknown as {
-            lonScale: number;
-            constructor: new (c: unknown, span: number, lonScale: number) => unknown;
-          };
-          s.animateTo(new camera.constructor(anchor, 0.4, camera.lonScale));
-        }
-        q = find();
+      const q = find();
+      if (q !== null || !fly) return q;
+      // As a learner would: fly there, zooming right in on a place too small to hit from afar.
+      // Under reduced motion the flight lands at once.
+      s.focusOn(id);
+      if (onScreen() < 22) {
+        const camera = s.camera! as unknown as {
+          lonScale: number;
+          constructor: new (c: unknown, span: number, lonScale: number) => unknown;
+        };
+        s.animateTo(new camera.constructor(anchor, 0.4, camera.lonScale));
       }
-      return q;
+      return 'flew' as const;
     },
-    { id, sizes },
+    { id, sizes, fly },
   );
-  expect(at, `a point on ${id}`).not.toBeNull();
-  const box = (await topPage(page).locator('.map-play__map canvas').boundingBox())!;
-  return { x: box.x + at!.x, y: box.y + at!.y };
 }
 
 async function tapPlace(page: Page, id: string): Promise<void> {

@@ -374,7 +374,7 @@ test.describe('taps', () => {
     page,
   }) => {
     await openMaps(page, '?view=atlas&region=world&reduce=1');
-    const anchor = await page.evaluate(() => {
+    const anchor = await page.evaluate(async () => {
       const { atlas, lib } = window.__maps;
       const scene = atlas!.atlas.scene;
       const path = scene.hiPaths.get('bv')!;
@@ -384,6 +384,8 @@ test.describe('taps', () => {
       // Drawn 5 px across: 5 / extent pixels per degree.
       atlas!.animateTo(new lib.MapCamera(a, (innerHeight * extent) / 5, 1));
       const q = atlas!.camera!.transform({ width: innerWidth, height: innerHeight }).apply(a);
+      // A tap is judged against the picture on the canvas: wait for the one of this camera.
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
       return [q.x, q.y];
     });
     await page.mouse.click(anchor[0] - 20, anchor[1]);

@@ -1,6 +1,7 @@
 // The round buttons over the maps (zoom, reset, whole world) and the column that holds them.
 import type { CSSProperties, ReactNode } from 'react';
 import { Button, Tooltip, TooltipTrigger } from 'react-aria-components';
+import type { ViewSize } from './camera.ts';
 import { Icon } from '../components/icon.tsx';
 import { colors, fontStack } from '../core/theme.ts';
 
@@ -87,5 +88,17 @@ export function buttonColumn(edgePx: number, circlePx: number): CSSProperties {
     display: 'flex',
     flexDirection: 'column',
     gap: 8 - 2 * margin,
+  };
+}
+
+/**
+ * The top-right corner of a view that a column of `count` circles (`buttonColumn`) covers, with
+ * a few pixels around it: what a painter keeps its labels out of, so no name lies under a button.
+ */
+export function buttonColumnCorner(edgePx: number, circlePx: number, count: number): ViewSize {
+  const clearPx = 4;
+  return {
+    width: edgePx + circlePx + clearPx,
+    height: edgePx + count * circlePx + (count - 1) * 8 + clearPx,
   };
 }

@@ -171,6 +171,8 @@ export const tapSlopPx = 8;
 
 /** What a gesture reports: its start, its updates and its end, or a tap. */
 export interface GestureSink {
+  /** The first finger went down: what follows may be a tap. */
+  press?(at: ViewPoint): void;
   start(focal: ViewPoint): void;
   /** The focal point now and the total scale since the start (1 for one finger). */
   update(focal: ViewPoint, scale: number): void;
@@ -211,6 +213,7 @@ export class PointerTracker {
       this._downAt = at;
       this._dragged = false;
       this._startDistance = 0;
+      this._sink.press?.(at);
       return;
     }
     // A second finger makes a pinch, never a tap.

@@ -29,11 +29,14 @@ import {
   drawText,
   fillAndStrokePath,
   fillPath,
+  hairlineOffsets,
+  hairlineWidth,
   layoutText,
   lerpColor,
   roundRectPath,
   setMapTransform,
   setViewTransform,
+  strokeHairlines,
   strokePath,
   withOpacity,
 } from './paint_context.ts';
@@ -105,6 +108,8 @@ const neighborTintFrom = 0.35;
 const detailedBelowSpan = 70;
 /** A focus area smaller than this on screen (pixels) gets marker rings around its label point. */
 const focusMarkerBelowPx = 26;
+/** The white border between atlas areas, in view pixels. */
+const atlasBorderPx = 0.9;
 /** An atlas area smaller than this on screen (pixels) gets a marker when selected or wrong. */
 export const atlasMarkerBelowPx = 22;
 
@@ -725,6 +730,11 @@ export interface AtlasPainterInput {
   readonly wrong?: string | null;
   /** Found areas darker than every other area, and striped (`colorBlindColors`). */
   readonly colorBlind?: boolean;
+  /**
+   * The size of the box in the view's top-right corner that the map's buttons cover: no name is
+   * drawn under it (the selected and wrong ones move out of it). None by default.
+   */
+  readonly reserve?: ViewSize | null;
 }
 
 const noIds: ReadonlySet<string> = new Set<string>();
@@ -743,6 +753,7 @@ export class AtlasPainter {
   readonly found: ReadonlySet<string>;
   readonly wrong: string | null;
   readonly colorBlind: boolean;
+  readonly reserve: ViewSize | null;
 
   constructor(input: AtlasPainterInput) {
     this.atlas = input.atlas;
@@ -757,6 +768,7 @@ export class AtlasPainter {
     this.found = input.found ?? noIds;
     this.wrong = input.wrong ?? null;
     this.colorBlind = input.colorBlind ?? false;
+    this.reserve = input.reserve ?? null;
   }
 
   /** An open atlas pulses on every frame, so comparing would never save one. */
@@ -927,7 +939,12 @@ export class AtlasPainter {
     const drawn = borderReach(visible, m);
     beginMap(ctx, size, pixelRatio, m);
     ctx.strokeStyle = borderCss;
-    ctx.lineWidth = 0.9 / this.camera.scale(size);
+    // The borders are the bulk of the frame: drawn as hairlines where a pixel ratio makes them
+    // just wider than one.
+    const hairlines = hairlineOffsets(atlasBorderPx * pixelRatio);
+    ctx.lineWidth = hairlines
+      ? hairlineWidth(m, pixelRatio)
+      : atlasBorderPx / this.camera.scale(size);
 
     const inRegion = new Set(atlas.ids);
     const left = atlas.bounds.left;
@@ -952,7 +969,8 @@ export class AtlasPainter {
       fillPath(ctx, path, detail, drawn);
       if (striped) stripePath(ctx, path, detail, m, size, pixelRatio, 1);
       yield;
-      strokePath(ctx, path, detail, drawn);
+      if (hairlines) strokeHairlines(ctx, path, hairlines, m, pixelRatio, detail, drawn);
+      else strokePath(ctx, path, detail, drawn);
       yield;
     }
     ctx.restore();
@@ -960,13 +978,17 @@ export class AtlasPainter {
 
   /**
    * Names the atlas areas in view pixels: the selected and wrong ones always and in bold above
-   * their point, the others largest first, each dropped when it would overlap one placed earlier.
+   * their point, the others largest first, each dropped when it would overlap one placed earlier
+   * or the buttons' corner (`reserve`), out of which the bold ones are moved instead.
    */
   _labels(ctx: PaintContext, size: ViewSize, m: Matrix4Like, alpha: number): void {
-    const { catalog, selected, wrong } = this;
+    const { catalog, selected, wrong, reserve } = this;
     const scene = this.atlas.scene;
     const area = viewBox(4, 4, size.width - 4, size.height - 4);
-    const taken: ViewBox[] = [];
+    const corner = reserve
+      ? viewBox(size.width - reserve.width, 0, size.width, reserve.height)
+      : null;
+    const taken: ViewBox[] = corner ? [corner] : [];
     const important = (id: string): boolean => id === selected || id === wrong;
     const sizeOf = (id: string): number => (catalog.has(id) ? catalog.area(id).mainArea : 0);
     const order = [...this.labelIds].sort(
@@ -989,7 +1011,8 @@ export class AtlasPainter {
       const bw = layout.width + 8;
       const bh = layout.height + 2;
       const tiny = tinyBottom(scene.hiPaths.get(id), m);
-      const box = insideView(atlasLabelBox(p, bw, bh, layout.lineHeight + 2, strong, tiny), size);
+      let box = insideView(atlasLabelBox(p, bw, bh, layout.lineHeight + 2, strong, tiny), size);
+      if (strong && corner) box = outOfCorner(box, corner, size);
       if (!strong && taken.some((other) => boxesOverlap(box, other))) continue;
       taken.push(box);
 
@@ -1056,10 +1079,25 @@ function insideView(box: ViewBox, size: ViewSize): ViewBox {
 }
 
 /**
+ * A label box that overlaps the buttons' `corner` moved out of it, left or down, whichever is the
+ * shorter way, and kept inside the view.
+ */
+export function outOfCorner(box: ViewBox, corner: ViewBox, size: ViewSize): ViewBox {
+  if (!boxesOverlap(box, corner)) return box;
+  const left = box.right - corner.left;
+  const down = corner.bottom - box.top;
+  const moved =
+    left <= down
+      ? viewBox(box.left - left, box.top, box.right - left, box.bottom)
+      : viewBox(box.left, box.top + down, box.right, box.bottom + down);
+  return insideView(moved, size);
+}
+
+/**
  * How far past an outline a border can reach, in view pixels: the canvas's miter limit of 10
  * half-widths of a 0.9 px border at a sharp corner of a coast, and a pixel of smoothing.
  */
-const borderMiterReachPx = 10 * (0.9 / 2) + 1;
+const borderMiterReachPx = 10 * (atlasBorderPx / 2) + 1;
 
 /**
  * The map box `visible` grown by as far as a border can reach into it: the polygons of a path

@@ -146,6 +146,10 @@ export class AtlasViewState extends _PannableState {
   private _start: MapCamera | null = null;
   readonly intro: Animation;
   readonly pulse: Animation;
+  /** The camera of the last frame handed to the painter: the picture the learner sees. */
+  private _shown: MapCamera | null = null;
+  /** The camera shown when the finger of a coming tap went down. */
+  private _pressed: MapCamera | null = null;
 
   constructor(atlas: RegionAtlas, reduceMotion: boolean, frames: FrameScheduler = animationFrames) {
     super('AtlasViewState', atlasLimits, atlasEaseMs, reduceMotion, frames);
@@ -187,6 +191,7 @@ export class AtlasViewState extends _PannableState {
     if (this.intro.isRunning || !this.camera) {
       this.camera = MapCamera.lerp(this._start, this.home, easeInOutCubic(clamp01(t / 0.65)));
     }
+    this._shown = this.camera;
     return { camera: this.camera, reveal: clamp01((t - 0.4) / 0.6) };
   }
 
@@ -218,13 +223,30 @@ export class AtlasViewState extends _PannableState {
   override gestureStart(focal: ViewPoint): void {
     // Touching the map ends the intro: the colours jump to their end and the map stays put.
     this._endIntro();
+    this._pressed = null;
     super.gestureStart(focal);
   }
 
-  /** What a tap at `q` reports, or undefined before the first frame (no report at all). */
+  /**
+   * A finger (or the mouse) went down on the map: a tap it makes is judged against the picture
+   * it went down on. A flight goes on under a tap, and between the finger going down and coming
+   * up (a tenth of a second and more) it can carry a small place away from under it.
+   */
+  press(): void {
+    this._pressed = this._shown;
+  }
+
+  /**
+   * What a tap at `q` reports, or undefined before the first frame (no report at all): the place
+   * under it in the picture shown as the finger went down (`press`), else in the last one shown.
+   * The camera itself can be a frame ahead of both, since a flight moves it before the frame
+   * that shows it is painted.
+   */
   tap(q: ViewPoint, hitIds: readonly string[]): string | null | undefined {
-    if (!this.camera || !this.size) return undefined;
-    return atlasHit(this.atlas.scene, hitIds, this.camera, this.size, q);
+    const camera = this._pressed ?? this._shown ?? this.camera;
+    this._pressed = null;
+    if (!camera || !this.size) return undefined;
+    return atlasHit(this.atlas.scene, hitIds, camera, this.size, q);
   }
 
   override dispose(): void {

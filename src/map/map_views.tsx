@@ -22,7 +22,7 @@ import { viewBox } from './camera.ts';
 import type { MapCamera, ViewSize } from './camera.ts';
 import { CanvasHost } from './canvas_host.tsx';
 import type { CanvasHostHandle, CanvasPainter } from './canvas_host.tsx';
-import { _MapButton, _RoundBtn, buttonColumn } from './map_buttons.tsx';
+import { _MapButton, _RoundBtn, buttonColumn, buttonColumnCorner } from './map_buttons.tsx';
 import { MapPainter, WorldInsetPainter } from './map_painter.ts';
 import type { MapScene } from './map_scene.ts';
 import { regionalFlyMs, regionalPulseMs } from './map_timing.ts';
@@ -393,6 +393,7 @@ export function AtlasView<P extends CanvasPainter<P>>({
   const handlers = useMapGestures(
     surface,
     {
+      press: () => state.press(),
       start: (f) => {
         state.gestureStart(f);
         startMoving('gesture');
@@ -463,7 +464,7 @@ export function AtlasView<P extends CanvasPainter<P>>({
       }}
     >
       <div ref={surface} style={surfaceStyle} {...handlers} />
-      <div style={buttonColumn(10, 44)}>
+      <div style={buttonColumn(atlasButtonEdgePx, atlasButtonPx)}>
         <_RoundBtn icon={addIcon} label="Zoom in" onPress={() => state.zoom(0.5)} />
         <_RoundBtn icon={removeIcon} label="Zoom out" onPress={() => state.zoom(2)} />
         <_RoundBtn icon={centerFocusIcon} label="Reset map" onPress={() => state.resetView()} />
@@ -471,6 +472,15 @@ export function AtlasView<P extends CanvasPainter<P>>({
     </CanvasHost>
   );
 }
+
+const atlasButtonEdgePx = 10;
+const atlasButtonPx = 44;
+
+/**
+ * The corner of an atlas that its zoom and reset buttons cover: the painters of the screens that
+ * show an atlas keep their labels out of it (`AtlasPainterInput.reserve`).
+ */
+export const atlasButtonsCorner: ViewSize = buttonColumnCorner(atlasButtonEdgePx, atlasButtonPx, 3);
 
 /**
  * How long the atlas's box must keep a new size before the map takes it: longer than a frame of

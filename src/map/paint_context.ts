@@ -173,6 +173,75 @@ export function strokePath(
   else ctx.stroke();
 }
 
+/** A shift in device pixels. */
+export type DeviceOffset = readonly [dx: number, dy: number];
+
+/** Below this width in device pixels a software canvas draws a stroke as a hairline. */
+const hairlineBelowDevicePx = 1;
+
+/**
+ * Where to draw the hairlines that together make a line `widthDevicePx` device pixels wide, or
+ * null where one stroke of that width is drawn instead.
+ *
+ * A software canvas draws a stroke narrower than a device pixel as a hairline, but a wider one
+ * by outlining every segment and its joins and filling that: for the borders of the whole world
+ * at a pixel ratio of 2 (1.8 device pixels) several times the cost. Three hairlines shifted to
+ * the corners of a small triangle cover a band of about that weight, alike in every direction
+ * (its width varies by under a sixth with the line's direction), and draw no spikes at the
+ * sharp corners of a coast, where a mitred stroke does. Wider than this the hairlines would
+ * part, so a line that wide (or as thin as one hairline) is stroked.
+ */
+export function hairlineOffsets(widthDevicePx: number): readonly DeviceOffset[] | null {
+  if (widthDevicePx <= hairlineBelowDevicePx || widthDevicePx > maxHairlineBandDevicePx) {
+    return null;
+  }
+  // The triangle's circumradius, set so that the band lays as much ink as the stroke: three
+  // overlapping anti-aliased hairlines are lighter than the band they span.
+  const r = 0.75 * (widthDevicePx - hairlineBelowDevicePx);
+  return [
+    [0, -r],
+    [0.866 * r, 0.5 * r],
+    [-0.866 * r, 0.5 * r],
+  ];
+}
+
+/**
+ * The widest band three hairlines draw without a gap between them: the corners' spread along a
+ * line's normal leaves at most 1.5 circumradii between two of them, and a hairline covers one
+ * device pixel.
+ */
+const maxHairlineBandDevicePx = 1.88;
+
+/** The line width, in map units under `m` at `pixelRatio`, that every canvas draws as a hairline. */
+export function hairlineWidth(m: Matrix4Like, pixelRatio: number): number {
+  return 0.999 / (pixelRatio * Math.max(m.sx, m.sy));
+}
+
+/**
+ * Strokes `path` once for each of `offsets` (device pixels), the map transform of `m` at
+ * `pixelRatio` shifted by each in turn, and leaves that transform in force. The line width is the
+ * caller's (`hairlineWidth`).
+ */
+export function strokeHairlines(
+  ctx: PaintContext,
+  path: MapPath,
+  offsets: readonly DeviceOffset[],
+  m: Matrix4Like,
+  pixelRatio: number,
+  detail?: number,
+  within?: MapBox,
+): void {
+  const native = tracePath(ctx, path, detail, within);
+  const a = pixelRatio * m.sx;
+  const d = pixelRatio * m.sy;
+  for (const [dx, dy] of offsets) {
+    ctx.setTransform(a, 0, 0, d, pixelRatio * m.tx + dx, pixelRatio * m.ty + dy);
+    if (native) ctx.stroke(native);
+    else ctx.stroke();
+  }
+  ctx.setTransform(a, 0, 0, d, pixelRatio * m.tx, pixelRatio * m.ty);
+}
+
 /** Fills `path` with the current fill style, then strokes it with the current stroke style. */
 export function fillAndStrokePath(
   ctx: PaintContext,

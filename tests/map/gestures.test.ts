@@ -151,6 +151,20 @@ describe('PointerTracker', () => {
     };
   }
 
+  it('tells of the first finger going down, and of no other', () => {
+    const presses: string[] = [];
+    const { sink, log } = record();
+    const t = new PointerTracker({ ...sink, press: (q) => presses.push(`${q.x},${q.y}`) });
+    t.down(1, viewPoint(10, 10));
+    t.down(2, viewPoint(60, 10));
+    t.up(2, viewPoint(60, 10));
+    t.up(1, viewPoint(10, 10));
+    t.down(3, viewPoint(30, 40));
+    t.up(3, viewPoint(30, 40));
+    expect(presses).toEqual(['10,10', '30,40']);
+    expect(log.at(-1)).toBe('tap 30,40');
+  });
+
   it('reports a press that stays within the slop as a tap, and nothing else', () => {
     const { sink, log } = record();
     const t = new PointerTracker(sink);

@@ -12,7 +12,7 @@ import {
 } from '../../src/map/map_painter.ts';
 import type { AtlasPainterInput, MapPainterInput } from '../../src/map/map_painter.ts';
 import { LruCache, MapScene } from '../../src/map/map_scene.ts';
-import { css } from '../../src/map/paint_context.ts';
+import { boxesOverlap, css, hairlineOffsets } from '../../src/map/paint_context.ts';
 import { deltaE } from './color_vision.ts';
 import type { Vision } from './color_vision.ts';
 import type { AreaFixture, DrawCall } from './support.ts';
@@ -535,7 +535,7 @@ describe('AtlasPainter', () => {
   // 10 px per degree: x = 10·lon + 50, y = 200 − 10·lat.
   const camera = new MapCamera(mapPoint(15, -5), 30, 1);
 
-  function paintAtlas(input: Partial<AtlasPainterInput> = {}): RecordingCanvas {
+  function paintAtlas(input: Partial<AtlasPainterInput> = {}, pixelRatio = 1): RecordingCanvas {
     const canvas = new RecordingCanvas();
     new AtlasPainter({
       atlas,
@@ -547,7 +547,7 @@ describe('AtlasPainter', () => {
       pulse: 0,
       reveal: 1,
       ...input,
-    }).paint(canvas, size);
+    }).paint(canvas, size, pixelRatio);
     return canvas;
   }
   const atlasFills = (canvas: RecordingCanvas) => new Map(fills(canvas, atlasNames));
@@ -577,6 +577,37 @@ describe('AtlasPainter', () => {
       .find((c) => c.op === 'stroke');
     expect(stroke?.strokeStyle).toBe(white);
     expect(stroke?.lineWidth).toBeCloseTo(0.09, 12);
+  });
+
+  it.each([
+    [1, 1],
+    [2, 3],
+    [3, 1],
+  ])('at a pixel ratio of %i borders every area with %i white strokes', (ratio, strokes) => {
+    const draws = paintAtlas({}, ratio).mapDraws(atlasNames);
+    const map = [10 * ratio, 0, 0, 10 * ratio, 50 * ratio, 200 * ratio];
+    for (const name of ['hi:ra', 'hi:rb', 'hi:rc', 'hi:rt', 'hi:ox']) {
+      const own = draws.filter((c) => c.name === name);
+      expect(own.map((c) => c.op)).toEqual(['fill', ...Array<string>(strokes).fill('stroke')]);
+      // Every area is filled through the map transform itself, never one shifted for a border.
+      expect(own[0].transform).toEqual(map);
+      const borders = own.slice(1);
+      for (const c of borders) expect(c.strokeStyle).toBe(white);
+      if (strokes === 1) {
+        expect(borders[0].lineWidth).toBeCloseTo(0.09, 12);
+        expect(borders[0].transform).toEqual(map);
+        continue;
+      }
+      // Hairlines (at most a device pixel wide), each shifted by its own offset.
+      const offsets = hairlineOffsets(0.9 * ratio)!;
+      borders.forEach((c, i) => {
+        expect(c.lineWidth * 10 * ratio).toBeLessThanOrEqual(1);
+        expect(c.lineWidth * 10 * ratio).toBeGreaterThan(0.99);
+        expect(c.transform.slice(0, 4)).toEqual(map.slice(0, 4));
+        expect(c.transform[4] - map[4]).toBeCloseTo(offsets[i][0], 9);
+        expect(c.transform[5] - map[5]).toBeCloseTo(offsets[i][1], 9);
+      });
+    }
   });
 
   describe('colour-blind friendly', () => {
@@ -759,6 +790,35 @@ describe('AtlasPainter', () => {
       // Charlie's point is at (210, 150); its bold label is centred 26 px above it.
       expect((boxes[1].left + boxes[1].right) / 2).toBeCloseTo(210, 9);
       expect((boxes[1].top + boxes[1].bottom) / 2).toBeCloseTo(124, 9);
+    });
+
+    describe('clear of the buttons in the top-right corner', () => {
+      // Charlie's point is at (300, 150); its bold name is centred 26 px above it, about 100 px
+      // from the right edge.
+      it.each([
+        ['a low corner: down, the shorter way', { width: 120, height: 140 }, 'down'],
+        ['a corner down the whole side: left', { width: 120, height: 300 }, 'left'],
+      ] as const)('moves a bold name out of %s', (_name, reserve, way) => {
+        const [plain] = labelBoxes(paintAtlas({ labelIds: ['rc'], wrong: 'rc' }));
+        const [box] = labelBoxes(paintAtlas({ labelIds: ['rc'], wrong: 'rc', reserve }));
+        const corner = viewBox(400 - reserve.width, 0, 400, reserve.height);
+        expect(boxesOverlap(viewBox(box.left, box.top, box.right, box.bottom), corner)).toBe(false);
+        if (way === 'down') {
+          expect(box.top).toBeCloseTo(reserve.height, 9);
+          expect(box.left).toBeCloseTo(plain.left, 9);
+        } else {
+          expect(box.right).toBeCloseTo(400 - reserve.width, 9);
+          expect(box.top).toBeCloseTo(plain.top, 9);
+        }
+      });
+
+      it('drops a plain name under the corner and keeps the others', () => {
+        const labelIds = ['rb', 'rc'];
+        const names = (canvas: RecordingCanvas) => canvas.texts().map((t) => t.text);
+        expect(names(paintAtlas({ labelIds }))).toEqual(['Bravo', 'Charlie']);
+        const reserve = { width: 120, height: 160 };
+        expect(names(paintAtlas({ labelIds, reserve }))).toEqual(['Bravo']);
+      });
     });
 
     it('names a tiny island under it rather than over it, and a large area on itself', () => {

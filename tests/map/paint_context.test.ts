@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { viewBox } from '../../src/map/camera.ts';
 import {
+  hairlineOffsets,
   argb,
   boxesOverlap,
   css,
@@ -95,4 +96,34 @@ describe('layoutText', () => {
     expect(layout.font).toMatch(/^700 15px 'Andika'/);
     expect(canvas.font).toBe(layout.font);
   });
+});
+
+describe('hairlineOffsets', () => {
+  it.each([
+    ['a line one hairline draws', 0.9],
+    ['exactly a hairline', 1],
+    ['too wide for three hairlines to meet', 2.7],
+  ])('strokes %s as it is', (_, width) => {
+    expect(hairlineOffsets(width)).toBeNull();
+  });
+
+  it.each([1.2, 1.5, 1.8, 1.88])(
+    'lays three hairlines for %f device px that meet and span about that width in every direction',
+    (width) => {
+      const offsets = hairlineOffsets(width)!;
+      expect(offsets).toHaveLength(3);
+      for (let degrees = 0; degrees < 180; degrees += 3) {
+        // Each hairline's place across a line of this direction, in device pixels.
+        const a = (degrees * Math.PI) / 180;
+        const across = offsets
+          .map(([dx, dy]) => dx * Math.cos(a) + dy * Math.sin(a))
+          .sort((p, q) => p - q);
+        const gaps = across.slice(1).map((x, i) => x - across[i]);
+        expect(Math.max(...gaps)).toBeLessThanOrEqual(1);
+        const band = 1 + across[2] - across[0];
+        expect(band).toBeGreaterThanOrEqual(width);
+        expect(band).toBeLessThanOrEqual(width + 0.3);
+      }
+    },
+  );
 });

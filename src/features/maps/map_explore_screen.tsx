@@ -17,6 +17,7 @@ import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import { useObservable } from '../../core/use_observable.ts';
 import type { MapCamera } from '../../map/camera.ts';
 import { AtlasPainter } from '../../map/map_painter.ts';
+import { atlasButtonsCorner } from '../../map/map_views.tsx';
 import type { MapRegion } from '../../map/map_scene.ts';
 import { screens } from '../screens.ts';
 import { afterNextFrameDrawn } from './after_paint.ts';
@@ -75,6 +76,7 @@ export function MapExploreScreen({ region }: MapExploreScreenProps): ReactNode {
       pulse,
       reveal,
       colorful: true,
+      reserve: atlasButtonsCorner,
     });
 
   return (

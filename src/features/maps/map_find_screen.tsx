@@ -19,6 +19,7 @@ import { useObservable } from '../../core/use_observable.ts';
 import { colors } from '../../core/theme.ts';
 import type { MapCamera } from '../../map/camera.ts';
 import { AtlasPainter } from '../../map/map_painter.ts';
+import { atlasButtonsCorner } from '../../map/map_views.tsx';
 import type { MapRegion } from '../../map/map_scene.ts';
 import { ResultScreen } from '../quiz/result_screen.tsx';
 import { afterNextFrameDrawn } from './after_paint.ts';
@@ -98,6 +99,7 @@ export function MapFindScreen({ region, count }: MapFindScreenProps): ReactNode 
       found: round.found,
       wrong: round.wrongShown,
       colorBlind,
+      reserve: atlasButtonsCorner,
     });
 
   const onNext = (): void => {
