@@ -173,22 +173,25 @@ export function CanvasHost<P extends CanvasPainter<P>>({
         return;
       }
       const url = URL.createObjectURL(blob);
-      const decoded = new Image();
-      decoded.src = url;
-      decoded.decode().then(
+      const old = s.copy;
+      // Loaded and decoded in the image itself before it is shown, so the frame that swaps the
+      // canvas for it never shows an empty box.
+      image.src = url;
+      image.decode().then(
         () => {
+          // Overtaken by a copy of a later picture.
           if (s.copying !== picture) {
-            URL.revokeObjectURL(url);
+            if (image.getAttribute('src') !== url) URL.revokeObjectURL(url);
             return;
           }
           s.copying = null;
-          if (s.copy !== null) URL.revokeObjectURL(s.copy.url);
+          if (old !== null) URL.revokeObjectURL(old.url);
           s.copy = { url, picture };
           if (s.still && s.picture === picture) showCopy();
         },
         () => {
           if (s.copying === picture) s.copying = null;
-          URL.revokeObjectURL(url);
+          if (image.getAttribute('src') !== url) URL.revokeObjectURL(url);
         },
       );
     }, 'image/png');
