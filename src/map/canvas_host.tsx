@@ -340,14 +340,15 @@ export function CanvasHost<P extends CanvasPainter<P>>({
         aria-label={label}
         aria-hidden={label === undefined ? true : undefined}
       />
-      {/* The still copy, for a view that asks for one; shown in place of the canvas, and
-          named like it. */}
+      {/* The still copy, for a view that asks for one. Only the live canvas is named: a copy
+          stands in for it while nobody looks (a card's turn), and whoever reads the picture
+          reads the canvas. */}
       {still !== undefined ? (
         <img
           ref={copyRef}
           style={{ ...fill, visibility: 'hidden', pointerEvents: 'none' }}
-          alt={label ?? ''}
-          aria-hidden={label === undefined ? true : undefined}
+          alt=""
+          aria-hidden="true"
           draggable={false}
         />
       ) : null}

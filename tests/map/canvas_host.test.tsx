@@ -249,8 +249,6 @@ describe('CanvasHost', () => {
       expect(shown()).toBe('canvas');
       await copiesReady();
       expect(shown()).toBe('blob:copy-1');
-      // One picture named for assistive technology at a time.
-      expect(screen.getAllByRole('img', { name: 'Map' })).toHaveLength(1);
       value.current = 2;
       handle.current!.invalidate();
       frames.step();
@@ -259,6 +257,7 @@ describe('CanvasHost', () => {
       rerender(false);
       expect(NotePainter.paints.map((p) => p.value)).toEqual([1, 2]);
       expect(shown()).toBe('canvas');
+      expect(screen.getByRole('img', { name: 'Map' }).tagName).toBe('CANVAS');
       // Still again: the copy is of an older picture, so the canvas shows until a new one is made.
       rerender(true);
       expect(shown()).toBe('canvas');
