@@ -50,6 +50,15 @@ export interface CanvasHostProps<P extends CanvasPainter<P>> {
   label?: string;
   className?: string;
   style?: CSSProperties;
+  /**
+   * Show a copy of the last picture, as a plain image, in place of the live canvas, and hold
+   * paints until the host is live again (a picture that nobody watches change: the back of a
+   * card while it is turned away or turning). A canvas is a layer of its own for the compositor,
+   * and in a box turning in 3-D it makes the whole box an offscreen picture drawn again in every
+   * frame; an image is painted with the box around it. The copy is made from the canvas off the
+   * page's thread; until it is ready, the canvas shows.
+   */
+  still?: boolean;
   /** Views laid over the canvas (buttons, cards). */
   children?: ReactNode;
   ref?: Ref<CanvasHostHandle>;
@@ -77,10 +86,12 @@ export function CanvasHost<P extends CanvasPainter<P>>({
   ref,
   contextOf = defaultContextOf,
   pixelRatio,
+  still,
   frames = animationFrames,
 }: CanvasHostProps<P>): ReactNode {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const copyRef = useRef<HTMLImageElement>(null);
   // Everything the frame callback reads lives in one mutable record, so a re-render only
   // swaps the callbacks and never schedules a paint.
   const state = useRef({
@@ -95,6 +106,15 @@ export function CanvasHost<P extends CanvasPainter<P>>({
     last: null as P | null,
     handle: null as number | null,
     resized: false,
+    still: still === true,
+    /** Counts the pictures painted, so a copy knows whether it is of the latest one. */
+    picture: 0,
+    /** The copy's address (a blob URL) and the picture it was made of. */
+    copy: null as { url: string; picture: number } | null,
+    /** A copy under way, of this picture. */
+    copying: null as number | null,
+    /** A paint was asked for while still. */
+    held: false,
   });
   useLayoutEffect(() => {
     const s = state.current;
@@ -110,6 +130,12 @@ export function CanvasHost<P extends CanvasPainter<P>>({
     const s = state.current;
     const canvas = canvasRef.current;
     if (!canvas || !s.size || s.size.width <= 0 || s.size.height <= 0) return;
+    // Still with a picture to show, nothing is painted until the host is live again (unless a
+    // resize cleared the canvas).
+    if (s.still && s.last !== null && !s.resized) {
+      s.held = true;
+      return;
+    }
     const painter = s.painterFor(s.size);
     if (!painter) return;
     if (!s.resized && s.last && !painter.shouldRepaint(s.last)) return;
@@ -119,6 +145,56 @@ export function CanvasHost<P extends CanvasPainter<P>>({
     s.last = painter;
     clear(ctx, canvas);
     painter.paint(ctx, s.size, ratioOf(s.pixelRatio));
+    s.picture += 1;
+    if (s.still) showCopy();
+  };
+
+  /** Shows the copy of the latest picture, making it first when there is none. */
+  const showCopy = (): void => {
+    const s = state.current;
+    const canvas = canvasRef.current;
+    const image = copyRef.current;
+    if (!canvas || !image || s.last === null) return;
+    if (s.copy !== null && s.copy.picture === s.picture) {
+      if (image.getAttribute('src') !== s.copy.url) image.src = s.copy.url;
+      image.style.visibility = 'visible';
+      canvas.style.visibility = 'hidden';
+      return;
+    }
+    // Engines that cannot decode an image ahead keep the live canvas.
+    if (typeof image.decode !== 'function' || typeof canvas.toBlob !== 'function') return;
+    if (s.copying === s.picture) return;
+    const picture = s.picture;
+    s.copying = picture;
+    canvas.toBlob((blob) => {
+      if (s.copying !== picture) return;
+      if (blob === null) {
+        s.copying = null;
+        return;
+      }
+      const url = URL.createObjectURL(blob);
+      const old = s.copy;
+      // Loaded and decoded in the image itself before it is shown, so the frame that swaps the
+      // canvas for it never shows an empty box.
+      image.src = url;
+      image.decode().then(
+        () => {
+          // Overtaken by a copy of a later picture.
+          if (s.copying !== picture) {
+            if (image.getAttribute('src') !== url) URL.revokeObjectURL(url);
+            return;
+          }
+          s.copying = null;
+          if (old !== null) URL.revokeObjectURL(old.url);
+          s.copy = { url, picture };
+          if (s.still && s.picture === picture) showCopy();
+        },
+        () => {
+          if (s.copying === picture) s.copying = null;
+          if (image.getAttribute('src') !== url) URL.revokeObjectURL(url);
+        },
+      );
+    }, 'image/png');
   };
 
   const invalidate = (): void => {
@@ -138,6 +214,34 @@ export function CanvasHost<P extends CanvasPainter<P>>({
     }
     paintNow();
   };
+
+  // Live again: the canvas shows, brought up to date in the same frame.
+  useLayoutEffect(() => {
+    const s = state.current;
+    s.still = still === true;
+    if (s.still) {
+      showCopy();
+      return;
+    }
+    if (canvasRef.current) canvasRef.current.style.visibility = '';
+    if (copyRef.current) copyRef.current.style.visibility = 'hidden';
+    if (s.held) {
+      s.held = false;
+      flush();
+    }
+    // The effect follows `still` alone; everything else comes through the state record.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [still]);
+
+  useLayoutEffect(
+    () => () => {
+      const s = state.current;
+      s.copying = null;
+      if (s.copy !== null) URL.revokeObjectURL(s.copy.url);
+      s.copy = null;
+    },
+    [],
+  );
 
   useImperativeHandle(
     ref,
@@ -236,6 +340,18 @@ export function CanvasHost<P extends CanvasPainter<P>>({
         aria-label={label}
         aria-hidden={label === undefined ? true : undefined}
       />
+      {/* The still copy, for a view that asks for one. Only the live canvas is named: a copy
+          stands in for it while nobody looks (a card's turn), and whoever reads the picture
+          reads the canvas. */}
+      {still !== undefined ? (
+        <img
+          ref={copyRef}
+          style={{ ...fill, visibility: 'hidden', pointerEvents: 'none' }}
+          alt=""
+          aria-hidden="true"
+          draggable={false}
+        />
+      ) : null}
       {children}
     </div>
   );

@@ -44,6 +44,8 @@ export interface RegionalMapProps {
   /** Play the fly-in now. */
   active: boolean;
   reduceMotion: boolean;
+  /** Show the last picture as a still copy (`CanvasHost`'s `still`). */
+  still?: boolean;
   className?: string;
   style?: CSSProperties;
   frames?: FrameScheduler;
@@ -57,6 +59,7 @@ export function RegionalMap({
   quiz,
   active,
   reduceMotion,
+  still,
   className,
   style,
   frames = animationFrames,
@@ -136,6 +139,7 @@ export function RegionalMap({
       style={style}
       label={label}
       frames={frames}
+      still={still}
       painterFor={painterFor}
     />
   );
@@ -147,12 +151,20 @@ export function RegionalMap({
 export interface WorldInsetProps {
   scene: MapScene;
   reduceMotion: boolean;
+  /** Show the last picture as a still copy (`CanvasHost`'s `still`). */
+  still?: boolean;
   className?: string;
   style?: CSSProperties;
 }
 
 /** A small whole-world locator with a pulsing dot; a decoration, hidden from accessibility. */
-export function WorldInset({ scene, reduceMotion, className, style }: WorldInsetProps): ReactNode {
+export function WorldInset({
+  scene,
+  reduceMotion,
+  still,
+  className,
+  style,
+}: WorldInsetProps): ReactNode {
   const host = useRef<CanvasHostHandle>(null);
   const pulse = useAnimation(() => host.current?.invalidate());
   useEffect(() => {
@@ -165,6 +177,7 @@ export function WorldInset({ scene, reduceMotion, className, style }: WorldInset
       ref={host}
       className={className}
       style={style}
+      still={still}
       painterFor={() => new WorldInsetPainter({ scene, pulse: pulse.value })}
     />
   );

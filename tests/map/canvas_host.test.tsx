@@ -184,6 +184,103 @@ describe('CanvasHost', () => {
     }
   });
 
+  describe('still', () => {
+    /** Copies come back when the test says: the encoder works off the page's thread. */
+    let pending: (() => void)[] = [];
+    let made = 0;
+    beforeEach(() => {
+      pending = [];
+      made = 0;
+      vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (done) {
+        pending.push(() => done(new Blob(['png'])));
+      });
+      vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:copy-${++made}`);
+      vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+      HTMLImageElement.prototype.decode = () => Promise.resolve();
+    });
+    afterEach(() => {
+      delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode;
+      vi.restoreAllMocks();
+    });
+    /** Hands back every copy under way and lets the decodes finish. */
+    async function copiesReady(): Promise<void> {
+      const now = pending;
+      pending = [];
+      await act(async () => {
+        for (const done of now) done();
+        await Promise.resolve();
+      });
+    }
+
+    function mountStill(value: { current: number }) {
+      NotePainter.paints = [];
+      const frames = new ManualFrames();
+      const handle = createRef<CanvasHostHandle>();
+      const ui = (still: boolean) => (
+        <CanvasHost
+          ref={handle}
+          label="Map"
+          still={still}
+          frames={frames}
+          pixelRatio={1}
+          contextOf={() => ctx}
+          painterFor={() => new NotePainter(value.current)}
+        />
+      );
+      const view = render(ui(true));
+      const canvas = view.container.querySelector('canvas')!;
+      const copy = view.container.querySelector('img')!;
+      /** Which of the two shows: the canvas, or the copy with its address. */
+      const shown = () =>
+        canvas.style.visibility === 'hidden' && copy.style.visibility === 'visible'
+          ? copy.getAttribute('src')
+          : copy.style.visibility === 'hidden' && canvas.style.visibility !== 'hidden'
+            ? 'canvas'
+            : 'both';
+      return { frames, handle, shown, rerender: (still: boolean) => view.rerender(ui(still)) };
+    }
+
+    it('shows a copy of the last picture and holds paints until live again', async () => {
+      const value = { current: 1 };
+      const { frames, handle, shown, rerender } = mountStill(value);
+      // The first picture is painted even while still: there is nothing to copy before it.
+      act(() => resizeTo(100, 80));
+      expect(NotePainter.paints.map((p) => p.value)).toEqual([1]);
+      expect(shown()).toBe('canvas');
+      await copiesReady();
+      expect(shown()).toBe('blob:copy-1');
+      value.current = 2;
+      handle.current!.invalidate();
+      frames.step();
+      expect(NotePainter.paints.map((p) => p.value)).toEqual([1]);
+      // Live: the held paint is made at once, and the canvas shows it.
+      rerender(false);
+      expect(NotePainter.paints.map((p) => p.value)).toEqual([1, 2]);
+      expect(shown()).toBe('canvas');
+      expect(screen.getByRole('img', { name: 'Map' }).tagName).toBe('CANVAS');
+      // Still again: the copy is of an older picture, so the canvas shows until a new one is made.
+      rerender(true);
+      expect(shown()).toBe('canvas');
+      await copiesReady();
+      expect(shown()).toBe('blob:copy-2');
+      expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:copy-1');
+      // Nothing changed since: the copy shows again at once.
+      rerender(false);
+      rerender(true);
+      expect(shown()).toBe('blob:copy-2');
+      expect(pending).toHaveLength(0);
+    });
+
+    it('never shows a copy that comes back once the host is live again', async () => {
+      const value = { current: 1 };
+      const { shown, rerender } = mountStill(value);
+      act(() => resizeTo(100, 80));
+      rerender(false);
+      await copiesReady();
+      expect(shown()).toBe('canvas');
+    });
+  });
+
   it('is an image with its label, or hidden without one', () => {
     mount({ current: 1 }, 'Spinning globe');
     expect(screen.getByRole('img', { name: 'Spinning globe' })).toBeTruthy();

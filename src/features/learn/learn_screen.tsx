@@ -653,6 +653,17 @@ const CardBack = memo(function CardBack({
     [geometry, catalog, area.id],
   );
   const neighbours = knownNeighbours(area, catalog);
+  // The chips' delays count from the moment the back became active. While the card turns they
+  // wait as plain hidden boxes and start their entrances once the back has come to rest: a
+  // running entrance is a layer of its own, and every layer in a turning card is one more
+  // offscreen picture for the compositor to draw in each frame of the turn.
+  // Not yet known on a back that opens active: its entrances then count from their own start.
+  const activeSince = useRef(Number.POSITIVE_INFINITY);
+  const wasActive = useRef(active);
+  useLayoutEffect(() => {
+    if (active && !wasActive.current) activeSince.current = performance.now();
+    wasActive.current = active;
+  }, [active]);
   const legend = useColorBlindMaps() ? legends.colorBlind : legends.usual;
   return (
     <CardShell padding={16}>
@@ -676,11 +687,13 @@ const CardBack = memo(function CardBack({
               quiz={false}
               active={mapActive}
               reduceMotion={reduceMotion || covered}
+              still={!mapActive}
               style={{ position: 'absolute', inset: 0 }}
             />
             <WorldInset
               scene={scene}
               reduceMotion={reduceMotion || covered || !mapActive}
+              still={!mapActive}
               style={{ position: 'absolute', top: 8, right: 8, width: 96, height: 50 }}
             />
           </>
@@ -706,12 +719,20 @@ const CardBack = memo(function CardBack({
         ) : (
           <div className="learn-back__chips">
             {neighbours.map((n, k) =>
-              active && !reduceMotion ? (
-                <PopIn key={`${n.id}:a`} delayMs={chipDelayMs(k)} rise={10} reduceMotion={false}>
+              !active || reduceMotion ? (
+                <NeighbourChip key={n.id} area={n} />
+              ) : mapActive ? (
+                <PopIn
+                  key={`${n.id}:a`}
+                  delayMs={chipDelayMs(k)}
+                  delaySince={activeSince}
+                  rise={10}
+                  reduceMotion={false}
+                >
                   <NeighbourChip area={n} />
                 </PopIn>
               ) : (
-                <NeighbourChip key={n.id} area={n} />
+                <NeighbourChip key={`${n.id}:w`} area={n} waiting />
               ),
             )}
           </div>
@@ -725,9 +746,16 @@ const CardBack = memo(function CardBack({
   );
 });
 
-function NeighbourChip({ area }: { area: CountryArea }): ReactNode {
+function NeighbourChip({
+  area,
+  waiting = false,
+}: {
+  area: CountryArea;
+  /** Laid out but not shown yet: its entrance is still to come. */
+  waiting?: boolean;
+}): ReactNode {
   return (
-    <span className="learn-back__chip">
+    <span className={waiting ? 'learn-back__chip learn-back__chip--waiting' : 'learn-back__chip'}>
       <FlagImage flag={area.flag} width={24} border={false} />
       {area.name}
     </span>

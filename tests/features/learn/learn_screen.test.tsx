@@ -26,9 +26,13 @@ afterEach(() => {
 });
 
 /** A controller whose audio catalog has France's name recorded, Germany's only planned. */
-function rig(ids: readonly string[] = ['fr', 'de'], settleMs = 100) {
+function rig(
+  ids: readonly string[] = ['fr', 'de'],
+  settleMs = 100,
+  { reduceMotion = true, catalog = quizCatalog() } = {},
+) {
   const data = AppData.defaults();
-  data.settings.reduceMotion = true;
+  data.settings.reduceMotion = reduceMotion;
   const audioCatalog = AudioCatalog.fromJson({
     clips: [
       { id: 'country_fr', text: 'France', path: 'assets/audio/names/fr.m4a', status: 'recorded' },
@@ -38,7 +42,7 @@ function rig(ids: readonly string[] = ['fr', 'de'], settleMs = 100) {
   const backend = new SilentBackend();
   const audio = new DeviceAudio(audioCatalog, backend);
   const controller = new AppController(
-    quizCatalog(),
+    catalog,
     quizGeometry(),
     audioCatalog,
     new ProgressStore(new FakeKv()),
@@ -50,7 +54,7 @@ function rig(ids: readonly string[] = ['fr', 'de'], settleMs = 100) {
     <AppScope controller={controller}>
       <Navigator
         home={<LearnScreen collectionId="test" ids={ids} title="Test flags" />}
-        reduceMotion
+        reduceMotion={reduceMotion}
       />
     </AppScope>,
   );
@@ -118,5 +122,31 @@ describe('a card of an area without outline or neighbours', () => {
     expect(screen.getByRole('button', { name: 'Back to the flag' })).toBeTruthy();
     expect(screen.getByText('No mapped land-border neighbours.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Explore' })).toBeNull();
+  });
+});
+
+describe('the neighbour chips on a turning card', () => {
+  it('wait hidden until the back has come to rest, then pop in on the schedule counted from the flip', () => {
+    rig(['fr', 'de'], 100, { reduceMotion: false, catalog: quizCatalog({ fr: ['de', 'it'] }) });
+    const chips = () => [
+      ...document.querySelectorAll<HTMLElement>('.learn__page[data-current] .learn-back__chip'),
+    ];
+    const waiting = () => chips().map((c) => c.classList.contains('learn-back__chip--waiting'));
+    /** The chips' entrance boxes' opacities, 1 when none is written. */
+    const opacities = () => chips().map((c) => Number(c.parentElement!.style.opacity || 1));
+    fireEvent.click(screen.getByRole('button', { name: 'Flip to explore' }));
+    // Past the middle of the 420-ms turn: the back shows, its chips laid out but not shown.
+    advance(300);
+    expect(waiting()).toEqual([true, true]);
+    // At rest: the entrances have started, still in their delays (900 and 960 ms from the flip).
+    advance(300);
+    expect(waiting()).toEqual([false, false]);
+    expect(opacities()).toEqual([0, 0]);
+    advance(340);
+    const [first, second] = opacities();
+    expect(first).toBeGreaterThan(0);
+    expect(second).toBe(0);
+    advance(1000);
+    expect(opacities()).toEqual([1, 1]);
   });
 });

@@ -25,9 +25,9 @@ function entry(id: string, name: string, region: string, extra: Json = {}): Json
 
 /**
  * Twelve areas. Chad and Romania fly look-alike flags; Greenland is a territory and the only
- * area kept off map quizzes is Monaco.
+ * area kept off map quizzes is Monaco. None has neighbours unless `neighbors` gives them.
  */
-export function quizCatalog(): Catalog {
+export function quizCatalog(neighbors: Record<string, string[]> = {}): Catalog {
   return Catalog.fromJson({
     entries: [
       entry('fr', 'France', 'Europe'),
@@ -42,7 +42,7 @@ export function quizCatalog(): Catalog {
       entry('gl', 'Greenland', 'North America', { wording: 'country_or_territory' }),
       entry('us', 'United States', 'North America'),
       entry('ca', 'Canada', 'North America'),
-    ],
+    ].map((e) => (neighbors[e.id as string] ? { ...e, neighbors: neighbors[e.id as string] } : e)),
     starterSet: ['fr', 'de', 'it', 'es', 'ke', 'us'],
     equivalenceGroups: [{ kind: 'equivalent_at_icon_scale', ids: ['td', 'ro'] }],
     confusableSets: [],
