@@ -24,10 +24,11 @@ const frameWindowMs = 2000;
 ensureBuilt();
 
 /**
- * From the tap that opens `selector`'s page to the frame after its content is on the page, in
- * ms: the page's first render. The clock starts at the finger's touch in the page, not when the
- * automation is asked to tap: its checks before the tap run on the slowed page's thread and would
- * be counted too.
+ * From the tap that opens `selector`'s page until the first frame showing its content has been
+ * drawn, in ms: the page's first render, its style, layout and paint included (a frame callback
+ * alone runs before the frame's rendering, so the clock stops in a task queued from it). The
+ * clock starts at the finger's touch in the page, not when the automation is asked to tap: its
+ * checks before the tap run on the slowed page's thread and would be counted too.
  */
 async function timeOpen(page: Page, selector: string, tap: () => Promise<void>): Promise<number> {
   const waiting = page.evaluate(
@@ -42,7 +43,7 @@ async function timeOpen(page: Page, selector: string, tap: () => Promise<void>):
           if (started === null || document.querySelector(selector) === null) return;
           observer.disconnect();
           const from = started;
-          requestAnimationFrame(() => done(performance.now() - from));
+          requestAnimationFrame(() => setTimeout(() => done(performance.now() - from), 0));
         });
         observer.observe(document.body, { childList: true, subtree: true });
       }),
