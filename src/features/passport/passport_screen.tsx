@@ -163,7 +163,12 @@ export function _StampTile({
                 decoding="async"
               />
             ) : (
-              <StampPainter color={inkColor(position)} title={stamp.title} order={position} />
+              <StampPainter
+                color={inkColor(position)}
+                title={stamp.title}
+                order={position}
+                entering={!reduceMotion}
+              />
             )}
           </StampSlam>
         ) : (
@@ -190,17 +195,22 @@ function StampPainter({
   color,
   title,
   order = 0,
+  entering = false,
 }: {
   color: string;
   title: string;
   /** Its place in the slam order: earlier stamps are drawn first. */
   order?: number;
+  /** It slams in from nothing, so its first frame need not show it. */
+  entering?: boolean;
 }): ReactNode {
   const canvas = useRef<HTMLCanvasElement>(null);
+  // Read when the stamp is first shown only: a stamp already down is never hidden for a frame.
+  const first = useRef(entering);
   useLayoutEffect(() => {
     const node = canvas.current;
     if (node === null) return;
-    return showStamp(node, { color, title, order });
+    return showStamp(node, { color, title, order, entering: first.current });
   }, [color, title, order]);
   return <canvas ref={canvas} className="passport-stamp__canvas" />;
 }
