@@ -48,7 +48,11 @@ function keyOf(ink: StampInk, surface: CanvasSurface): string {
   return `${ink.color}|${ink.title}|${surface.width}x${surface.height}@${surface.ratio}`;
 }
 
-/** Watches the app's typeface once; the stamps drawn without it are drawn again when it lands. */
+/**
+ * Watches the app's typeface once; the stamps drawn without it are drawn again when it lands.
+ * Asking the page's font set whether it is ready brings the page's style up to date first, so
+ * it is asked when this module loads, not in the frame of a passport's first render.
+ */
 function awaitFonts(): void {
   if (fontsAwaited) return;
   fontsAwaited = true;
@@ -68,6 +72,8 @@ function awaitFonts(): void {
     }
   });
 }
+
+awaitFonts();
 
 function enqueue(canvas: HTMLCanvasElement): void {
   queue.add(canvas);
