@@ -32,29 +32,47 @@ export function useAfterFirstFrame(frames: FrameScheduler = animationFrames): bo
 export function WindowFirst({
   parts,
   restPx,
+  holder = 'span',
   frames = animationFrames,
 }: {
   parts: readonly ReactNode[];
   restPx: number;
+  /** The elements that hold the rest's place: items where the parts are a list's (or grid's). */
+  holder?: 'span' | 'li';
   frames?: FrameScheduler;
 }): ReactNode {
   const [fitted, setFitted] = useState(1);
   const later = useAfterFirstFrame(frames);
   const count = later ? parts.length : Math.min(fitted, parts.length);
-  const rest = useRef<HTMLSpanElement>(null);
+  const rest = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     const box = rest.current;
     if (count >= parts.length || box === null) return;
     // Where the rest would start: still inside the window, so one more part is shown now.
     if (box.getBoundingClientRect().top < window.innerHeight) setFitted(count + 1);
   }, [count, parts.length]);
+  const Holder = holder;
   return (
     <>
       {parts.slice(0, count).map((part, i) => (
         <Fragment key={i}>{part}</Fragment>
       ))}
       {count < parts.length ? (
-        <span ref={rest} style={{ display: 'block', height: `${restPx}px` }} aria-hidden="true" />
+        <>
+          {/* Where the next part would start: in a grid, beside the last item if its row has
+              room, so an empty box goes on a row of its own after it. */}
+          <Holder
+            ref={(node: HTMLElement | null) => {
+              rest.current = node;
+            }}
+            style={{ display: 'block', height: 0 }}
+            aria-hidden="true"
+          />
+          <Holder
+            style={{ display: 'block', gridColumn: '1 / -1', height: `${restPx}px` }}
+            aria-hidden="true"
+          />
+        </>
       ) : null}
     </>
   );

@@ -5,11 +5,11 @@ import { WindowFirst } from '../../src/components/after_first_frame.tsx';
 import { ManualFrames } from '../app/navigation_support.ts';
 
 const partPx = 300;
-const renders: number[] = [];
+const rendered = vi.fn<(n: number) => void>();
 
 /** A part `partPx` tall that counts its renders. */
 function Part({ n }: { n: number }) {
-  renders[n] = (renders[n] ?? 0) + 1;
+  rendered(n);
   return <div className="part">{`part ${n}`}</div>;
 }
 
@@ -17,9 +17,9 @@ const parts = [0, 1, 2, 3, 4].map((n) => <Part key={n} n={n} />);
 const shown = () => [...document.querySelectorAll('.part')].map((p) => p.textContent);
 
 beforeEach(() => {
-  renders.length = 0;
+  rendered.mockClear();
   vi.useFakeTimers();
-  // jsdom lays nothing out: the box held for the rest starts where the parts shown end.
+  // jsdom lays nothing out: the rest would start where the parts shown end.
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
     this: HTMLElement,
   ) {
@@ -52,8 +52,11 @@ describe('WindowFirst', () => {
         </div>,
       );
       expect(shown()).toEqual(first);
-      const held = document.querySelector<HTMLElement>('[aria-hidden="true"]');
-      expect(held?.style.height ?? null).toBe(first.length < parts.length ? '1000px' : null);
+      // Where the next part would go, and the box held for the rest.
+      const held = [...document.querySelectorAll<HTMLElement>('[aria-hidden="true"]')];
+      expect(held.map((box) => box.style.height)).toEqual(
+        first.length < parts.length ? ['0px', '1000px'] : [],
+      );
       // The frame is drawn, then its task runs: the rest comes, and the held box goes.
       act(() => frames.advance(16));
       expect(shown()).toEqual(first);
@@ -61,7 +64,7 @@ describe('WindowFirst', () => {
       expect(shown()).toHaveLength(parts.length);
       expect(document.querySelector('[aria-hidden="true"]')).toBeNull();
       // Adding parts never builds the ones already shown again.
-      expect(renders).toEqual([1, 1, 1, 1, 1]);
+      expect(rendered.mock.calls.map(([n]) => n).sort()).toEqual([0, 1, 2, 3, 4]);
       vi.unstubAllGlobals();
     },
   );

@@ -66,10 +66,10 @@ const levelNote =
   'Ages are a guide only. Explorer uses 3 choices and keeps look-alike flags apart; Navigator unlocks similar-flag challenges. Younger children may need a grown-up to read along.';
 
 /**
- * About how tall the screen is below its sound controls on a phone: the box held for the report
- * and the sections after it until they are built, a frame after the screen first shows.
+ * About how tall the screen is below its sound controls on a phone: the box held for what lies
+ * below the fold until it is built, a frame after the screen first shows.
  */
-const restPx = 2000;
+const restPx = 2400;
 
 export function ParentScreen(): ReactNode {
   const controller = AppScope.of();
