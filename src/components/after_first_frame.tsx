@@ -24,7 +24,8 @@ export function useAfterFirstFrame(frames: FrameScheduler = animationFrames): bo
  * shows. The first part comes in the first render; before that frame is drawn, the next one
  * follows for as long as everything shown so far ends inside the window; the rest (below the
  * fold, where nobody sees it yet) comes once the first frame is on the screen, in a box of
- * `restPx` held for it meanwhile so that the page's length hardly changes when it fills.
+ * `restPx` held for it meanwhile so that the page's length hardly changes when it fills. Where
+ * the next part would start is read from an empty box in its place, before the held one.
  *
  * A part already shown is not rendered again when another is added: the parts are the same
  * elements as long as the screen holding them does not render.

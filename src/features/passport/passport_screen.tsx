@@ -98,8 +98,8 @@ export function PassportScreen(): ReactNode {
         </div>
         <h2 className="passport__heading">Stamps</h2>
         <ul className="passport__stamps" style={{ '--passport-columns': columns } as CSSProperties}>
-          {/* The rows below the fold come a frame after the page first shows: their stamps
-              are still to slam down, so nobody sees them come. */}
+          {/* The rows below the fold come a frame after the page first shows, before anyone
+              can scroll to them. */}
           <WindowFirst
             holder="li"
             restPx={Math.max(0, Math.ceil(stampDefs().length / columns) - 2) * stampRowPx}
