@@ -24,29 +24,53 @@ const frameWindowMs = 2000;
 ensureBuilt();
 
 /**
- * From the tap that opens `selector`'s page to the frame after its content is on the page, in
- * ms: the page's first render. The clock starts at the finger's touch in the page, not when the
- * automation is asked to tap: its checks before the tap run on the slowed page's thread and would
- * be counted too.
+ * From the tap that opens `selector`'s page until the first frame showing its content has been
+ * drawn, in ms: the page's first render, its style, layout and paint included (a frame callback
+ * alone runs before the frame's rendering, so the clock stops in a task queued from it). The
+ * clock starts at the finger's touch in the page, not when the automation is asked to tap: its
+ * checks before the tap run on the slowed page's thread and would be counted too.
+ *
+ * `whole` is what the page holds once everything below the fold is built too (`count` of the
+ * elements it selects, which come a frame or more later): the time until the frame showing
+ * them is drawn is the second figure.
  */
-async function timeOpen(page: Page, selector: string, tap: () => Promise<void>): Promise<number> {
+async function timeOpen(
+  page: Page,
+  selector: string,
+  whole: { selector: string; count: number },
+  tap: () => Promise<void>,
+): Promise<[first: number, whole: number]> {
   const waiting = page.evaluate(
-    (selector) =>
-      new Promise<number>((done) => {
+    ({ selector, whole }) =>
+      new Promise<[number, number]>((done) => {
         let started: number | null = null;
+        let first: number | null = null;
         addEventListener('pointerdown', () => (started ??= performance.now()), {
           capture: true,
           once: true,
         });
-        const observer = new MutationObserver(() => {
-          if (started === null || document.querySelector(selector) === null) return;
+        const afterFrame = (then: (ms: number) => void) => {
+          const from = started!;
+          requestAnimationFrame(() => setTimeout(() => then(performance.now() - from), 0));
+        };
+        const check = (): void => {
+          if (started === null) return;
+          if (first === null && document.querySelector(selector) !== null) {
+            first = -1;
+            afterFrame((ms) => (first = ms));
+          }
+          if (first === null || document.querySelectorAll(whole.selector).length < whole.count)
+            return;
           observer.disconnect();
-          const from = started;
-          requestAnimationFrame(() => done(performance.now() - from));
-        });
+          afterFrame((ms) => {
+            // The first frame's task has run by now: it was queued first.
+            done([first!, ms]);
+          });
+        };
+        const observer = new MutationObserver(check);
         observer.observe(document.body, { childList: true, subtree: true });
       }),
-    selector,
+    { selector, whole },
   );
   await tap();
   return waiting;
@@ -76,17 +100,28 @@ try {
   // The grown-ups screen, behind its question: answered rightly, the tap on the answer opens it.
   await startOnDocument(page, server.url, worstText);
   const parentMs: number[] = [];
+  const parentWholeMs: number[] = [];
   for (let run = 0; run < runs; run++) {
     await page.getByRole('button', { name: 'Grown-ups', exact: true }).click();
     const question = await page.locator('.grown-up-check__question').textContent();
     const [, a, b] = /What is (\d+) × (\d+)\?/.exec(question ?? '')!;
     const answer = page.getByRole('button', { name: String(Number(a) * Number(b)), exact: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    parentMs.push(await timeOpen(page, 'main.parent__column', () => answer.click()));
+    const [first, whole] = await timeOpen(
+      page,
+      'main.parent__column',
+      { selector: 'main.parent__column .parent__links', count: 1 },
+      () => answer.click(),
+    );
+    parentMs.push(first);
+    parentWholeMs.push(whole);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await backHome(page);
   }
   console.log(`  grown-ups runs (ms): ${parentMs.map((v) => v.toFixed(0)).join(' ')}`);
+  console.log(
+    `  grown-ups, all of it built (ms): ${parentWholeMs.map((v) => v.toFixed(0)).join(' ')}, median ${median(parentWholeMs).toFixed(1)}`,
+  );
   figures.push({
     label: `grown-ups screen first render, worst-case profile, ${cpuSlowdown}x CPU (median)`,
     value: median(parentMs),
@@ -98,14 +133,25 @@ try {
   await startOnDocument(page, server.url, stampedText);
   const passport = page.getByRole('button', { name: /^My Passport\./ });
   const passportMs: number[] = [];
+  const passportWholeMs: number[] = [];
   for (let run = 0; run < runs; run++) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    passportMs.push(await timeOpen(page, 'main.passport__column', () => passport.click()));
+    const [first, whole] = await timeOpen(
+      page,
+      'main.passport__column',
+      { selector: 'main.passport__column .passport__stamp-cell', count: stampDefs().length },
+      () => passport.click(),
+    );
+    passportMs.push(first);
+    passportWholeMs.push(whole);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.waitForTimeout(2500);
     await backHome(page);
   }
   console.log(`  passport runs (ms): ${passportMs.map((v) => v.toFixed(0)).join(' ')}`);
+  console.log(
+    `  passport, all of it built (ms): ${passportWholeMs.map((v) => v.toFixed(0)).join(' ')}, median ${median(passportWholeMs).toFixed(1)}`,
+  );
   figures.push({
     label: `passport first render, all stamps, ${cpuSlowdown}x CPU (median)`,
     value: median(passportMs),

@@ -82,6 +82,8 @@ async function openParent(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Grown-ups', exact: true }).click();
   await answerCheck(page, true);
   await expect(title(page)).toHaveText('Grown-ups');
+  // What lies below the fold is built a frame after the screen first shows.
+  await expect(topPage(page).getByRole('button', { name: 'Licences' })).toBeAttached();
 }
 
 /** Every stamp earned, some learning, results and mix-ups: a full passport and report. */
@@ -176,6 +178,43 @@ test.describe('the passport', () => {
 });
 
 test.describe('the grown-ups area', () => {
+  for (const size of sizes) {
+    test(`at ${size.name} size the first frame fills the window, and the rest follows`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await restartWith(page, fullDoc());
+      await page.getByRole('button', { name: 'Grown-ups', exact: true }).click();
+      // In the frame that first shows the screen: how far down its content reaches.
+      const firstFrame = page.evaluate(
+        () =>
+          new Promise<{ reach: number; window: number; headings: number }>((done) => {
+            const watch = new MutationObserver(() => {
+              const main = document.querySelector<HTMLElement>('main.parent__column');
+              if (main === null) return;
+              watch.disconnect();
+              requestAnimationFrame(() => {
+                const shown = [...main.children].filter((c) => !c.hasAttribute('aria-hidden'));
+                const last = shown[shown.length - 1];
+                done({
+                  reach: last.getBoundingClientRect().bottom,
+                  window: innerHeight,
+                  headings: main.querySelectorAll('h2').length,
+                });
+              });
+            });
+            watch.observe(document.body, { childList: true, subtree: true });
+          }),
+      );
+      await answerCheck(page, true);
+      const first = await firstFrame;
+      expect(first.reach).toBeGreaterThan(first.window);
+      expect(first.headings).toBeLessThan(8);
+      await expect(topPage(page).getByRole('heading', { level: 2 })).toHaveCount(8);
+      await expect(topPage(page).getByRole('button', { name: 'Licences' })).toBeAttached();
+    });
+  }
+
   test('profiles, settings that survive a reload, the report and the reset', async ({
     page,
   }, info) => {

@@ -25,7 +25,7 @@ import personAdd from '@material-symbols/svg-400/rounded/person_add.svg?raw';
 import restartAlt from '@material-symbols/svg-400/rounded/restart_alt.svg?raw';
 import { useBackHandler, useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
-import { useAfterFirstFrame } from '../../components/after_first_frame.tsx';
+import { WindowFirst, useAfterFirstFrame } from '../../components/after_first_frame.tsx';
 import { FlagImage } from '../../components/flag_image.tsx';
 import { DialogFrame } from '../../components/dialog_frame.tsx';
 import { Icon } from '../../components/icon.tsx';
@@ -65,6 +65,12 @@ export const avatarNames = ['Compass', 'Sailing boat', 'Aeroplane', 'Mountains',
 const levelNote =
   'Ages are a guide only. Explorer uses 3 choices and keeps look-alike flags apart; Navigator unlocks similar-flag challenges. Younger children may need a grown-up to read along.';
 
+/**
+ * About how tall the screen is below its sound controls on a phone: the box held for what lies
+ * below the fold until it is built, a frame after the screen first shows.
+ */
+const restPx = 2400;
+
 export function ParentScreen(): ReactNode {
   const controller = AppScope.of();
   const { go } = useNavigation();
@@ -80,38 +86,51 @@ export function ParentScreen(): ReactNode {
     <div className="parent">
       <TopBar title="Grown-ups" />
       <PageMain className="parent__column">
-        <_Profiles controller={controller} onAdd={() => setDialog('add')} />
-        <_Level controller={controller} />
-        <_SoundAndMotion controller={controller} />
-        <_Report controller={controller} />
-        <KeepSafeSection controller={controller} />
-        <_H>Reset</_H>
-        <Button className="vt-outlined-button parent__reset" onPress={() => setDialog('reset')}>
-          <Icon icon={restartAlt} size={22} />
-          {`Reset progress for ${profile.nickname}`}
-        </Button>
-        <_H>From Sorvana</_H>
-        <SorvanaSection />
-        <_H>About the content</_H>
-        <p className="parent__small">{contentParagraph(controller.catalog)}</p>
-        <p className="parent__small">{sourcesParagraph}</p>
-        {excludedSentence(controller.catalog) !== null ? (
-          <p className="parent__small">{excludedSentence(controller.catalog)}</p>
-        ) : null}
-        <div className="parent__links">
-          <Button
-            className="vt-text-button parent__text-button"
-            onPress={() => void go(<screens.PrivacyScreen />)}
-          >
-            Privacy policy
-          </Button>
-          <Button
-            className="vt-text-button parent__text-button"
-            onPress={() => void go(<screens.LicencesScreen />)}
-          >
-            Licences
-          </Button>
-        </div>
+        <WindowFirst
+          restPx={restPx}
+          parts={[
+            <>
+              <_Profiles controller={controller} onAdd={() => setDialog('add')} />
+              <_Level controller={controller} />
+            </>,
+            <_Sound controller={controller} />,
+            <_Motion controller={controller} />,
+            <>
+              <_Report controller={controller} />
+              <KeepSafeSection controller={controller} />
+              <_H>Reset</_H>
+              <Button
+                className="vt-outlined-button parent__reset"
+                onPress={() => setDialog('reset')}
+              >
+                <Icon icon={restartAlt} size={22} />
+                {`Reset progress for ${profile.nickname}`}
+              </Button>
+              <_H>From Sorvana</_H>
+              <SorvanaSection />
+              <_H>About the content</_H>
+              <p className="parent__small">{contentParagraph(controller.catalog)}</p>
+              <p className="parent__small">{sourcesParagraph}</p>
+              {excludedSentence(controller.catalog) !== null ? (
+                <p className="parent__small">{excludedSentence(controller.catalog)}</p>
+              ) : null}
+              <div className="parent__links">
+                <Button
+                  className="vt-text-button parent__text-button"
+                  onPress={() => void go(<screens.PrivacyScreen />)}
+                >
+                  Privacy policy
+                </Button>
+                <Button
+                  className="vt-text-button parent__text-button"
+                  onPress={() => void go(<screens.LicencesScreen />)}
+                >
+                  Licences
+                </Button>
+              </div>
+            </>,
+          ]}
+        />
       </PageMain>
       {dialog === 'add' ? (
         <AddProfileDialog
@@ -252,12 +271,9 @@ function _FilledTrack({ className }: { className?: string }): ReactNode {
 /** The largest daily goal the slider offers; a larger stored goal sits at its end. */
 export const dailyGoalMax = 15;
 
-function _SoundAndMotion({ controller }: { controller: AppController }) {
+/** "Sound and motion": its heading, the sound effects and their volume. */
+function _Sound({ controller }: { controller: AppController }) {
   const settings = controller.settings;
-  const audio = controller.audioCatalog;
-  const voiceAvailable = controller.audio.deviceVoice?.available ?? false;
-  // Without a voice to use the switch is off, whatever was stored.
-  const deviceVoiceOn = settings.deviceVoice && voiceAvailable;
   return (
     <>
       <_H>Sound and motion</_H>
@@ -278,6 +294,19 @@ function _SoundAndMotion({ controller }: { controller: AppController }) {
         <Label className="parent-slider__label">Volume</Label>
         <_FilledTrack />
       </Slider>
+    </>
+  );
+}
+
+/** The rest of "Sound and motion": narration, the device's voice, motion, maps, the daily goal. */
+function _Motion({ controller }: { controller: AppController }) {
+  const settings = controller.settings;
+  const audio = controller.audioCatalog;
+  const voiceAvailable = controller.audio.deviceVoice?.available ?? false;
+  // Without a voice to use the switch is off, whatever was stored.
+  const deviceVoiceOn = settings.deviceVoice && voiceAvailable;
+  return (
+    <>
       <TitledSwitch
         title="Country-name narration"
         subtitle={narrationSubtitle(audio.recordedCount, audio.clipCount, deviceVoiceOn)}

@@ -7,6 +7,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { TopBar } from '../../app/top_bar.tsx';
 import { SoftCard } from '../../components/common.tsx';
 import { assetUrl } from '../../components/asset_url.ts';
+import { WindowFirst } from '../../components/after_first_frame.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { avatarIcon } from '../../components/avatar_icons.ts';
 import { icons } from '../../components/icons.ts';
@@ -28,6 +29,22 @@ import {
 } from './passport_rules.ts';
 import { showStamp } from './stamp_canvases.ts';
 import './passport_screen.css';
+
+/** About how tall a row of stamps is on a phone: the box held for the rows still to come. */
+const stampRowPx = 180;
+/**
+ * The stamps come in groups as few as the narrowest row holds, the same at every width: a
+ * window that changes width never moves a stamp to another group, which would build it anew
+ * and slam it down again.
+ */
+const stampGroup = 2;
+
+/** `items` in groups of `size`. */
+function groupsOf<T>(items: readonly T[], size: number): T[][] {
+  const groups: T[][] = [];
+  for (let i = 0; i < items.length; i += size) groups.push(items.slice(i, i + size));
+  return groups;
+}
 
 const masteredNote =
   'Mastered means several first-try correct answers on different days. There are no streaks to lose, so come back whenever you like.';
@@ -81,16 +98,27 @@ export function PassportScreen(): ReactNode {
         </div>
         <h2 className="passport__heading">Stamps</h2>
         <ul className="passport__stamps" style={{ '--passport-columns': columns } as CSSProperties}>
-          {stampDefs().map((stamp, i) => (
-            <li key={stamp.id} className="passport__stamp-cell">
-              <_StampTile
-                stamp={stamp}
-                earned={profile.stamps.has(stamp.id)}
-                position={i}
-                reduceMotion={reduceMotion}
-              />
-            </li>
-          ))}
+          {/* The rows below the fold come a frame after the page first shows, before anyone
+              can scroll to them. */}
+          <WindowFirst
+            holder="li"
+            restPx={Math.max(0, Math.ceil(stampDefs().length / columns) - 2) * stampRowPx}
+            parts={groupsOf(stampDefs(), stampGroup).map((group, g) =>
+              group.map((stamp, j) => {
+                const i = g * stampGroup + j;
+                return (
+                  <li key={stamp.id} className="passport__stamp-cell">
+                    <_StampTile
+                      stamp={stamp}
+                      earned={profile.stamps.has(stamp.id)}
+                      position={i}
+                      reduceMotion={reduceMotion}
+                    />
+                  </li>
+                );
+              }),
+            )}
+          />
         </ul>
         <h2 className="passport__heading">Regions</h2>
         <ul className="passport__regions">
@@ -163,7 +191,12 @@ export function _StampTile({
                 decoding="async"
               />
             ) : (
-              <StampPainter color={inkColor(position)} title={stamp.title} order={position} />
+              <StampPainter
+                color={inkColor(position)}
+                title={stamp.title}
+                order={position}
+                entering={!reduceMotion}
+              />
             )}
           </StampSlam>
         ) : (
@@ -190,17 +223,22 @@ function StampPainter({
   color,
   title,
   order = 0,
+  entering = false,
 }: {
   color: string;
   title: string;
   /** Its place in the slam order: earlier stamps are drawn first. */
   order?: number;
+  /** It slams in from nothing, so its first frame need not show it. */
+  entering?: boolean;
 }): ReactNode {
   const canvas = useRef<HTMLCanvasElement>(null);
+  // Read when the stamp is first shown only: a stamp already down is never hidden for a frame.
+  const first = useRef(entering);
   useLayoutEffect(() => {
     const node = canvas.current;
     if (node === null) return;
-    return showStamp(node, { color, title, order });
+    return showStamp(node, { color, title, order, entering: first.current });
   }, [color, title, order]);
   return <canvas ref={canvas} className="passport-stamp__canvas" />;
 }

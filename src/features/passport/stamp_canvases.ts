@@ -3,7 +3,9 @@
 // out again. Instead one observer hears every canvas's laid-out size in the frame that lays the
 // page out, and a stamp drawn before (same ink, title, size and pixel ratio) is copied in at once.
 // A new drawing waits for the frames after the page's first: the stamps come down one after
-// another from nothing, so a stamp drawn a frame or two late is never seen missing. The letters
+// another from nothing, so a stamp drawn a frame or two late is never seen missing. A stamp that
+// comes down from nothing is not seen in that first frame at all, so even its copy (and the
+// sizing of its canvas, which clears and reallocates it) waits for the frames after. The letters
 // are drawn in the app's typeface; stamps drawn before it had loaded are drawn again once it has.
 import { fitCanvas, paintSurface } from '../../components/canvas_surface.ts';
 import type { CanvasSurface } from '../../components/canvas_surface.ts';
@@ -14,6 +16,8 @@ export interface StampInk {
   title: string;
   /** Where the stamp comes down in the slam order: earlier ones are drawn first. */
   order: number;
+  /** Comes down from nothing: unseen in the frame that first lays it out. */
+  entering?: boolean;
 }
 
 interface Entry {
@@ -21,6 +25,10 @@ interface Entry {
   surface: CanvasSurface | null;
   /** Drawn while the typeface was still loading: drawn again once it is in. */
   provisional: boolean;
+  /** The laid-out size the canvas is still to be fitted to, in a frame after its first. */
+  waitingBox: { width: number; height: number } | null;
+  /** Not yet laid out, and unseen when it first is. */
+  unseen: boolean;
 }
 
 /** A frame spends at most this long drawing new stamps (one stamp at least). */
@@ -40,7 +48,11 @@ function keyOf(ink: StampInk, surface: CanvasSurface): string {
   return `${ink.color}|${ink.title}|${surface.width}x${surface.height}@${surface.ratio}`;
 }
 
-/** Watches the app's typeface once; the stamps drawn without it are drawn again when it lands. */
+/**
+ * Watches the app's typeface once; the stamps drawn without it are drawn again when it lands.
+ * Asking the page's font set whether it is ready brings the page's style up to date first, so
+ * it is asked when this module loads, not in the frame of a passport's first render.
+ */
 function awaitFonts(): void {
   if (fontsAwaited) return;
   fontsAwaited = true;
@@ -60,6 +72,8 @@ function awaitFonts(): void {
     }
   });
 }
+
+awaitFonts();
 
 function enqueue(canvas: HTMLCanvasElement): void {
   queue.add(canvas);
@@ -112,6 +126,10 @@ function drawQueued(): void {
   for (const canvas of waiting) {
     queue.delete(canvas);
     const entry = entries.get(canvas);
+    if (entry?.waitingBox) {
+      entry.surface = fitCanvas(canvas, entry.waitingBox);
+      entry.waitingBox = null;
+    }
     if (entry !== undefined && !copyKept(canvas, entry)) {
       draw(canvas, entry);
       keep(canvas, entry);
@@ -128,6 +146,13 @@ function resized(records: readonly ResizeObserverEntry[]): void {
     if (entry === undefined) continue;
     // The layout box, not the bounding one: the stamp is scaled and tilted while it slams.
     const { width, height } = record.contentRect;
+    if (entry.unseen) {
+      entry.unseen = false;
+      entry.waitingBox = { width, height };
+      enqueue(canvas);
+      continue;
+    }
+    entry.waitingBox = null;
     entry.surface = fitCanvas(canvas, { width, height });
     if (!copyKept(canvas, entry)) enqueue(canvas);
   }
@@ -139,7 +164,13 @@ function resized(records: readonly ResizeObserverEntry[]): void {
  */
 export function showStamp(canvas: HTMLCanvasElement, ink: StampInk): () => void {
   awaitFonts();
-  const entry: Entry = { ink, surface: null, provisional: false };
+  const entry: Entry = {
+    ink,
+    surface: null,
+    provisional: false,
+    waitingBox: null,
+    unseen: ink.entering === true,
+  };
   entries.set(canvas, entry);
   if (typeof ResizeObserver === 'undefined') {
     // No way to hear the size: read it once and draw.

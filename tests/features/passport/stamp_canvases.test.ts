@@ -112,6 +112,30 @@ describe('the ink stamps on the passport', () => {
     expect(log.filter((l) => l.startsWith('again'))).toEqual(['again M', 'again A', 'again P']);
   });
 
+  it('leaves a stamp that comes down from nothing alone in its first frame, copy and size too', () => {
+    const before = canvas('before');
+    showStamp(before, { color: 'navy', title: 'Quiz', order: 0 });
+    laidOut([before, 120]);
+    nextFrames();
+    log = [];
+    const again = canvas('again');
+    showStamp(again, { color: 'navy', title: 'Quiz', order: 0, entering: true });
+    const untouched = again.width;
+    laidOut([again, 120]);
+    expect(log).toEqual([]);
+    expect(again.width).toBe(untouched);
+    nextFrames();
+    expect(log).toEqual(['again copied']);
+    expect(again.width).toBe(120);
+    // Once down it is seen: a new size at which it was drawn before is copied in at once.
+    log = [];
+    laidOut([again, 100]);
+    nextFrames();
+    log = [];
+    laidOut([again, 120]);
+    expect(log).toEqual(['again copied']);
+  });
+
   it('draws nothing for a stamp taken away before its frame', () => {
     const gone = canvas('gone');
     const stop = showStamp(gone, { color: 'gold', title: 'Z', order: 0 });
