@@ -9,10 +9,10 @@ import { PageMain } from '../../app/page_main.tsx';
 import { PointsPill } from '../../components/common.tsx';
 import { prepareFlagRaster } from '../../components/flag_raster.ts';
 import { Confetti } from '../../components/motion/index.ts';
-import { whenIdle } from '../../core/idle.ts';
+import { whenIdle, whenIdleStepwise } from '../../core/idle.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import { useObservable } from '../../core/use_observable.ts';
-import { MapScene } from '../../map/map_scene.ts';
+import { mapQuestionPreparation } from '../../map/map_question_card.tsx';
 import { regionalFlyMs } from '../../map/map_timing.ts';
 import type { QuizSpec } from '../../quiz/question.ts';
 import { PracticeRound } from './practice_round.ts';
@@ -25,6 +25,7 @@ import {
   feedbackAnnouncement,
   feedbackFlagWidth,
   optionButtons,
+  useWideLayout,
 } from './question_view.tsx';
 import { ResultScreen } from './result_screen.tsx';
 import './quiz.css';
@@ -68,6 +69,10 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
 
   const catalog = app.catalog;
   const countriesOnly = useMemo(() => !catalog.includesTerritories(spec.ids), [catalog, spec]);
+  // The column every question of the round stands in, as wide as each question's own box: it
+  // is measured once, and then followed, for them all.
+  const column = useRef<HTMLDivElement>(null);
+  const wide = useWideLayout(column);
 
   const shown = round.item;
   // The feedback panels of both verdicts are built ahead, hidden, while the learner reads the
@@ -97,16 +102,31 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
     };
   }, [subjectFlag, current, settleMs]);
 
-  // While an answer is read, the next question's map scene is built (it is cached), so that
-  // "Next" only shows it: building one is the costliest part of bringing a map question.
+  // While an answer is read, the next question's map is made ready in quiet moments: its scene
+  // (it is cached), the costliest part of bringing a map question, then the outlines its fly-in
+  // will draw, at the zooms it will draw them, so that "Next" only shows it and the flight's
+  // frames only draw. The map takes the width of the column the question stands in now.
   const coming = round.selected !== null ? round.items[round.current + 1] : undefined;
   const comingMap = coming?.question.type === 'mapToName' ? coming.question.subject : null;
   useEffect(() => {
     if (comingMap === null) return;
-    return whenIdle(() => {
-      MapScene.build(app.geometry, catalog, comingMap);
-    }, 1000);
-  }, [app, catalog, comingMap]);
+    return whenIdleStepwise(
+      (function* () {
+        const lead = questionBox.current?.querySelector('.qv__lead');
+        if (!lead) return;
+        yield* mapQuestionPreparation(
+          app.geometry,
+          catalog,
+          comingMap,
+          lead.getBoundingClientRect().width,
+          wide,
+          window.devicePixelRatio > 0 ? window.devicePixelRatio : 1,
+          app.settings.colorBlindMaps,
+        );
+      })(),
+      1000,
+    );
+  }, [app, catalog, comingMap, wide]);
 
   // The learn screen on the subject's card alone, pushed: the round waits under it.
   const exploreId = shown?.question.subject;
@@ -219,17 +239,20 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
           <div
             className={judgedHere ? 'practice__body practice__body--answered' : 'practice__body'}
           >
-            <div key={round.current} ref={questionBox} className="practice__question">
-              <QuestionView
-                question={question}
-                catalog={catalog}
-                selected={judgedOption}
-                reveal={judgedHere}
-                onChoose={onChoose}
-                countriesOnly={countriesOnly}
-                reduceMotion={reduceMotion}
-                disablesOnChoose={false}
-              />
+            <div ref={column}>
+              <div key={round.current} ref={questionBox} className="practice__question">
+                <QuestionView
+                  question={question}
+                  catalog={catalog}
+                  selected={judgedOption}
+                  reveal={judgedHere}
+                  onChoose={onChoose}
+                  countriesOnly={countriesOnly}
+                  reduceMotion={reduceMotion}
+                  disablesOnChoose={false}
+                  wide={wide}
+                />
+              </div>
             </div>
           </div>
         </div>
