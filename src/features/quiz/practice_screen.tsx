@@ -1,7 +1,7 @@
 // A practice round on screen: one question at a time, instant feedback after each answer, the
 // missed flags once more at the end, and the results in this screen's place.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ComponentProps, CSSProperties, ReactNode } from 'react';
 import { useNavigation } from '../../app/navigation.tsx';
 import { screens } from '../screens.ts';
 import { TopBar } from '../../app/top_bar.tsx';
@@ -15,6 +15,7 @@ import { useObservable } from '../../core/use_observable.ts';
 import { mapQuestionPreparation } from '../../map/map_question_card.tsx';
 import { regionalFlyMs } from '../../map/map_timing.ts';
 import type { QuizSpec } from '../../quiz/question.ts';
+import type { Question } from '../../quiz/question.ts';
 import { PracticeRound } from './practice_round.ts';
 import { answerScrollPx, practiceStage } from './practice_stage.ts';
 import type { Judged } from './practice_stage.ts';
@@ -29,6 +30,9 @@ import {
 } from './question_view.tsx';
 import { ResultScreen } from './result_screen.tsx';
 import './quiz.css';
+
+/** What a feedback panel is rendered with, but its "Next". */
+type PanelProps = Omit<ComponentProps<typeof _FeedbackPanel>, 'onNext'>;
 
 export interface PracticeScreenProps {
   spec: QuizSpec;
@@ -60,6 +64,11 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
   // The panels of both verdicts built ahead, for the question they were built at (see below).
   const [standbyAt, setStandbyAt] = useState<number | null>(null);
   const stage = practiceStage(round, judged, standbyAt);
+  // For "Next", which hands the answered question over as it looks.
+  const judgedRef = useRef(stage.judgedOption);
+  useLayoutEffect(() => {
+    judgedRef.current = stage.judgedOption;
+  });
   const { answeredAt } = stage;
   useEffect(() => {
     const selected = round.selected;
@@ -142,6 +151,21 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
   // Set when "Next" is pressed from the keyboard's place in the panel, which goes with it.
   const refocus = useRef(false);
 
+  // The question answered and its feedback panels stay on the page after "Next", hidden and
+  // inert, until a quiet moment takes them out: taking their whole trees out of the page cost the
+  // tap that brings the next question more than any other part of it. They keep what they
+  // showed, so React finds nothing to render again in them.
+  const [leaving, setLeaving] = useState<{
+    current: number;
+    selected: number | null;
+    panels: readonly PanelProps[];
+  } | null>(null);
+  const shownPanels = useRef<readonly PanelProps[]>([]);
+  useEffect(() => {
+    if (leaving === null) return;
+    return whenIdle(() => setLeaving(null), 1000);
+  }, [leaving]);
+
   const onNext = useCallback((): void => {
     const active = document.activeElement;
     refocus.current =
@@ -151,8 +175,16 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
     // The next question starts at the top. The page is laid out already, so this costs nothing,
     // and it lands in the same frame as the new question.
     if (scroller.current !== null) scroller.current.scrollTop = 0;
+    const left = {
+      current: round.current,
+      selected: judgedRef.current,
+      panels: shownPanels.current,
+    };
     const result = round.next();
-    if (result === null) return;
+    if (result === null) {
+      if (round.current !== left.current) setLeaving(left);
+      return;
+    }
     void replace(
       <ResultScreen result={result} again={() => <PracticeScreen spec={spec} title={title} />} />,
     );
@@ -195,6 +227,26 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
     );
   }, [current]);
 
+  // The feedback panels, as they are rendered; "Next" hands the answered question's over.
+  const shownItem = round.item;
+  const panels: PanelProps[] =
+    shownItem === undefined
+      ? []
+      : stage.panels.map(({ correct, shown: shownHere, outcome }) => ({
+          correct,
+          firstTry: shownItem.firstTry,
+          isLast: round.isLast,
+          isMap: shownItem.question.type === 'mapToName',
+          outcome,
+          name: catalog.area(shownItem.question.subject).name,
+          flag: catalog.area(shownItem.question.subject).flag,
+          onExplore,
+          shown: shownHere,
+        }));
+  useLayoutEffect(() => {
+    shownPanels.current = panels;
+  });
+
   if (round.error !== null) {
     return (
       <div className="practice">
@@ -206,14 +258,28 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
     );
   }
 
+  // The progress bar moves on, and the body makes room below for the panel, with the judged
+  // look too: neither shows inside the answer's frame, and both would start work there.
+  const judgedHere = judgedOption !== null;
   const item = round.item!;
+  const viewOf = (shown: Question, selected: number | null): ReactNode => (
+    <QuestionView
+      question={shown}
+      catalog={catalog}
+      selected={selected}
+      reveal={selected !== null}
+      onChoose={onChoose}
+      countriesOnly={countriesOnly}
+      reduceMotion={reduceMotion}
+      disablesOnChoose={false}
+      wide={wide}
+    />
+  );
+  const left = leaving === null ? undefined : round.items[leaving.current];
   const { question, firstTry } = item;
   const answered = round.selected !== null;
   const subject = catalog.area(question.subject);
   const { progress } = stage;
-  // The progress bar moves on, and the body makes room below for the panel, with the judged
-  // look too: neither shows inside the answer's frame, and both would start work there.
-  const judgedHere = judgedOption !== null;
 
   return (
     <div
@@ -239,20 +305,20 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
           <div
             className={judgedHere ? 'practice__body practice__body--answered' : 'practice__body'}
           >
-            <div ref={column}>
+            <div ref={column} className="practice__column">
               <div key={round.current} ref={questionBox} className="practice__question">
-                <QuestionView
-                  question={question}
-                  catalog={catalog}
-                  selected={judgedOption}
-                  reveal={judgedHere}
-                  onChoose={onChoose}
-                  countriesOnly={countriesOnly}
-                  reduceMotion={reduceMotion}
-                  disablesOnChoose={false}
-                  wide={wide}
-                />
+                {viewOf(item.question, judgedOption)}
               </div>
+              {leaving !== null && left !== undefined ? (
+                <div
+                  key={leaving.current}
+                  className="practice__question practice__question--gone"
+                  aria-hidden="true"
+                  inert
+                >
+                  {viewOf(left.question, leaving.selected)}
+                </div>
+              ) : null}
             </div>
           </div>
         </div>
@@ -269,24 +335,25 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
               )
             : ''}
         </p>
-        {stage.panels.map(({ correct, shown: shownHere, outcome }) => (
+        {[
+          ...panels.map((panel) => ({ panel, at: round.current, gone: false })),
+          ...(leaving?.panels.map((panel) => ({ panel, at: leaving.current, gone: true })) ?? []),
+        ].map(({ panel, at, gone }) => (
+          // One list for the shown and the leaving panels, so that a panel keeps its element as
+          // it goes from one to the other.
           <div
-            key={`${round.current}:${correct ? 'right' : 'wrong'}`}
-            className={shownHere ? 'practice__panel' : 'practice__panel practice__panel--standby'}
-            aria-hidden={shownHere ? undefined : true}
+            key={`${at}:${panel.correct ? 'right' : 'wrong'}`}
+            className={[
+              'practice__panel',
+              panel.shown ? '' : 'practice__panel--standby',
+              gone ? 'practice__panel--gone' : '',
+            ]
+              .filter(Boolean)
+              .join(' ')}
+            aria-hidden={gone || !panel.shown ? true : undefined}
+            inert={gone || undefined}
           >
-            <_FeedbackPanel
-              correct={correct}
-              firstTry={firstTry}
-              isLast={round.isLast}
-              isMap={question.type === 'mapToName'}
-              outcome={outcome}
-              name={subject.name}
-              flag={subject.flag}
-              onExplore={onExplore}
-              onNext={onNext}
-              shown={shownHere}
-            />
+            <_FeedbackPanel {...panel} onNext={onNext} />
           </div>
         ))}
         <Confetti

@@ -194,6 +194,34 @@ describe('PracticeScreen', () => {
     },
   );
 
+  it('takes the answered question and its panels out of the page in a quiet moment after "Next"', () => {
+    const rig = renderRound(['fr', 'de', 'it', 'es', 'ke']);
+    advance(200);
+    press(rig, true);
+    advance(50);
+    const answered = [
+      document.querySelector('.practice__question')!,
+      ...document.querySelectorAll('.practice__panel'),
+    ];
+    expect(answered).toHaveLength(3);
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(title()).toBe('Question 2 of 5');
+    // Still there, unseen and out of reach: only the new question's options can be found, and
+    // no panel.
+    for (const box of answered) {
+      expect(box.isConnected).toBe(true);
+      expect(box.getAttribute('aria-hidden')).toBe('true');
+      expect(box.hasAttribute('inert')).toBe(true);
+    }
+    const shownBox = document.querySelector('.practice__question')!;
+    expect(shownBox).not.toBe(answered[0]);
+    const options = screen.getAllByRole('button', { name: /^Option [A-D]: / });
+    expect(options.every((b) => shownBox.contains(b))).toBe(true);
+    expect(screen.queryByRole('region', { name: 'Feedback' })).toBeNull();
+    advance(100);
+    for (const box of answered) expect(box.isConnected).toBe(false);
+  });
+
   it('shows why a collection cannot make a round', () => {
     renderRound(['fr']);
     expect(
