@@ -218,15 +218,26 @@ async function playRound(browser: Browser, url: string, mode: string, slowdown: 
 /** The learn screen's first card flipped to its back, whose map flies in. */
 async function flipLearnCard(browser: Browser, url: string): Promise<number[][]> {
   const page = await newPage(browser, url);
+  // Home's "Learn" card opens the collections; a tile opens the learn screen on its card.
   await tapLocator(page, page.getByRole('button', { name: 'Learn. Flip cards & maps' }));
+  const tile = topPage(page).locator('.collections__tile').first();
+  await tile.waitFor();
+  // The page's slide and the tiles' entrance come to rest.
+  await page.waitForTimeout(1200);
+  await tapLocator(page, tile);
+  await topPage(page).locator('.learn__page[data-current]').waitFor();
   const flip = topPage(page).getByRole('button', { name: 'Flip to explore' });
   await flip.waitFor();
-  await page.waitForTimeout(1200);
+  await page.waitForTimeout(1500);
   await page.evaluate(() => (window as unknown as { __recStart: () => void }).__recStart());
   await page.waitForTimeout(100);
   await tapLocator(page, flip);
   await page.waitForTimeout(flyMs + 800);
   const rec = await stopRecording(page);
+  const backMaps = await topPage(page)
+    .locator('.learn__page[data-current] canvas[aria-label^="Map"]')
+    .count();
+  if (backMaps === 0) throw new Error('the learn card was flipped, but its back shows no map');
   await page.context().close();
   // The back is built ahead, its map waiting to fly: the flight starts with the flip.
   return flightGaps(rec.frames, [rec.lastTap]);

@@ -12,3 +12,34 @@ export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
   const handle = setTimeout(task, 50);
   return () => clearTimeout(handle);
 }
+
+/**
+ * Runs the steps of `work` in quiet moments: each idle moment runs one step, and more while the
+ * moment has room left for another; a moment that comes only by `timeoutMs` runs one. Returns a
+ * cancel.
+ */
+export function whenIdleStepwise(work: Iterator<unknown>, timeoutMs = 2000): () => void {
+  let cancel = (): void => {};
+  let cancelled = false;
+  const run = (deadline?: IdleDeadline): void => {
+    if (cancelled) return;
+    do {
+      if (work.next().done) return;
+    } while (deadline !== undefined && !deadline.didTimeout && deadline.timeRemaining() > 10);
+    schedule();
+  };
+  const schedule = (): void => {
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(run, { timeout: timeoutMs });
+      cancel = () => cancelIdleCallback(handle);
+    } else {
+      const handle = setTimeout(run, 50);
+      cancel = () => clearTimeout(handle);
+    }
+  };
+  schedule();
+  return () => {
+    cancelled = true;
+    cancel();
+  };
+}

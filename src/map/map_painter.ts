@@ -15,7 +15,7 @@ import type { MapBox, MapCamera, Matrix4Like, ViewBox, ViewSize, ViewPoint } fro
 import type { RegionAtlas } from './atlas.ts';
 import type { MapPath } from './map_path.ts';
 import type { MapScene } from './map_scene.ts';
-import { paintLandInFlight } from './flight_picture.ts';
+import { levelFactor, levelPlan, paintLandInFlight } from './flight_picture.ts';
 import type { MapFlight } from './flight_picture.ts';
 import { paintCached, updateCached } from './layer_cache.ts';
 import type { DeviceBox } from './layer_cache.ts';
@@ -33,6 +33,7 @@ import {
   hairlineWidth,
   layoutText,
   lerpColor,
+  nowherePaintContext,
   roundRectPath,
   setMapTransform,
   setViewTransform,
@@ -295,6 +296,47 @@ export class MapPainter {
       old.labels === this.labels &&
       old.tapped === this.tapped
     );
+  }
+
+  /**
+   * What this painter's flight will draw, as steps that build its paths ahead through a context
+   * that draws nothing: the picture of each stretch of the flight (the last one is drawn at the
+   * landing's own zoom) and the focus at every zoom it passes. Run in quiet moments before the
+   * map is shown, they leave the fly-in's frames only filling and stroking paths; run or not,
+   * nothing drawn changes.
+   */
+  flightPreparation(size: ViewSize, pixelRatio: number): (() => void)[] {
+    const { flight, scene } = this;
+    if (flight === null || !(size.width > 0 && size.height > 0)) return [];
+    const ctx = nowherePaintContext;
+    const steps: (() => void)[] = [];
+    for (let k = 0; ; k++) {
+      const plan = levelPlan(flight, k, size);
+      if (plan === null) break;
+      // The frame that first needs this picture has about the stretch's widest span.
+      const span = flight.from.span / levelFactor ** k;
+      steps.push(() => {
+        this._paintPlain(ctx, plan.size, pixelRatio, plan.camera, span);
+        this._paintNeighbors(ctx, plan.size, pixelRatio, plan.camera, span);
+      });
+    }
+    steps.push(() => {
+      // The focus is drawn crisp over every frame, at levels every half power of two apart.
+      const detailOf = (camera: MapCamera): number => {
+        const m = camera.transform(size);
+        return pixelRatio * Math.min(m.sx, m.sy);
+      };
+      const first = detailOf(flight.from);
+      const last = detailOf(flight.to);
+      for (let detail = first; detail < last * Math.SQRT2; detail *= Math.SQRT2) {
+        const span = (flight.from.span * first) / detail;
+        const path =
+          (span < detailedBelowSpan ? scene.hiPaths.get(scene.focusId) : undefined) ??
+          scene.loPaths.get(scene.focusId);
+        path?.nativeAt(Math.min(detail, last));
+      }
+    });
+    return steps;
   }
 
   /** The focus area's size factor: it springs from 85 % to full size early in the fly-in. */

@@ -123,8 +123,9 @@ export class MapPath {
     let pieces = made.pieces.get(key);
     if (!pieces) {
       const weights = this._weights();
-      // The pieces of the full outline where the level draws it in full.
-      const tolerance2 = level === null || whole === this.native ? -1 : toleranceOf(level);
+      // The pieces of the full outline where the level draws it in full. `whole` is the full
+      // outline only if that was built already: asking `native` here would build it for nothing.
+      const tolerance2 = level === null || whole === made.native ? -1 : toleranceOf(level);
       let r = 0;
       pieces = polygons.map((piece) => {
         const own = weights.slice(r, (r += piece.polygon.rings.length));

@@ -6,7 +6,9 @@ import { useMemo } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppScope, useReduceMotion } from '../core/scope.tsx';
 import { MapScene } from './map_scene.ts';
-import { RegionalMap, WorldInset } from './map_views.tsx';
+import { RegionalMap, WorldInset, regionalFlightPreparation } from './map_views.tsx';
+import type { Catalog } from '../content/catalog.ts';
+import type { WorldGeometry } from '../content/world_geometry.ts';
 
 export interface MapQuestionCardProps {
   /** The area the question is about. */
@@ -49,8 +51,7 @@ export function MapQuestionCard({
     () => MapScene.build(geometry, catalog, areaId),
     [geometry, catalog, areaId],
   );
-  const width = wide ? 440 : 380;
-  const height = wide ? 300 : 240;
+  const { width, height } = cardSize(wide);
   return (
     <div
       className={className}
@@ -86,4 +87,42 @@ export function MapQuestionCard({
       />
     </div>
   );
+}
+
+/** The card's own size; a narrower column shrinks it, keeping its shape. */
+function cardSize(wide: boolean): { width: number; height: number } {
+  return wide ? { width: 440, height: 300 } : { width: 380, height: 240 };
+}
+
+/**
+ * Builds ahead, one step at a time, the map card of a question about `areaId` that is about to
+ * be shown in a column `columnPx` wide: its scene (kept in the scene cache), then the paths its
+ * fly-in draws, so that showing it only draws.
+ */
+export function* mapQuestionPreparation(
+  geometry: WorldGeometry,
+  catalog: Catalog,
+  areaId: string,
+  columnPx: number,
+  wide: boolean,
+  pixelRatio: number,
+  colorBlind: boolean,
+): Generator<void> {
+  const scene = MapScene.build(geometry, catalog, areaId);
+  yield;
+  const own = cardSize(wide);
+  const width = Math.min(own.width, columnPx);
+  const size = { width, height: (width * own.height) / own.width };
+  for (const step of regionalFlightPreparation(
+    scene,
+    catalog,
+    size,
+    true,
+    reserve,
+    pixelRatio,
+    colorBlind,
+  )) {
+    step();
+    yield;
+  }
 }

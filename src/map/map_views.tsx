@@ -114,18 +114,16 @@ export function RegionalMap({
       memo = { key, frame: regionalFrame(scene, size, quiz, active, fly.value) };
       cameraMemo.current = memo;
     }
-    return new MapPainter({
-      camera: memo.frame.camera,
-      catalog,
+    return regionalPainter(
       scene,
-      pulse: pulse.value,
-      labels: !quiz,
-      showNeighbors: !quiz,
-      reserved: viewBox(size.width - reserve.width, 0, size.width, reserve.height),
-      reveal: memo.frame.reveal,
-      flight: memo.frame.flight,
+      catalog,
+      size,
+      quiz,
+      reserve,
+      memo.frame,
+      pulse.value,
       colorBlind,
-    });
+    );
   };
 
   const label = quiz
@@ -143,6 +141,57 @@ export function RegionalMap({
       painterFor={painterFor}
     />
   );
+}
+
+/** The painter of a regional map's frame. */
+function regionalPainter(
+  scene: MapScene,
+  catalog: Catalog,
+  size: ViewSize,
+  quiz: boolean,
+  reserve: ViewSize,
+  frame: ReturnType<typeof regionalFrame>,
+  pulse: number,
+  colorBlind: boolean,
+): MapPainter {
+  return new MapPainter({
+    camera: frame.camera,
+    catalog,
+    scene,
+    pulse,
+    labels: !quiz,
+    showNeighbors: !quiz,
+    reserved: viewBox(size.width - reserve.width, 0, size.width, reserve.height),
+    reveal: frame.reveal,
+    flight: frame.flight,
+    colorBlind,
+  });
+}
+
+/**
+ * The steps that build ahead the paths a regional map of `scene` in a view of `size` draws as it
+ * flies in (see `MapPainter.flightPreparation`), for a map about to be shown.
+ */
+export function regionalFlightPreparation(
+  scene: MapScene,
+  catalog: Catalog,
+  size: ViewSize,
+  quiz: boolean,
+  reserve: ViewSize,
+  pixelRatio: number,
+  colorBlind: boolean,
+): (() => void)[] {
+  const frame = regionalFrame(scene, size, quiz, true, 0);
+  return regionalPainter(
+    scene,
+    catalog,
+    size,
+    quiz,
+    reserve,
+    frame,
+    0,
+    colorBlind,
+  ).flightPreparation(size, pixelRatio);
 }
 
 // ---------------------------------------------------------------------------------------------

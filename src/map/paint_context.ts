@@ -406,3 +406,42 @@ export function drawText(
     ctx.fillText(layout.lines[i], x, top + i * layout.lineHeight + ascent);
   }
 }
+
+const nothing = (): void => {};
+
+/**
+ * A context that draws nothing. Painting a picture through it builds every path the picture
+ * would draw, at the zoom it would draw them, and leaves out only the filling and stroking: a
+ * picture's paths can be made ahead, in a quiet moment, for the frame that draws it.
+ */
+export const nowherePaintContext: PaintContext = {
+  fillStyle: '',
+  strokeStyle: '',
+  lineWidth: 1,
+  lineJoin: 'miter',
+  font: '',
+  textAlign: 'start',
+  textBaseline: 'alphabetic',
+  direction: 'inherit',
+  shadowColor: '',
+  shadowBlur: 0,
+  shadowOffsetX: 0,
+  shadowOffsetY: 0,
+  moveTo: nothing,
+  lineTo: nothing,
+  closePath: nothing,
+  save: nothing,
+  restore: nothing,
+  setTransform: nothing,
+  beginPath: nothing,
+  rect: nothing,
+  arc: nothing,
+  arcTo: nothing,
+  clip: nothing,
+  fill: nothing,
+  stroke: nothing,
+  fillRect: nothing,
+  fillText: nothing,
+  measureText: () => ({ width: 0 }),
+  createRadialGradient: () => ({ addColorStop: nothing }) as CanvasGradient,
+};

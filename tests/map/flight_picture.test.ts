@@ -14,6 +14,7 @@ import { regionalFrame } from '../../src/map/map_view_state.ts';
 import {
   CopyingCanvas,
   FakeOffscreenCanvas,
+  PathRecorder,
   RecordingCanvas,
   catalog,
   polygon,
@@ -133,12 +134,12 @@ describe('MapPainter in flight', () => {
     { id: 'far', name: 'Farland', focus: [65, 5] },
   ]);
   const scene = MapScene.build(geometry, cat, 'fo', { cache: new LruCache(8) });
-  const painter = (t: number, quiz: boolean) => {
-    const frame = regionalFrame(scene, view, quiz, true, t);
+  const painter = (t: number, quiz: boolean, shown = scene) => {
+    const frame = regionalFrame(shown, view, quiz, true, t);
     return new MapPainter({
       camera: frame.camera,
       catalog: cat,
-      scene,
+      scene: shown,
       pulse: 0,
       labels: !quiz,
       showNeighbors: !quiz,
@@ -170,6 +171,52 @@ describe('MapPainter in flight', () => {
       const landed = fills(target).length;
       painter(1, quiz).paint(target, view, 1);
       expect(fills(target).length - landed).toBe(quiz ? 2 : 4);
+    },
+  );
+
+  it.each([true, false])(
+    'quiz %s: a flight prepared ahead builds no outline in its frames, to the landing',
+    (quiz) => {
+      let points = 0;
+      class CountingPath2D extends PathRecorder {
+        override lineTo(x: number, y: number): void {
+          points++;
+          super.lineTo(x, y);
+        }
+        addPath(other: PathRecorder): void {
+          this.commands.push(...other.commands);
+        }
+      }
+      vi.stubGlobal('Path2D', CountingPath2D);
+      // Canvases that take the paths and draw nothing: only the building of paths is counted.
+      const takingPaths = <C extends CopyingCanvas>(c: C): C =>
+        Object.assign(c, { fill: () => {}, stroke: () => {}, clip: () => {} });
+      vi.stubGlobal(
+        'OffscreenCanvas',
+        class extends FakeOffscreenCanvas {
+          constructor(width: number, height: number) {
+            super(width, height);
+            takingPaths(this.ctx);
+          }
+        },
+      );
+      // The focus's coast a wave of 400 points, so that each zoom draws it simplified its own way.
+      const wave = Array.from({ length: 400 }, (_, i) => [i / 40, 50 + 0.05 * Math.sin(i)]);
+      const coast = polygon([0, 40, 10, 40, ...wave.reverse().flat()]);
+      const detailed = world({
+        fo: { hi: [coast], lo: [coast] },
+        nb: { hi: [polygon(rect(10, 40, 20, 50))], lo: [polygon(rect(10, 40, 20, 50))] },
+        far: { hi: [polygon(rect(60, 0, 70, 10))], lo: [polygon(rect(60, 0, 70, 10))] },
+      });
+      const shown = MapScene.build(detailed, cat, 'fo', { cache: new LruCache(8) });
+      const steps = painter(0, quiz, shown).flightPreparation(view, 1);
+      expect(steps.length).toBeGreaterThan(2);
+      for (const step of steps) step();
+      const prepared = points;
+      expect(prepared).toBeGreaterThan(0);
+      const target = takingPaths(new CopyingCanvas(view.width, view.height));
+      for (let i = 0; i <= 90; i++) painter(i / 90, quiz, shown).paint(target, view, 1);
+      expect(points).toBe(prepared);
     },
   );
 });

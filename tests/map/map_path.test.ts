@@ -323,6 +323,24 @@ describe('MapPath simplified for the zoom', () => {
       }
     });
 
+    it('draws a part of a simplified outline without building the full-detail one', () => {
+      const made: JoinablePath2D[] = [];
+      class CountedPath2D extends JoinablePath2D {
+        constructor() {
+          super();
+          made.push(this);
+        }
+      }
+      vi.stubGlobal('Path2D', CountedPath2D);
+      const path = new MapPath([coast, farIsland].map((p) => ({ polygon: p, shift: 0 })));
+      // From afar, around the coast alone: its wave left out, the far island culled.
+      const part = drawnAt(path, 4, mapBox(-1, -6, 11, 1));
+      expect(firstPoints(part)).toEqual([0]);
+      expect(part.commands.length).toBeLessThan(10);
+      // No path of the detailed coast's 200-odd points was built on the way.
+      expect(Math.max(...made.map((p) => p.commands.length))).toBeLessThan(20);
+    });
+
     it('draws the whole path when the box holds every polygon, and keeps the last part', () => {
       vi.stubGlobal('Path2D', JoinablePath2D);
       const path = joined();

@@ -94,8 +94,13 @@ export function SpinningGlobe({
     let startMs: number | null = null;
     let handle = frames.request(function frame(nowMs: number) {
       startMs ??= nowMs;
-      // A restarted clock (reduce motion switched off again) counts from zero once more.
-      if (spin.tick(nowMs - startMs)) host.current?.invalidate();
+      // A restarted clock (reduce motion switched off again) counts from zero once more. Under a
+      // page sliding in over the globe's (inert from the tap that opened the other) the globe
+      // holds its picture at once, not only once its page has gone under: a picture of the
+      // globe costs a slow phone most of a frame, and the opening page's frames need it more.
+      if (spin.tick(nowMs - startMs) && !host.current?.canvas?.closest('[inert]')) {
+        host.current?.invalidate();
+      }
       handle = frames.request(frame);
     });
     spin.lastTickMs = 0;

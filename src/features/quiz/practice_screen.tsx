@@ -1,7 +1,7 @@
 // A practice round on screen: one question at a time, instant feedback after each answer, the
 // missed flags once more at the end, and the results in this screen's place.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ComponentProps, CSSProperties, ReactNode } from 'react';
 import { useNavigation } from '../../app/navigation.tsx';
 import { screens } from '../screens.ts';
 import { TopBar } from '../../app/top_bar.tsx';
@@ -9,12 +9,13 @@ import { PageMain } from '../../app/page_main.tsx';
 import { PointsPill } from '../../components/common.tsx';
 import { prepareFlagRaster } from '../../components/flag_raster.ts';
 import { Confetti } from '../../components/motion/index.ts';
-import { whenIdle } from '../../core/idle.ts';
+import { whenIdle, whenIdleStepwise } from '../../core/idle.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import { useObservable } from '../../core/use_observable.ts';
-import { MapScene } from '../../map/map_scene.ts';
+import { mapQuestionPreparation } from '../../map/map_question_card.tsx';
 import { regionalFlyMs } from '../../map/map_timing.ts';
 import type { QuizSpec } from '../../quiz/question.ts';
+import type { Question } from '../../quiz/question.ts';
 import { PracticeRound } from './practice_round.ts';
 import { answerScrollPx, practiceStage } from './practice_stage.ts';
 import type { Judged } from './practice_stage.ts';
@@ -25,9 +26,13 @@ import {
   feedbackAnnouncement,
   feedbackFlagWidth,
   optionButtons,
+  useWideLayout,
 } from './question_view.tsx';
 import { ResultScreen } from './result_screen.tsx';
 import './quiz.css';
+
+/** What a feedback panel is rendered with, but its "Next". */
+type PanelProps = Omit<ComponentProps<typeof _FeedbackPanel>, 'onNext'>;
 
 export interface PracticeScreenProps {
   spec: QuizSpec;
@@ -59,6 +64,11 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
   // The panels of both verdicts built ahead, for the question they were built at (see below).
   const [standbyAt, setStandbyAt] = useState<number | null>(null);
   const stage = practiceStage(round, judged, standbyAt);
+  // For "Next", which hands the answered question over as it looks.
+  const judgedRef = useRef(stage.judgedOption);
+  useLayoutEffect(() => {
+    judgedRef.current = stage.judgedOption;
+  });
   const { answeredAt } = stage;
   useEffect(() => {
     const selected = round.selected;
@@ -68,6 +78,10 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
 
   const catalog = app.catalog;
   const countriesOnly = useMemo(() => !catalog.includesTerritories(spec.ids), [catalog, spec]);
+  // The column every question of the round stands in, as wide as each question's own box: it
+  // is measured once, and then followed, for them all.
+  const column = useRef<HTMLDivElement>(null);
+  const wide = useWideLayout(column);
 
   const shown = round.item;
   // The feedback panels of both verdicts are built ahead, hidden, while the learner reads the
@@ -97,16 +111,31 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
     };
   }, [subjectFlag, current, settleMs]);
 
-  // While an answer is read, the next question's map scene is built (it is cached), so that
-  // "Next" only shows it: building one is the costliest part of bringing a map question.
+  // While an answer is read, the next question's map is made ready in quiet moments: its scene
+  // (it is cached), the costliest part of bringing a map question, then the outlines its fly-in
+  // will draw, at the zooms it will draw them, so that "Next" only shows it and the flight's
+  // frames only draw. The map takes the width of the column the question stands in now.
   const coming = round.selected !== null ? round.items[round.current + 1] : undefined;
   const comingMap = coming?.question.type === 'mapToName' ? coming.question.subject : null;
   useEffect(() => {
     if (comingMap === null) return;
-    return whenIdle(() => {
-      MapScene.build(app.geometry, catalog, comingMap);
-    }, 1000);
-  }, [app, catalog, comingMap]);
+    return whenIdleStepwise(
+      (function* () {
+        const lead = questionBox.current?.querySelector('.qv__lead');
+        if (!lead) return;
+        yield* mapQuestionPreparation(
+          app.geometry,
+          catalog,
+          comingMap,
+          lead.getBoundingClientRect().width,
+          wide,
+          window.devicePixelRatio > 0 ? window.devicePixelRatio : 1,
+          app.settings.colorBlindMaps,
+        );
+      })(),
+      1000,
+    );
+  }, [app, catalog, comingMap, wide]);
 
   // The learn screen on the subject's card alone, pushed: the round waits under it.
   const exploreId = shown?.question.subject;
@@ -122,6 +151,21 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
   // Set when "Next" is pressed from the keyboard's place in the panel, which goes with it.
   const refocus = useRef(false);
 
+  // The question answered and its feedback panels stay on the page after "Next", hidden and
+  // inert, until a quiet moment takes them out: taking their whole trees out of the page cost the
+  // tap that brings the next question more than any other part of it. They keep what they
+  // showed, so React finds nothing to render again in them.
+  const [leaving, setLeaving] = useState<{
+    current: number;
+    selected: number | null;
+    panels: readonly PanelProps[];
+  } | null>(null);
+  const shownPanels = useRef<readonly PanelProps[]>([]);
+  useEffect(() => {
+    if (leaving === null) return;
+    return whenIdle(() => setLeaving(null), 1000);
+  }, [leaving]);
+
   const onNext = useCallback((): void => {
     const active = document.activeElement;
     refocus.current =
@@ -131,8 +175,16 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
     // The next question starts at the top. The page is laid out already, so this costs nothing,
     // and it lands in the same frame as the new question.
     if (scroller.current !== null) scroller.current.scrollTop = 0;
+    const left = {
+      current: round.current,
+      selected: judgedRef.current,
+      panels: shownPanels.current,
+    };
     const result = round.next();
-    if (result === null) return;
+    if (result === null) {
+      if (round.current !== left.current) setLeaving(left);
+      return;
+    }
     void replace(
       <ResultScreen result={result} again={() => <PracticeScreen spec={spec} title={title} />} />,
     );
@@ -175,6 +227,26 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
     );
   }, [current]);
 
+  // The feedback panels, as they are rendered; "Next" hands the answered question's over.
+  const shownItem = round.item;
+  const panels: PanelProps[] =
+    shownItem === undefined
+      ? []
+      : stage.panels.map(({ correct, shown: shownHere, outcome }) => ({
+          correct,
+          firstTry: shownItem.firstTry,
+          isLast: round.isLast,
+          isMap: shownItem.question.type === 'mapToName',
+          outcome,
+          name: catalog.area(shownItem.question.subject).name,
+          flag: catalog.area(shownItem.question.subject).flag,
+          onExplore,
+          shown: shownHere,
+        }));
+  useLayoutEffect(() => {
+    shownPanels.current = panels;
+  });
+
   if (round.error !== null) {
     return (
       <div className="practice">
@@ -186,14 +258,28 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
     );
   }
 
+  // The progress bar moves on, and the body makes room below for the panel, with the judged
+  // look too: neither shows inside the answer's frame, and both would start work there.
+  const judgedHere = judgedOption !== null;
   const item = round.item!;
+  const viewOf = (shown: Question, selected: number | null): ReactNode => (
+    <QuestionView
+      question={shown}
+      catalog={catalog}
+      selected={selected}
+      reveal={selected !== null}
+      onChoose={onChoose}
+      countriesOnly={countriesOnly}
+      reduceMotion={reduceMotion}
+      disablesOnChoose={false}
+      wide={wide}
+    />
+  );
+  const left = leaving === null ? undefined : round.items[leaving.current];
   const { question, firstTry } = item;
   const answered = round.selected !== null;
   const subject = catalog.area(question.subject);
   const { progress } = stage;
-  // The progress bar moves on, and the body makes room below for the panel, with the judged
-  // look too: neither shows inside the answer's frame, and both would start work there.
-  const judgedHere = judgedOption !== null;
 
   return (
     <div
@@ -219,17 +305,20 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
           <div
             className={judgedHere ? 'practice__body practice__body--answered' : 'practice__body'}
           >
-            <div key={round.current} ref={questionBox} className="practice__question">
-              <QuestionView
-                question={question}
-                catalog={catalog}
-                selected={judgedOption}
-                reveal={judgedHere}
-                onChoose={onChoose}
-                countriesOnly={countriesOnly}
-                reduceMotion={reduceMotion}
-                disablesOnChoose={false}
-              />
+            <div ref={column} className="practice__column">
+              <div key={round.current} ref={questionBox} className="practice__question">
+                {viewOf(item.question, judgedOption)}
+              </div>
+              {leaving !== null && left !== undefined ? (
+                <div
+                  key={leaving.current}
+                  className="practice__question practice__question--gone"
+                  aria-hidden="true"
+                  inert
+                >
+                  {viewOf(left.question, leaving.selected)}
+                </div>
+              ) : null}
             </div>
           </div>
         </div>
@@ -246,24 +335,25 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
               )
             : ''}
         </p>
-        {stage.panels.map(({ correct, shown: shownHere, outcome }) => (
+        {[
+          ...panels.map((panel) => ({ panel, at: round.current, gone: false })),
+          ...(leaving?.panels.map((panel) => ({ panel, at: leaving.current, gone: true })) ?? []),
+        ].map(({ panel, at, gone }) => (
+          // One list for the shown and the leaving panels, so that a panel keeps its element as
+          // it goes from one to the other.
           <div
-            key={`${round.current}:${correct ? 'right' : 'wrong'}`}
-            className={shownHere ? 'practice__panel' : 'practice__panel practice__panel--standby'}
-            aria-hidden={shownHere ? undefined : true}
+            key={`${at}:${panel.correct ? 'right' : 'wrong'}`}
+            className={[
+              'practice__panel',
+              panel.shown ? '' : 'practice__panel--standby',
+              gone ? 'practice__panel--gone' : '',
+            ]
+              .filter(Boolean)
+              .join(' ')}
+            aria-hidden={gone || !panel.shown ? true : undefined}
+            inert={gone || undefined}
           >
-            <_FeedbackPanel
-              correct={correct}
-              firstTry={firstTry}
-              isLast={round.isLast}
-              isMap={question.type === 'mapToName'}
-              outcome={outcome}
-              name={subject.name}
-              flag={subject.flag}
-              onExplore={onExplore}
-              onNext={onNext}
-              shown={shownHere}
-            />
+            <_FeedbackPanel {...panel} onNext={onNext} />
           </div>
         ))}
         <Confetti

@@ -88,14 +88,17 @@ const mapFill: CSSProperties = { minWidth: '100%' };
 export const wideLayoutPx = 760;
 
 /**
- * Whether the view has its two-column layout: the width of its box exceeds `wideLayoutPx`.
- * Measured before the first paint, so the map card never shows at the wrong size.
+ * Whether a question view in `box` has its two-column layout: the width of the box exceeds
+ * `wideLayoutPx`. Measured before the first paint, so the map card never shows at the wrong
+ * size; and not at all while `given` says it (a session measures the column its questions stand
+ * in once, rather than each new question forcing a layout of the page it was just put on).
  */
-function useWideLayout(box: RefObject<HTMLDivElement | null>): boolean {
+export function useWideLayout(box: RefObject<HTMLElement | null>, given?: boolean): boolean {
   const [wide, setWide] = useState(false);
+  const measures = given === undefined;
   useLayoutEffect(() => {
     const node = box.current;
-    if (!node) return;
+    if (!node || !measures) return;
     // The observer also reports every change of the box's height (an answer that makes a long
     // name wrap beside its new icon); only a change of layout is handed to React, which would
     // otherwise render the view once more after the answer's frame just to find nothing new.
@@ -114,8 +117,8 @@ function useWideLayout(box: RefObject<HTMLDivElement | null>): boolean {
     });
     observer.observe(node);
     return () => observer.disconnect();
-  }, [box]);
-  return wide;
+  }, [box, measures]);
+  return given ?? wide;
 }
 
 export interface QuestionViewProps {
@@ -132,6 +135,11 @@ export interface QuestionViewProps {
    * then, for whatever takes it next.
    */
   disablesOnChoose?: boolean;
+  /**
+   * Whether the view has its two-column layout, where the session measures the width it is
+   * given; the view measures its own box unless given.
+   */
+  wide?: boolean;
 }
 
 /**
@@ -148,6 +156,7 @@ export const QuestionView = memo(function QuestionView({
   countriesOnly,
   reduceMotion,
   disablesOnChoose = true,
+  wide: givenWide,
 }: QuestionViewProps): ReactNode {
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
   // One lasting ref callback per option: a new one at every render would make React detach and
@@ -158,7 +167,7 @@ export const QuestionView = memo(function QuestionView({
     }),
   );
   const box = useRef<HTMLDivElement>(null);
-  const wide = useWideLayout(box);
+  const wide = useWideLayout(box, givenWide);
   const tappable = selected === null;
   // Options shown before the answer fade to their new look when it comes; a question shown
   // already answered (an exam question visited again) shows its look at once.

@@ -10,6 +10,7 @@ import homeIcon from '@material-symbols/svg-400/rounded/home.svg?raw';
 import replayIcon from '@material-symbols/svg-400/rounded/replay.svg?raw';
 import timerIcon from '@material-symbols/svg-400/rounded/timer.svg?raw';
 import verifiedFill from '@material-symbols/svg-400/rounded/verified-fill.svg?raw';
+import { useAfterFirstFrame } from '../../components/after_first_frame.tsx';
 import { useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
 import { PageMain } from '../../app/page_main.tsx';
@@ -93,6 +94,10 @@ export function ResultScreen({ result, again }: ResultScreenProps): ReactNode {
   const [stamps] = useState<StampDef[]>(() => stampsFor(app, result));
   const percent = percentOf(result);
   const happy = celebrates(result);
+  // The review's rows (a flag drawing each, parsed as the image is made) come a frame after the
+  // screen: at the foot of the column, and on a phone below the fold, they would otherwise make
+  // the frame that replaces the round with its results the longest of the round.
+  const reviewShown = useAfterFirstFrame();
 
   useEffect(() => {
     app.audio.play(happy ? 'fanfare' : 'correct');
@@ -178,9 +183,11 @@ export function ResultScreen({ result, again }: ResultScreenProps): ReactNode {
         </div>
         <h2 className="results__heading">Review</h2>
         <ol className="results__review">
-          {result.review.map((entry, i) => (
-            <_ReviewRow key={i} number={i + 1} entry={entry} catalog={app.catalog} />
-          ))}
+          {reviewShown
+            ? result.review.map((entry, i) => (
+                <_ReviewRow key={i} number={i + 1} entry={entry} catalog={app.catalog} />
+              ))
+            : null}
         </ol>
       </PageMain>
       <Confetti

@@ -13,9 +13,11 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
-function renderRound(ids: string[]) {
+function renderRound(ids: string[], types: QuizSpec['types'] = ['flagToName']) {
   const rig = makeQuizRig();
   const spec = new QuizSpec({
     collectionId: 'test',
@@ -23,7 +25,7 @@ function renderRound(ids: string[]) {
     count: 10,
     optionCount: 3,
     level: Level.explorer,
-    types: ['flagToName'],
+    types,
   });
   renderPage(rig, <PracticeScreen spec={spec} title="Test flags" />);
   return rig;
@@ -155,6 +157,69 @@ describe('PracticeScreen', () => {
     advance(50);
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Next' }));
     expect(options().every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+  });
+
+  it.each([
+    { width: 700, card: '380px' },
+    { width: 900, card: '440px' },
+  ])(
+    'lays a $width px column out once for the round: its map cards are $card wide',
+    ({ width, card }) => {
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+      // Boxes report their sizes as the browser does, by observers: reading one is a layout.
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          observe(): void {}
+          disconnect(): void {}
+        },
+      );
+      const measure = vi
+        .spyOn(Element.prototype, 'getBoundingClientRect')
+        .mockReturnValue(new DOMRect(0, 0, width, 400));
+      renderRound(['fr', 'de', 'it', 'es'], ['mapToName']);
+      const cardWidth = () =>
+        screen.getByRole('img', { name: /^Map/ }).closest('canvas')!.parentElement!.parentElement!
+          .style.width;
+      expect(cardWidth()).toBe(card);
+      const options = () => screen.getAllByRole('button', { name: /^Option [A-D]: / });
+      fireEvent.keyDown(options()[0], { key: 'Enter' });
+      advance(50);
+      // A new question reads the layout of none of its boxes: the page it was put on is new.
+      measure.mockClear();
+      fireEvent.click(screen.getByRole('button', { name: /^(Next|See results)$/ }));
+      const measured = measure.mock.contexts as Element[];
+      expect(measured.filter((box) => box.closest('.practice__question'))).toEqual([]);
+      expect(cardWidth()).toBe(card);
+    },
+  );
+
+  it('takes the answered question and its panels out of the page in a quiet moment after "Next"', () => {
+    const rig = renderRound(['fr', 'de', 'it', 'es', 'ke']);
+    advance(200);
+    press(rig, true);
+    advance(50);
+    const answered = [
+      document.querySelector('.practice__question')!,
+      ...document.querySelectorAll('.practice__panel'),
+    ];
+    expect(answered).toHaveLength(3);
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(title()).toBe('Question 2 of 5');
+    // Still there, unseen and out of reach: only the new question's options can be found, and
+    // no panel.
+    for (const box of answered) {
+      expect(box.isConnected).toBe(true);
+      expect(box.getAttribute('aria-hidden')).toBe('true');
+      expect(box.hasAttribute('inert')).toBe(true);
+    }
+    const shownBox = document.querySelector('.practice__question')!;
+    expect(shownBox).not.toBe(answered[0]);
+    const options = screen.getAllByRole('button', { name: /^Option [A-D]: / });
+    expect(options.every((b) => shownBox.contains(b))).toBe(true);
+    expect(screen.queryByRole('region', { name: 'Feedback' })).toBeNull();
+    advance(100);
+    for (const box of answered) expect(box.isConnected).toBe(false);
   });
 
   it('shows why a collection cannot make a round', () => {

@@ -12,7 +12,7 @@ import {
   headlineFor,
   percentOf,
 } from '../../../src/features/quiz/result_screen.tsx';
-import { useFrameTimers } from '../../components/support.ts';
+import { advance, useFrameTimers } from '../../components/support.ts';
 import { makeQuizRig, renderPage } from './support.tsx';
 import type { QuizRig } from './support.tsx';
 
@@ -92,6 +92,9 @@ describe('ResultScreen', () => {
     expect(screen.getByText('Good practice!')).toBeTruthy();
     expect(screen.getByText('2:05')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Play again' })).toBeTruthy();
+    // The review's rows come in the frame after the screen's first.
+    expect(within(screen.getByRole('list')).queryAllByRole('listitem')).toEqual([]);
+    advance(50);
     const rows = within(screen.getByRole('list')).getAllByRole('listitem');
     expect(rows.map((row) => row.textContent)).toEqual([
       '1France',
