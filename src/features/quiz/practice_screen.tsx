@@ -154,7 +154,8 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
   // The question answered and its feedback panels stay on the page after "Next", hidden and
   // inert, until a quiet moment takes them out: taking their whole trees out of the page cost the
   // tap that brings the next question more than any other part of it. They keep what they
-  // showed, so React finds nothing to render again in them.
+  // showed, so React finds nothing to render again in them. After a map question's fly-in, like
+  // the panels built ahead: taking them out is work one of its frames would pay for.
   const [leaving, setLeaving] = useState<{
     current: number;
     selected: number | null;
@@ -163,8 +164,15 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
   const shownPanels = useRef<readonly PanelProps[]>([]);
   useEffect(() => {
     if (leaving === null) return;
-    return whenIdle(() => setLeaving(null), 1000);
-  }, [leaving]);
+    let cancelIdle = (): void => {};
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(() => setLeaving(null), 1000);
+    }, settleMs);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle();
+    };
+  }, [leaving, settleMs]);
 
   const onNext = useCallback((): void => {
     const active = document.activeElement;

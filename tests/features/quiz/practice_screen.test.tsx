@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PracticeScreen } from '../../../src/features/quiz/practice_screen.tsx';
+import { regionalFlyMs } from '../../../src/map/map_timing.ts';
 import { Level, QuizSpec } from '../../../src/quiz/question.ts';
 import { advance, useFrameTimers } from '../../components/support.ts';
 import { makeQuizRig, renderPage } from './support.tsx';
@@ -220,6 +221,36 @@ describe('PracticeScreen', () => {
     expect(screen.queryByRole('region', { name: 'Feedback' })).toBeNull();
     advance(100);
     for (const box of answered) expect(box.isConnected).toBe(false);
+  });
+
+  it('leaves the answered question on the page until a map question has flown in', () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    const rig = makeQuizRig();
+    rig.controller.updateSettings((s) => {
+      s.reduceMotion = false;
+    });
+    const spec = new QuizSpec({
+      collectionId: 'test',
+      ids: ['fr', 'de', 'it', 'es'],
+      count: 10,
+      optionCount: 3,
+      level: Level.explorer,
+      types: ['mapToName'],
+    });
+    renderPage(rig, <PracticeScreen spec={spec} title="Test maps" />);
+    advance(200);
+    fireEvent.keyDown(screen.getAllByRole('button', { name: /^Option [A-D]: / })[0], {
+      key: 'Enter',
+    });
+    advance(50);
+    const answered = document.querySelector('.practice__question')!;
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(title()).toMatch(/^Question 2 of /);
+    // Quiet moments come all through the flight, and none of them may take it out.
+    advance(regionalFlyMs - 100);
+    expect(answered.isConnected).toBe(true);
+    advance(1200);
+    expect(answered.isConnected).toBe(false);
   });
 
   it('shows why a collection cannot make a round', () => {
