@@ -12,6 +12,7 @@ import { RegionAtlas } from '../src/map/atlas.ts';
 import { MapCamera } from '../src/map/camera.ts';
 import { AtlasPainter, MapPainter, WorldInsetPainter } from '../src/map/map_painter.ts';
 import { LruCache, MapScene } from '../src/map/map_scene.ts';
+import { nowherePaintContext } from '../src/map/paint_context.ts';
 import type { PaintContext } from '../src/map/paint_context.ts';
 import { medianMs, report } from './measure.ts';
 
@@ -32,37 +33,10 @@ const atlasOf = (region: string) =>
     sceneCache: new LruCache(8),
   });
 
-const noop = (): void => {};
+// A painter's script alone: everything but the drawing, with labels of a plausible width.
 const nullCanvas: PaintContext = {
-  fillStyle: '',
-  strokeStyle: '',
-  lineWidth: 1,
-  lineJoin: 'miter',
-  font: '',
-  textAlign: 'start',
-  textBaseline: 'alphabetic',
-  direction: 'ltr',
-  shadowColor: '',
-  shadowBlur: 0,
-  shadowOffsetX: 0,
-  shadowOffsetY: 0,
-  save: noop,
-  restore: noop,
-  setTransform: noop,
-  beginPath: noop,
-  moveTo: noop,
-  lineTo: noop,
-  closePath: noop,
-  rect: noop,
-  arc: noop,
-  arcTo: noop,
-  clip: noop,
-  fill: noop,
-  stroke: noop,
-  fillRect: noop,
-  fillText: noop,
+  ...nowherePaintContext,
   measureText: (text: string) => ({ width: text.length * 6 }),
-  createRadialGradient: () => ({ addColorStop: noop }) as unknown as CanvasGradient,
 };
 
 const phone = { width: 390, height: 300 };
