@@ -10,6 +10,8 @@
 // gives for the pointerup's next paint; otherwise (and for comparison, always) it is the start
 // of the display frame after the coral one. The two differ by what the tap defers until its
 // frame is drawn (the panel under the map), which holds up the next frame, not the coral one.
+// The atlas's first frame is on screen at the start of the display frame after it, the first to
+// find the atlas's camera set (which the first frame's paint sets).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -53,8 +55,16 @@ interface Probe {
   nextTap(): Promise<TapTimes>;
   /** What the last tap timed out on, if it did. */
   lastMiss: string;
-  /** Resolves with the time from the next press of `label` to the atlas's first frame. */
-  nextAtlasFrom(label: string): Promise<number>;
+  /**
+   * Resolves with the time from the next press of `label` to the atlas's first frame on screen
+   * (the start of the display frame after it), and to a task after the start of the next one.
+   */
+  nextAtlasFrom(label: string): Promise<AtlasTimes>;
+}
+
+interface AtlasTimes {
+  shownMs: number;
+  frameAfterMs: number;
 }
 
 interface TapTimes {
@@ -181,10 +191,14 @@ function instrument(): void {
           if (!target?.closest(`[aria-label^="${label}"]`)) return;
           document.removeEventListener('pointerup', up, true);
           const start = event.timeStamp;
-          const look = (): void => {
+          // The atlas's camera is set as its first frame is painted: the first display frame
+          // that starts with it set follows the one that showed the atlas.
+          const look = (frameStart: number): void => {
             const state = atlas() as AtlasLike | null;
-            if (state?.camera) afterNextFrame(() => done(performance.now() - start));
-            else requestAnimationFrame(look);
+            if (state?.camera) {
+              const shownMs = frameStart - start;
+              afterNextFrame(() => done({ shownMs, frameAfterMs: performance.now() - start }));
+            } else requestAnimationFrame(look);
           };
           requestAnimationFrame(look);
         };
@@ -287,8 +301,11 @@ try {
     await topPage(page)
       .getByRole('button', { name: /^Explore the map\./ })
       .click();
-    const ms = await timed;
+    const { shownMs: ms, frameAfterMs } = await timed;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log(
+      `  to the first atlas frame on screen ${ms.toFixed(0)} ms; to a task after the frame after it begins ${frameAfterMs.toFixed(0)} ms`,
+    );
     figures.push({
       label: `hub's "Explore the map" to the whole world's first atlas frame at ${cpuSlowdown}x`,
       value: ms,

@@ -8,7 +8,8 @@
 // context is too.
 import { mapBox } from './camera.ts';
 import type { MapBox, MapPoint } from './camera.ts';
-import type { GeoPolygon } from '../content/world_geometry.ts';
+import type { GeoPolygon, WorldGeometry } from '../content/world_geometry.ts';
+import { whenIdle } from '../core/idle.ts';
 
 /** Where a path's commands go: a canvas context, a `Path2D`, or a recorder in tests. */
 export interface PathSink {
@@ -323,6 +324,43 @@ function ringWeights(ring: Float32Array): Float32Array {
 }
 
 const sharedWeights = new WeakMap<Float32Array, Float32Array>();
+
+/** How long one quiet moment may spend on the outlines' weights, in milliseconds. */
+const weightSliceMs = 4;
+
+/**
+ * Works out the weights of every detailed outline of `geometry` ahead of the first picture that
+ * simplifies them, a few milliseconds in each quiet moment: the first frame of a whole-world
+ * atlas otherwise spends a fifth of its time on them. Returns a cancel; what is done is kept.
+ */
+export function prepareOutlineWeights(
+  geometry: WorldGeometry,
+  now: () => number = () => performance.now(),
+): () => void {
+  const rings = (function* () {
+    for (const shape of geometry.areas.values()) {
+      for (const polygon of shape.hi) yield* polygon.rings;
+    }
+  })();
+  let cancel = (): void => {};
+  const slice = (): void => {
+    const start = now();
+    for (let ring = rings.next(); !ring.done; ring = rings.next()) {
+      ringWeights(ring.value);
+      if (now() - start >= weightSliceMs) {
+        cancel = whenIdle(slice);
+        return;
+      }
+    }
+  };
+  cancel = whenIdle(slice);
+  return () => cancel();
+}
+
+/** Whether the weights of `ring` are already worked out. */
+export function hasRingWeights(ring: Float32Array): boolean {
+  return sharedWeights.has(ring);
+}
 
 /**
  * For every point of a ring (flat x, y pairs), the greatest squared tolerance at which

@@ -49,6 +49,10 @@ class _PannableState extends Observable {
   private _gestureFocal: ViewPoint | null = null;
   private _flightFrom: MapCamera | null = null;
   private _flightTo: MapCamera | null = null;
+  /** The camera of the last frame handed to the painter: the picture the learner sees. */
+  protected _shown: MapCamera | null = null;
+  /** The camera shown when the finger of a coming tap went down. */
+  private _pressed: MapCamera | null = null;
   /** The flight's progress, 0 to 1. */
   readonly ease: Animation;
   private readonly _easeMs: number;
@@ -102,6 +106,7 @@ class _PannableState extends Observable {
   }
 
   gestureStart(focal: ViewPoint): void {
+    this._pressed = null;
     this.ease.stop();
     this._gestureCamera = this.camera;
     this._gestureFocal = focal;
@@ -118,6 +123,26 @@ class _PannableState extends Observable {
       this._limits,
     );
     this.notify();
+  }
+
+  /**
+   * A finger (or the mouse) went down on the map: a tap it makes is judged against the picture
+   * it went down on. A flight goes on under a tap, and between the finger going down and coming
+   * up (a tenth of a second and more) it can carry a small place away from under it.
+   */
+  press(): void {
+    this._pressed = this._shown;
+  }
+
+  /**
+   * The camera a tap is judged against, once: that of the picture shown as the finger went down
+   * (`press`), else of the last one shown. The camera itself can be a frame ahead of both, since
+   * a flight moves it before the frame that shows it is painted.
+   */
+  protected _tapCamera(): MapCamera | null {
+    const camera = this._pressed ?? this._shown ?? this.camera;
+    this._pressed = null;
+    return camera;
   }
 
   /** A wheel step or a trackpad pinch: a whole gesture about the pointer in one event. */
@@ -146,10 +171,6 @@ export class AtlasViewState extends _PannableState {
   private _start: MapCamera | null = null;
   readonly intro: Animation;
   readonly pulse: Animation;
-  /** The camera of the last frame handed to the painter: the picture the learner sees. */
-  private _shown: MapCamera | null = null;
-  /** The camera shown when the finger of a coming tap went down. */
-  private _pressed: MapCamera | null = null;
 
   constructor(atlas: RegionAtlas, reduceMotion: boolean, frames: FrameScheduler = animationFrames) {
     super('AtlasViewState', atlasLimits, atlasEaseMs, reduceMotion, frames);
@@ -223,28 +244,15 @@ export class AtlasViewState extends _PannableState {
   override gestureStart(focal: ViewPoint): void {
     // Touching the map ends the intro: the colours jump to their end and the map stays put.
     this._endIntro();
-    this._pressed = null;
     super.gestureStart(focal);
-  }
-
-  /**
-   * A finger (or the mouse) went down on the map: a tap it makes is judged against the picture
-   * it went down on. A flight goes on under a tap, and between the finger going down and coming
-   * up (a tenth of a second and more) it can carry a small place away from under it.
-   */
-  press(): void {
-    this._pressed = this._shown;
   }
 
   /**
    * What a tap at `q` reports, or undefined before the first frame (no report at all): the place
    * under it in the picture shown as the finger went down (`press`), else in the last one shown.
-   * The camera itself can be a frame ahead of both, since a flight moves it before the frame
-   * that shows it is painted.
    */
   tap(q: ViewPoint, hitIds: readonly string[]): string | null | undefined {
-    const camera = this._pressed ?? this._shown ?? this.camera;
-    this._pressed = null;
+    const camera = this._tapCamera();
     if (!camera || !this.size) return undefined;
     return atlasHit(this.atlas.scene, hitIds, camera, this.size, q);
   }
@@ -295,10 +303,20 @@ export class ExploreMapState extends _PannableState {
       this.pulse.repeat(explorePulseMs);
   }
 
-  /** Selects the area under `q`, or clears the selection on the sea. */
+  /** The camera of the frame about to be painted, none before the first layout. */
+  frame(): MapCamera | null {
+    this._shown = this.camera;
+    return this.camera;
+  }
+
+  /**
+   * Selects the area under `q`, or clears the selection on the sea: the area in the picture
+   * shown as the finger went down (`press`), else in the last one shown.
+   */
   tap(q: ViewPoint): string | null {
-    if (!this.camera || !this.size) return this.tapped;
-    this.tapped = exploreHit(this.scene, this.catalog, this.camera, this.size, q);
+    const camera = this._tapCamera();
+    if (!camera || !this.size) return this.tapped;
+    this.tapped = exploreHit(this.scene, this.catalog, camera, this.size, q);
     this.notify();
     return this.tapped;
   }

@@ -282,6 +282,7 @@ export function ExploreMap({
   const handlers = useMapGestures(
     surface,
     {
+      press: () => state.press(),
       start: (f) => state.gestureStart(f),
       update: (f, g) => state.gestureUpdate(f, g),
       end: () => {},
@@ -299,18 +300,19 @@ export function ExploreMap({
       label={`Map of ${catalog.area(scene.focusId).name} and the areas around it`}
       frames={frames}
       onLayout={(size) => state.layout(size)}
-      painterFor={() =>
-        state.camera
+      painterFor={() => {
+        const camera = state.frame();
+        return camera
           ? new MapPainter({
-              camera: state.camera,
+              camera,
               catalog,
               scene,
               pulse: state.pulse.value,
               tapped: state.tapped,
               colorBlind,
             })
-          : null
-      }
+          : null;
+      }}
     >
       <div ref={surface} style={surfaceStyle} {...handlers} />
       <div

@@ -2,9 +2,15 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mapBox, mapPoint } from '../../src/map/camera.ts';
 import type { MapBox } from '../../src/map/camera.ts';
-import { MapPath, keptPoints, pointInEvenOdd } from '../../src/map/map_path.ts';
+import {
+  MapPath,
+  hasRingWeights,
+  keptPoints,
+  pointInEvenOdd,
+  prepareOutlineWeights,
+} from '../../src/map/map_path.ts';
 import type { PointInPathTester } from '../../src/map/map_path.ts';
-import { PathRecorder, commandsOf, polygon, rect } from './support.ts';
+import { PathRecorder, commandsOf, polygon, rect, world } from './support.ts';
 
 // A 10° square country with a 4° lake in its middle, and a small island to its east.
 const lake = rect(3, 13, 7, 17);
@@ -360,5 +366,44 @@ describe('MapPath simplified for the zoom', () => {
 
   it('has no Path2D to give where the platform has none', () => {
     expect(new MapPath([{ polygon: coast, shift: 0 }]).nativeAt(4)).toBeNull();
+  });
+});
+
+describe('prepareOutlineWeights', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // Three areas of one ring each, and a clock that moves 3 ms at every look: a quiet moment of
+  // 4 ms has time for two rings.
+  function start() {
+    vi.useFakeTimers();
+    const geometry = world({
+      a: [polygon(rect(0, 0, 1, 1))],
+      b: [polygon(rect(2, 0, 3, 1))],
+      c: [polygon(rect(4, 0, 5, 1))],
+    });
+    const rings = [...geometry.areas.values()].flatMap((shape) => shape.hi[0].rings);
+    let t = 0;
+    const cancel = prepareOutlineWeights(geometry, () => (t += 3));
+    const done = () => rings.map(hasRingWeights);
+    return { cancel, done };
+  }
+
+  it('works in quiet moments, a slice at a time, until every outline is done', async () => {
+    const { done } = start();
+    expect(done()).toEqual([false, false, false]);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(done()).toEqual([true, true, false]);
+    await vi.runAllTimersAsync();
+    expect(done()).toEqual([true, true, true]);
+  });
+
+  it('stops where it is when cancelled', async () => {
+    const { cancel, done } = start();
+    await vi.advanceTimersToNextTimerAsync();
+    cancel();
+    await vi.runAllTimersAsync();
+    expect(done()).toEqual([true, true, false]);
   });
 });

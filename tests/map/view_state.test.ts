@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MapCamera, mapPoint, viewPoint } from '../../src/map/camera.ts';
-import { atlasHit } from '../../src/map/map_gestures.ts';
+import { atlasHit, exploreHit } from '../../src/map/map_gestures.ts';
 import { atlasIntroMs } from '../../src/map/map_timing.ts';
 import { AtlasViewState, ExploreMapState, regionalFrame } from '../../src/map/map_view_state.ts';
 import { ManualFrames, areas, atlas, scene } from './view_support.ts';
@@ -183,6 +183,32 @@ describe('ExploreMapState', () => {
     expect(changes).toBe(1);
     state.resetView();
     expect(changes).toBeGreaterThan(1);
+  });
+
+  describe('a tap while the map flies', () => {
+    // Near the east edge of the neighbour: a flight eastwards carries the map point under this
+    // spot off it, onto the sea.
+    const onEdge = mapPoint(59.5, -20);
+
+    it.each([
+      ['the finger went down on', true, 12],
+      ['was last shown, a frame behind the flight, with no press', false, 1],
+    ])('is judged against the picture that %s', (_name, pressed, framesAfter) => {
+      const { state, frames } = open(false);
+      const home = state.frame()!;
+      state.animateTo(new MapCamera(mapPoint(home.center.x + 25, home.center.y), home.span, 1));
+      frames.step(12);
+      // Mid-flight, as the view paints it.
+      const shown = state.frame()!;
+      const q = shown.transform(size).apply(onEdge);
+      if (pressed) state.press();
+      frames.step(framesAfter);
+      // A view paints every frame but the last: the camera has moved on from the picture.
+      if (pressed) state.frame();
+      frames.step();
+      expect(exploreHit(state.scene, areas, state.camera!, size, q)).not.toBe('nb');
+      expect(state.tap(q)).toBe('nb');
+    });
   });
 
   it('pulses unless motion is reduced', () => {

@@ -1,7 +1,7 @@
 // The entrance to the maps: pick a region (or the whole world), see how much of it has been
 // explored, and choose how to play it: explore freely with a tour, name the place that lights
 // up, or find named places on the map.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ToggleButton, ToggleButtonGroup } from 'react-aria-components';
 import adsClick from '@material-symbols/svg-400/rounded/ads_click.svg?raw';
@@ -15,6 +15,7 @@ import { icons } from '../../components/icons.ts';
 import { PopIn, WobbleIcon } from '../../components/motion/index.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import { colors } from '../../core/theme.ts';
+import { prepareOutlineWeights } from '../../map/map_path.ts';
 import { screens } from '../screens.ts';
 import { MapExploreScreen } from './map_explore_screen.tsx';
 import { MapFindScreen } from './map_find_screen.tsx';
@@ -34,6 +35,9 @@ export function MapsScreen(): ReactNode {
   const reduceMotion = useReduceMotion();
   const { go } = useNavigation();
   const [selectedKey, setSelectedKey] = useState(firstRegionKey);
+  // The atlas each card opens simplifies its outlines for its first frame; their weights are
+  // worked out here while the learner chooses.
+  useEffect(() => prepareOutlineWeights(app.geometry), [app.geometry]);
 
   const regions = mapRegions(app.catalog);
   const region = regions.find((r) => r.key === selectedKey) ?? regions[0];
