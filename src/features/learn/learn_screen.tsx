@@ -526,7 +526,7 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
  * in one go, these held a frame for about 50 ms. The decoded pictures go into `held`, which
  * keeps them in the image cache; `ready` is called at the end.
  */
-export function* backPreparation(
+function* backPreparation(
   geometry: WorldGeometry,
   catalog: Catalog,
   area: CountryArea,
