@@ -13,7 +13,7 @@
 //
 // The learn screen, at 1x: the frame gaps over a flip of a card whose back holds the map (the
 // whole 420-ms turn and the neighbour chips popping in after it), and over a finger's swipe to
-// the next card (its drag and the snap after it).
+// the next card (its drag, the snap after it, and the new card's back being built at rest).
 //
 // Opening the learn screen from a tile, at 4x: a press on a starter tile; the clock stops when the
 // flag flying into the card is first painted (the frame after the flying copy enters the
@@ -141,6 +141,39 @@ async function back(page: Page): Promise<void> {
   await page.waitForTimeout(700);
 }
 
+/**
+ * The frame gaps over a swipe: from now until the card it lands on has its back built (made
+ * ready in quiet moments once the row has come to rest, so that a flip finds it there) and 300
+ * ms more, or 4 s at most. A child may swipe again in that time: its frames count.
+ */
+function swipeFrameGaps(page: Page): Promise<number[]> {
+  return page.evaluate(
+    () =>
+      new Promise<number[]>((done) => {
+        const current = (): HTMLElement | null =>
+          document.querySelector('.nav-page:not([inert]) .learn__page[data-current]');
+        const from = current()?.dataset.page;
+        const deltas: number[] = [];
+        let last: number | undefined;
+        let start: number | undefined;
+        let builtAt: number | undefined;
+        const frame = (now: number): void => {
+          if (last !== undefined) deltas.push(now - last);
+          last = now;
+          start ??= now;
+          const card = current();
+          if (builtAt === undefined && card?.dataset.page !== from) {
+            if (card?.querySelector('.learn-back__map')) builtAt = now;
+          }
+          if ((builtAt === undefined || now - builtAt < 300) && now - start < 4000) {
+            requestAnimationFrame(frame);
+          } else done(deltas);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
 function frameLine(what: string, deltas: number[]): string {
   const slow = deltas.filter((d) => d > 20);
   return (
@@ -264,7 +297,7 @@ try {
       // A finger's swipe to the next card.
       const card = (await topPage(page).locator('.learn__page[data-current]').boundingBox())!;
       const y = card.y + card.height / 2;
-      const recording = frameGaps(page, 1200);
+      const recording = swipeFrameGaps(page);
       await page.waitForTimeout(50);
       await page.mouse.move(card.x + card.width * 0.85, y);
       await page.mouse.down();

@@ -121,6 +121,25 @@ export function prepareFlagRaster(
   };
 }
 
+/**
+ * Fetches and parses `flag`'s drawing now, for a flag about to appear without a bitmap of its
+ * own (the neighbours on the back of a flag card). The browser parses an SVG picture once per
+ * address, on the main thread, as its data arrives: twenty flags made at once hold up the frame
+ * that makes them by a few milliseconds each. An image of the same address made while `held`
+ * lives takes the parsed picture from the page's image cache. `decoded` settles once the
+ * picture is ready or cannot be (its images then show their fallback as usual); it is null where
+ * the engine cannot decode ahead.
+ */
+export function decodeFlag(flag: FlagAsset): {
+  held: HTMLImageElement;
+  decoded: Promise<void> | null;
+} {
+  const held = new Image();
+  held.src = assetUrl(flag.svg);
+  const decoded = typeof held.decode === 'function' ? held.decode().catch(() => {}) : null;
+  return { held, decoded };
+}
+
 function drawn(
   image: HTMLImageElement,
   size: { width: number; height: number },

@@ -9,6 +9,7 @@ import { useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { animationFrames } from '../core/animation.ts';
 import type { FrameScheduler } from '../core/animation.ts';
+import { whenIdle } from '../core/idle.ts';
 import type { ViewSize } from './camera.ts';
 import type { PaintContext } from './paint_context.ts';
 
@@ -56,7 +57,8 @@ export interface CanvasHostProps<P extends CanvasPainter<P>> {
    * card while it is turned away or turning). A canvas is a layer of its own for the compositor,
    * and in a box turning in 3-D it makes the whole box an offscreen picture drawn again in every
    * frame; an image is painted with the box around it. The copy is made from the canvas off the
-   * page's thread; until it is ready, the canvas shows.
+   * page's thread (of a picture painted while still, from the next quiet moment on); until it
+   * is ready, the canvas shows.
    */
   still?: boolean;
   /** Views laid over the canvas (buttons, cards). */
@@ -115,6 +117,8 @@ export function CanvasHost<P extends CanvasPainter<P>>({
     copying: null as number | null,
     /** A paint was asked for while still. */
     held: false,
+    /** Cancels the copy waiting for a quiet moment. */
+    copyLater: null as (() => void) | null,
   });
   useLayoutEffect(() => {
     const s = state.current;
@@ -146,7 +150,21 @@ export function CanvasHost<P extends CanvasPainter<P>>({
     clear(ctx, canvas);
     painter.paint(ctx, s.size, ratioOf(s.pixelRatio));
     s.picture += 1;
-    if (s.still) showCopy();
+    if (s.still) copySoon();
+  };
+
+  /**
+   * Makes the copy of a picture painted while still (one nobody watches: a card's back built
+   * ahead) in the next quiet moment. Taking the canvas's pixels for it costs as much as the
+   * paint, and the frame that paints it has often built a whole new view besides.
+   */
+  const copySoon = (): void => {
+    const s = state.current;
+    if (s.copyLater !== null) return;
+    s.copyLater = whenIdle(() => {
+      s.copyLater = null;
+      if (s.still) showCopy();
+    }, 500);
   };
 
   /** Shows the copy of the latest picture, making it first when there is none. */
@@ -236,6 +254,8 @@ export function CanvasHost<P extends CanvasPainter<P>>({
   useLayoutEffect(
     () => () => {
       const s = state.current;
+      s.copyLater?.();
+      s.copyLater = null;
       s.copying = null;
       if (s.copy !== null) URL.revokeObjectURL(s.copy.url);
       s.copy = null;

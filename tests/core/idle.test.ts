@@ -79,4 +79,60 @@ describe('whenIdleStepwise', () => {
     expect(moments.pending).toBe(0);
     expect(done).toEqual([0]);
   });
+
+  it.each([
+    {
+      settles: 'resolves',
+      settle: (w: { resolve: () => void; reject: () => void }) => w.resolve(),
+    },
+    { settles: 'fails', settle: (w: { resolve: () => void; reject: () => void }) => w.reject() },
+  ])('waits for a step that yields a promise, and goes on once it $settles', async ({ settle }) => {
+    const moments = idleMoments();
+    const done: string[] = [];
+    let resolve = (): void => {};
+    let reject = (): void => {};
+    const waiting = new Promise<void>((yes, no) => {
+      resolve = yes;
+      reject = () => no(new Error('undecodable'));
+    });
+    whenIdleStepwise(
+      (function* () {
+        done.push('start');
+        yield waiting;
+        done.push('after');
+        yield;
+        done.push('last');
+      })(),
+    );
+    // A moment with room for every step stops at the one that waits, and asks for no other.
+    moments.give(9);
+    expect(done).toEqual(['start']);
+    expect(moments.pending).toBe(0);
+    settle({ resolve, reject });
+    await waiting.catch(() => {});
+    await Promise.resolve();
+    // Settled: the next step waits for a quiet moment of its own.
+    expect(done).toEqual(['start']);
+    expect(moments.pending).toBe(1);
+    moments.give(9);
+    expect(done).toEqual(['start', 'after', 'last']);
+  });
+
+  it('asks for no moment when cancelled while a step waits', async () => {
+    const moments = idleMoments();
+    const done: string[] = [];
+    const waiting = Promise.resolve();
+    const cancel = whenIdleStepwise(
+      (function* () {
+        yield waiting;
+        done.push('after');
+      })(),
+    );
+    moments.give(9);
+    cancel();
+    await waiting;
+    await Promise.resolve();
+    expect(moments.pending).toBe(0);
+    expect(done).toEqual([]);
+  });
 });

@@ -197,11 +197,29 @@ describe('CanvasHost', () => {
       vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:copy-${++made}`);
       vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
       HTMLImageElement.prototype.decode = () => Promise.resolve();
+      quiet = new Map();
+      let last = 0;
+      vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => {
+        quiet.set(++last, callback);
+        return last;
+      });
+      vi.stubGlobal('cancelIdleCallback', (handle: number) => quiet.delete(handle));
     });
     afterEach(() => {
       delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode;
       vi.restoreAllMocks();
+      vi.unstubAllGlobals();
     });
+    /** The quiet moments asked for and not yet given, by handle. */
+    let quiet = new Map<number, IdleRequestCallback>();
+    /** Hands out every quiet moment asked for. */
+    function quietMoment(): void {
+      const now = [...quiet.values()];
+      quiet.clear();
+      act(() => {
+        for (const moment of now) moment({ didTimeout: false, timeRemaining: () => 20 });
+      });
+    }
     /** Hands back every copy under way and lets the decodes finish. */
     async function copiesReady(): Promise<void> {
       const now = pending;
@@ -247,6 +265,10 @@ describe('CanvasHost', () => {
       act(() => resizeTo(100, 80));
       expect(NotePainter.paints.map((p) => p.value)).toEqual([1]);
       expect(shown()).toBe('canvas');
+      // Its copy is taken in the next quiet moment, not in the frame that painted it.
+      expect(pending).toHaveLength(0);
+      quietMoment();
+      expect(pending).toHaveLength(1);
       await copiesReady();
       expect(shown()).toBe('blob:copy-1');
       value.current = 2;
@@ -275,6 +297,8 @@ describe('CanvasHost', () => {
       const value = { current: 1 };
       const { shown, rerender } = mountStill(value);
       act(() => resizeTo(100, 80));
+      quietMoment();
+      expect(pending).toHaveLength(1);
       rerender(false);
       await copiesReady();
       expect(shown()).toBe('canvas');

@@ -19,7 +19,7 @@ import { PopIn, useLatest } from '../../components/motion/index.ts';
 import type { Collection, CountryArea } from '../../content/models.ts';
 import { whenIdle } from '../../core/idle.ts';
 import { AppScope, usePageLive, useReduceMotion } from '../../core/scope.tsx';
-import { screens } from '../screens.ts';
+import { preloadScreen, screens } from '../screens.ts';
 import {
   chipLabel,
   countText,
@@ -48,6 +48,10 @@ export function CollectionScreen({ collectionId }: CollectionScreenProps): React
   const [query, setQuery] = useState('');
   const [selections, setSelections] = useState(0);
   const root = useRef<HTMLDivElement>(null);
+  // Every tile opens the flag cards: their code is fetched in the first quiet moment here, so
+  // the first tap finds it ready even when the app's own preloading of every screen, which
+  // starts a while after home, has not come to it yet.
+  useEffect(() => whenIdle(() => preloadScreen('LearnScreen')), []);
 
   const collections = controller.collections;
   const selected = selectedCollection(collections, selectedId);

@@ -2,7 +2,16 @@
 // map with its land neighbours behind), with buttons and keys to step and flip, a heart for
 // favourites and "Mark learned". Every card that becomes the current page counts as viewed; the
 // screen saves where the child stopped (collection, card, side) so the next visit resumes there.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { KeyboardEvent, PointerEvent as ReactPointerEvent, ReactNode, Ref } from 'react';
 import { Button, Tooltip, TooltipTrigger } from 'react-aria-components';
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
@@ -20,6 +29,7 @@ import { useBackHandler, useNavigation } from '../../app/navigation.tsx';
 import { TopBar } from '../../app/top_bar.tsx';
 import { PageMain } from '../../app/page_main.tsx';
 import { FlagImage } from '../../components/flag_image.tsx';
+import { decodeFlag } from '../../components/flag_raster.ts';
 import { Icon } from '../../components/icon.tsx';
 import {
   Confetti,
@@ -28,11 +38,13 @@ import {
   useAnimation,
   useLatest,
 } from '../../components/motion/index.ts';
+import type { Catalog } from '../../content/catalog.ts';
 import type { CountryArea } from '../../content/models.ts';
+import type { WorldGeometry } from '../../content/world_geometry.ts';
 import type { AppController } from '../../core/app_controller.ts';
 import { afterNextFrame } from '../../core/animation.ts';
 import { easeInOutCubic, easeOutCubic, elasticOut } from '../../core/curves.ts';
-import { whenIdle } from '../../core/idle.ts';
+import { whenIdle, whenIdleStepwise } from '../../core/idle.ts';
 import { AppScope, useColorBlindMaps, usePageLive, useReduceMotion } from '../../core/scope.tsx';
 import { screens } from '../screens.ts';
 import { colorBlindColors, mapColors, stripeGapPx, stripeWidthPx } from '../../map/map_painter.ts';
@@ -103,13 +115,33 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
   const [hintAt, setHintAt] = useState(hintBottomPx);
   const [celebrations, setCelebrations] = useState(0);
   const [toggledAt, setToggledAt] = useState<number | null>(null);
-  // The page the row came to rest on: only its back is built ahead of a flip, so a swipe never
-  // waits for a map to be built.
-  // None at first: the opening card's back (a map) is built in the first quiet moment after the
-  // screen is in, so the screen and the flag flying into it come first. A card restored on its
-  // back builds it at once.
-  const [restingIndex, setRestingIndex] = useState<number | null>(null);
-  useEffect(() => whenIdle(() => setRestingIndex((i) => i ?? start.index)), [start.index]);
+  // The page the row came to rest on (the opening card at first): only its back is built ahead
+  // of a flip, so a swipe never waits for a map to be built. It is made ready in quiet moments
+  // (`backPreparation`), starting once the screen is in, so the screen and the flag flying into
+  // it come first; then it is built in a render that gives way to frames. A card restored on
+  // its back builds it at once; a flip before the back is ready builds it then.
+  const [restingIndex, setRestingIndex] = useState(start.index);
+  const [backIndex, setBackIndex] = useState<number | null>(null);
+  useEffect(() => {
+    const id = ids[restingIndex];
+    if (!controller.catalog.has(id)) return;
+    const held: HTMLImageElement[] = [];
+    const cancel = whenIdleStepwise(
+      backPreparation(
+        controller.geometry,
+        controller.catalog,
+        controller.catalog.area(id),
+        held,
+        () => startTransition(() => setBackIndex(restingIndex)),
+      ),
+    );
+    return () => {
+      cancel();
+      // The flags' parsed pictures stay in the image cache while the back that shows them is
+      // built; by the next rest it holds them itself.
+      held.length = 0;
+    };
+  }, [controller, ids, restingIndex]);
   // The screen's first frame holds the opening card alone: it comes in faded almost to nothing
   // and its neighbours barely peek in, so they are built in the frame after, not before it.
   const [around, setAround] = useState(0);
@@ -363,8 +395,13 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
     if (d.moving) row.dragCancel();
   };
 
-  const first = Math.max(0, index - around);
-  const last = Math.min(count - 1, index + around);
+  // The pages next to the current one peek in and are always there; those further off are out
+  // of sight, so a page change builds (and drops) them in a render of its own after its own,
+  // which gives way to frames: the frame of a drag that passes half way then only moves pages.
+  const farIndex = useDeferredValue(index);
+  const near = Math.min(around, 1);
+  const first = Math.max(0, Math.min(index - near, farIndex - around));
+  const last = Math.min(count - 1, Math.max(index + near, farIndex + around));
   const pages: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
     const id = ids[i];
@@ -400,7 +437,7 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
           }}
           startOnBack={current && restoreBack}
           reduceMotion={reduceMotion}
-          keepBack={i === restingIndex}
+          keepBack={i === backIndex}
           onFlipStart={() => app.audio.play('flip')}
           onFlip={onFlipped}
           onSettle={(back) => {
@@ -480,6 +517,32 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
       </PageMain>
     </div>
   );
+}
+
+/**
+ * What building a card's back at rest costs beyond its render, done ahead one step per quiet
+ * moment: the map's scene (kept in the scene cache), then each neighbour chip's flag drawing,
+ * fetched and parsed one after another (the head's flag is the front's, parsed already). Built
+ * in one go, these held a frame for about 50 ms. The decoded pictures go into `held`, which
+ * keeps them in the image cache; `ready` is called at the end.
+ */
+function* backPreparation(
+  geometry: WorldGeometry,
+  catalog: Catalog,
+  area: CountryArea,
+  held: HTMLImageElement[],
+  ready: () => void,
+): Generator<unknown> {
+  if (geometry.areas.has(area.id)) {
+    MapScene.build(geometry, catalog, area.id);
+    yield;
+  }
+  for (const neighbour of knownNeighbours(area, catalog)) {
+    const flag = decodeFlag(neighbour.flag);
+    held.push(flag.held);
+    yield flag.decoded ?? undefined;
+  }
+  ready();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -657,9 +720,10 @@ const CardBack = memo(function CardBack({
   // wait as plain hidden boxes and start their entrances once the back has come to rest: a
   // running entrance is a layer of its own, and every layer in a turning card is one more
   // offscreen picture for the compositor to draw in each frame of the turn.
-  // Not yet known on a back that opens active: its entrances then count from their own start.
+  // A back built by the flip itself (or restored on a card opened on its back) is active from
+  // its first commit: its delays count from then.
   const activeSince = useRef(Number.POSITIVE_INFINITY);
-  const wasActive = useRef(active);
+  const wasActive = useRef(false);
   useLayoutEffect(() => {
     if (active && !wasActive.current) activeSince.current = performance.now();
     wasActive.current = active;

@@ -8,6 +8,19 @@ import { CollectionScreen } from '../../../src/features/learn/collection_screen.
 import { advance, useFrameTimers } from '../../components/support.ts';
 import { makeQuizRig, renderPage } from '../quiz/support.tsx';
 
+/** The screens whose code was asked for ahead, in order. */
+const preloaded = vi.hoisted(() => [] as string[]);
+vi.mock('../../../src/features/screens.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../../src/features/screens.ts')>();
+  return {
+    ...real,
+    preloadScreen: (destination: Parameters<typeof real.preloadScreen>[0]) => {
+      preloaded.push(destination);
+      real.preloadScreen(destination);
+    },
+  };
+});
+
 beforeEach(() => {
   useFrameTimers();
 });
@@ -31,6 +44,15 @@ function open(width = 390) {
 const tiles = () => [...document.querySelectorAll('.collections__tile')];
 
 describe('the collection screen', () => {
+  it("fetches the flag cards' code in its first quiet moment, not in its first render", () => {
+    preloaded.length = 0;
+    const rig = makeQuizRig();
+    renderPage(rig, <CollectionScreen />);
+    expect(preloaded).toEqual([]);
+    advance(600);
+    expect(preloaded).toEqual(['LearnScreen']);
+  });
+
   it('leaves out a favourite the catalog lacks, from the tiles and from the counts', () => {
     open();
     expect(screen.getByRole('radio', { name: 'Favorites (1)' })).toBeTruthy();

@@ -126,27 +126,40 @@ describe('a card of an area without outline or neighbours', () => {
 });
 
 describe('the neighbour chips on a turning card', () => {
-  it('wait hidden until the back has come to rest, then pop in on the schedule counted from the flip', () => {
-    rig(['fr', 'de'], 100, { reduceMotion: false, catalog: quizCatalog({ fr: ['de', 'it'] }) });
-    const chips = () => [
-      ...document.querySelectorAll<HTMLElement>('.learn__page[data-current] .learn-back__chip'),
-    ];
-    const waiting = () => chips().map((c) => c.classList.contains('learn-back__chip--waiting'));
-    /** The chips' entrance boxes' opacities, 1 when none is written. */
-    const opacities = () => chips().map((c) => Number(c.parentElement!.style.opacity || 1));
-    fireEvent.click(screen.getByRole('button', { name: 'Flip to explore' }));
-    // Past the middle of the 420-ms turn: the back shows, its chips laid out but not shown.
-    advance(300);
-    expect(waiting()).toEqual([true, true]);
-    // At rest: the entrances have started, still in their delays (900 and 960 ms from the flip).
-    advance(300);
-    expect(waiting()).toEqual([false, false]);
-    expect(opacities()).toEqual([0, 0]);
-    advance(340);
-    const [first, second] = opacities();
-    expect(first).toBeGreaterThan(0);
-    expect(second).toBe(0);
-    advance(1000);
-    expect(opacities()).toEqual([1, 1]);
-  });
+  it.each([
+    { back: 'built by the flip', settleMs: 20 },
+    { back: 'built ahead in quiet moments', settleMs: 1000 },
+  ])(
+    'wait hidden until a back $back has come to rest, then pop in on the schedule counted from the flip',
+    ({ settleMs }) => {
+      rig(['fr', 'de'], settleMs, {
+        reduceMotion: false,
+        catalog: quizCatalog({ fr: ['de', 'it'] }),
+      });
+      const built = document.querySelectorAll(
+        '.learn__page[data-current] .learn-back__chip',
+      ).length;
+      expect(built).toBe(settleMs > 100 ? 2 : 0);
+      const chips = () => [
+        ...document.querySelectorAll<HTMLElement>('.learn__page[data-current] .learn-back__chip'),
+      ];
+      const waiting = () => chips().map((c) => c.classList.contains('learn-back__chip--waiting'));
+      /** The chips' entrance boxes' opacities, 1 when none is written. */
+      const opacities = () => chips().map((c) => Number(c.parentElement!.style.opacity || 1));
+      fireEvent.click(screen.getByRole('button', { name: 'Flip to explore' }));
+      // Past the middle of the 420-ms turn: the back shows, its chips laid out but not shown.
+      advance(300);
+      expect(waiting()).toEqual([true, true]);
+      // At rest: the entrances have started, still in their delays (900 and 960 ms from the flip).
+      advance(300);
+      expect(waiting()).toEqual([false, false]);
+      expect(opacities()).toEqual([0, 0]);
+      advance(340);
+      const [first, second] = opacities();
+      expect(first).toBeGreaterThan(0);
+      expect(second).toBe(0);
+      advance(1000);
+      expect(opacities()).toEqual([1, 1]);
+    },
+  );
 });
