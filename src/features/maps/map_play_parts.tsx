@@ -37,19 +37,23 @@ export class AtlasSteer {
   }
 }
 
-/** The region's atlas once built (after the short wait that lets the indicator show), else null. */
+/**
+ * The region's atlas once built (after the short wait that lets the indicator show), else null.
+ * The wait starts as the screen is first rendered, not once it is on the page.
+ */
 export function useRegionAtlas(region: MapRegion): RegionAtlas | null {
   const app = AppScope.read();
+  const [loading] = useState(() => loadAtlas(app, region));
   const [atlas, setAtlas] = useState<RegionAtlas | null>(null);
   useEffect(() => {
     let shown = true;
-    void loadAtlas(app, region).then((built) => {
+    void loading.then((built) => {
       if (shown) setAtlas(built);
     });
     return () => {
       shown = false;
     };
-  }, [app, region]);
+  }, [loading]);
   return atlas;
 }
 
@@ -120,11 +124,12 @@ export function GrowingPanel({
 }): ReactNode {
   const inner = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState<number | null>(null);
+  // The box follows its content once the content has been laid out: the observer's first report
+  // comes with the first frame's layout, so opening the screen forces no layout of its own
+  // (the box takes its content's height until then).
   useLayoutEffect(() => {
     const node = inner.current;
-    if (node === null) return;
-    setHeight(node.offsetHeight);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (node === null || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => setHeight(node.offsetHeight));
     observer.observe(node);
     return () => observer.disconnect();
