@@ -27,6 +27,7 @@ import type { MapFlight } from './flight_picture.ts';
 import { AtlasPainter } from './map_painter.ts';
 import { outlineWeightSteps } from './map_path.ts';
 import type { MapRegion, MapScene } from './map_scene.ts';
+import { preparePictureAhead, rasterizeNow } from './layer_cache.ts';
 import { nowherePaintContext } from './paint_context.ts';
 import {
   atlasEaseMs,
@@ -268,6 +269,9 @@ export class AtlasViewState extends _PannableState {
   }
 }
 
+/** How many steps of a picture drawn ahead are rasterised together. */
+const rasterEverySteps = 4;
+
 /** The camera that frames an atlas whose box is `bounds` in a view of `size`, at rest. */
 function atlasHomeCamera(bounds: MapBox, size: ViewSize): MapCamera {
   return MapCamera.fit(bounds, size, -boxCenter(bounds).y, { pad: 1.05 });
@@ -288,11 +292,11 @@ export function atlasFirstFrame(
 }
 
 /**
- * Builds ahead, in steps for quiet moments, what the first frame of the atlas of `region` in a
- * view of about `size` draws: the atlas itself (cached for the app's lifetime), then every
- * outline of that frame at the detail it draws them, through a context that draws nothing; last,
- * the weights of the outlines the frame did not simplify, which the frames after it may. Run or
- * not, nothing drawn changes; a view of another size finds less of its frame ready.
+ * Builds ahead, in steps for quiet moments, what the first frame of an explore view of the atlas
+ * of `region` in a view of `size` draws: the atlas itself (cached for the app's lifetime), then
+ * the picture of its areas with every outline at the detail the frame draws it; last, the
+ * weights of the outlines the frame did not simplify, which the frames after it may. Run or not,
+ * nothing drawn changes; a view of another size finds only the outlines that it shares ready.
  */
 export function* atlasPreparation(
   source: { readonly geometry: WorldGeometry; readonly catalog: Catalog },
@@ -321,7 +325,25 @@ export function* atlasPreparation(
       pulse: 0,
       reveal,
     });
-    yield* painter.paintAreasInSteps(nowherePaintContext, size, pixelRatio);
+    // The picture itself, drawn and rasterised a few outlines at a time, which the view's first
+    // frame takes instead of drawing it; where there is no canvas to draw on (or the picture is
+    // drawn already), just its outlines.
+    const picture = preparePictureAhead(
+      atlas,
+      painter.areasKey(size, pixelRatio),
+      Math.max(1, Math.round(size.width * pixelRatio)),
+      Math.max(1, Math.round(size.height * pixelRatio)),
+    );
+    const ctx = picture?.ctx ?? nowherePaintContext;
+    let drawn = 0;
+    ctx.save();
+    for (const _ of painter.paintAreasInSteps(ctx, size, pixelRatio)) {
+      if (++drawn % rasterEverySteps === 0) rasterizeNow(ctx);
+      yield;
+    }
+    ctx.restore();
+    rasterizeNow(ctx);
+    picture?.keep();
   }
   yield* outlineWeightSteps(geometry);
 }

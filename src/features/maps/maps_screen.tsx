@@ -166,13 +166,13 @@ export function MapsScreen(): ReactNode {
 const hubSliceMs = 4;
 
 /**
- * About the size of a map screen's map on a page `width` wide in a window `height` high: the
- * page's width but for the map's margins, and the height less the title bar, the chips and the
- * panel's hint. Unless the map is very wide, only its width sets how finely the intro's first
- * frame (the whole world across the map) is drawn.
+ * The size of a map screen's map, before a place is selected, on a page `width` wide in a window
+ * `height` high: the page's width but for the map's margins, and the window's height less the
+ * title bar, the chips and the panel's hint (174 px). A picture drawn ahead for another size is
+ * left unused; its outlines still serve.
  */
 function atlasSizeIn(width: number, height: number): { width: number; height: number } {
-  return { width: width - 24, height: Math.max(100, height - 190) };
+  return { width: width - 24, height: Math.max(100, height - 174) };
 }
 
 export interface ModeCardProps {
