@@ -270,7 +270,7 @@ export class AtlasViewState extends _PannableState {
 }
 
 /** How many steps of a picture drawn ahead are rasterised together. */
-const rasterEverySteps = 4;
+const rasterEverySteps = 2;
 
 /** The camera that frames an atlas whose box is `bounds` in a view of `size`, at rest. */
 function atlasHomeCamera(bounds: MapBox, size: ViewSize): MapCamera {

@@ -163,7 +163,7 @@ export function MapsScreen(): ReactNode {
 }
 
 /** How long a quiet moment on the hub may spend building ahead, in milliseconds. */
-const hubSliceMs = 4;
+const hubSliceMs = 3;
 
 /**
  * The size of a map screen's map, before a place is selected, on a page `width` wide in a window
