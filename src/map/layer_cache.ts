@@ -333,11 +333,6 @@ export function preparePictureAhead(
   };
 }
 
-/** Whether a picture for `owner` and `key` is drawn ahead and waits for its canvas. */
-export function hasPictureAhead(owner: object, key: string): boolean {
-  return ahead?.owner === owner && ahead.key === key;
-}
-
 function takeAhead(owner: object, key: string, width: number, height: number): Layer | null {
   const layer = ahead;
   if (layer?.owner !== owner || layer.key !== key) return null;
