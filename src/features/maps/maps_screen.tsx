@@ -13,7 +13,7 @@ import { ProgressRing, SoftCard } from '../../components/common.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { icons } from '../../components/icons.ts';
 import { PopIn, WobbleIcon } from '../../components/motion/index.ts';
-import { AppScope, useReduceMotion } from '../../core/scope.tsx';
+import { AppScope, usePageLive, useReduceMotion } from '../../core/scope.tsx';
 import { colors } from '../../core/theme.ts';
 import { whenIdleStepwise } from '../../core/idle.ts';
 import { atlasPreparation } from '../../map/map_view_state.ts';
@@ -43,10 +43,12 @@ export function MapsScreen(): ReactNode {
 
   // The selected region's atlas, and the outlines its first frame draws, are built while the
   // learner chooses, in slices short enough that a tap on the hub never waits for one: the map
-  // screens then only draw them.
+  // screens then only draw them. Only while the hub is on screen: under a map screen, its taps
+  // and flights have the quiet moments to themselves.
+  const live = usePageLive();
   useEffect(() => {
     const chosen = mapRegions(app.catalog).find((r) => r.key === selectedKey);
-    if (!chosen) return;
+    if (!chosen || !live) return;
     return whenIdleStepwise(
       (function* () {
         const box = page.current?.getBoundingClientRect();
@@ -62,7 +64,7 @@ export function MapsScreen(): ReactNode {
       2000,
       hubSliceMs,
     );
-  }, [app, selectedKey, reduceMotion]);
+  }, [app, selectedKey, reduceMotion, live]);
   const explored = exploredCount(region, app.profile.mapExplored);
   const total = region.ids.length;
   const spec = mapQuizSpec(region, app.settings.level);
