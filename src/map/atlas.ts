@@ -4,7 +4,7 @@
 // the view of a region far out to sea).
 import { mapBox } from './camera.ts';
 import type { MapBox } from './camera.ts';
-import { LruCache, MapScene, sceneCacheFor } from './map_scene.ts';
+import { LruCache, MapScene, finishSteps, sceneCacheFor } from './map_scene.ts';
 import type { MapRegion } from './map_scene.ts';
 import type { Catalog } from '../content/catalog.ts';
 import type { WorldGeometry } from '../content/world_geometry.ts';
@@ -62,14 +62,33 @@ export class RegionAtlas {
     catalog: Catalog,
     key: string,
     ids: readonly string[],
-    { cache = atlasCacheFor(geometry, catalog), sceneCache }: AtlasOptions = {},
+    options: AtlasOptions = {},
   ): RegionAtlas {
+    return finishSteps(RegionAtlas.buildSteps(geometry, catalog, key, ids, options));
+  }
+
+  /** The atlas of the region `key` if it is built already, without building it. */
+  static cached(geometry: WorldGeometry, catalog: Catalog, key: string): RegionAtlas | null {
+    return atlasCacheFor(geometry, catalog).get(key) ?? null;
+  }
+
+  /**
+   * `build` one area's outlines a step, for building an atlas in quiet moments before it is
+   * shown: the atlas is cached, and the generator's value, once it is done.
+   */
+  static *buildSteps(
+    geometry: WorldGeometry,
+    catalog: Catalog,
+    key: string,
+    ids: readonly string[],
+    { cache = atlasCacheFor(geometry, catalog), sceneCache }: AtlasOptions = {},
+  ): Generator<void, RegionAtlas> {
     const cached = cache.get(key);
     if (cached) return cached;
     if (ids.length === 0) throw new Error(`RegionAtlas: the region ${key} has no areas`);
 
     const central = centralArea(catalog, ids);
-    const scene = MapScene.build(geometry, catalog, central, {
+    const scene = yield* MapScene.buildSteps(geometry, catalog, central, {
       full: true,
       cache: sceneCache ?? sceneCacheFor(geometry, catalog),
     });
@@ -94,6 +113,9 @@ export class RegionAtlas {
     const grow = Math.max(3, outlierShare * Math.min(right - left, bottom - top));
     const bounds = mapBox(left - grow, top - grow, right + grow, bottom + grow);
 
+    // Built in steps, another build of the same region may have finished meanwhile.
+    const raced = cache.get(key);
+    if (raced) return raced;
     const atlas = new RegionAtlas(scene, Object.freeze([...ids]), bounds);
     cache.set(key, atlas);
     return atlas;

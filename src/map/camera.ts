@@ -213,6 +213,9 @@ export class MapCamera {
    * ease-out, so it arrives ahead of the zoom: at half the zoom it has covered 87.5 % of its way.
    */
   static lerp(a: MapCamera, b: MapCamera, t: number): MapCamera {
+    // The start itself: its span through a logarithm and back can come out a rounding error
+    // off, and a picture drawn ahead for the start camera is found by its exact values.
+    if (t === 0) return a;
     const la = Math.log(a.span);
     const lb = Math.log(b.span);
     const l = la + (lb - la) * t;

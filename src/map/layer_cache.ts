@@ -143,6 +143,11 @@ export function paintCached(
     layers.set(ctx, list);
   }
   let layer: Layer | null | undefined = list[slot];
+  const drawnAhead = takeAhead(owner, key, width, height);
+  if (drawnAhead && (!layer || layer.owner !== owner || layer.key !== key)) {
+    layer = drawnAhead;
+    list[slot] = layer;
+  }
   if (!layer || layer.canvas.width !== width || layer.canvas.height !== height) {
     layer = newLayer(width, height);
     if (!layer) return false;
@@ -293,4 +298,56 @@ export function updateCached(
   target.drawImage(layer.canvas, 0, 0);
   ctx.restore();
   return true;
+}
+
+/**
+ * The one picture drawn ahead of the canvas it is for (`preparePictureAhead`), once complete.
+ */
+let ahead: Layer | null = null;
+
+/**
+ * A blank picture of `width` × `height` device pixels, to be drawn by its caller at its own pace
+ * before the canvas it is for exists (in quiet moments before a map is shown) and kept with
+ * `keep()`: the first `paintCached` of that size for `owner` and `key`, on any canvas, then takes
+ * it as its kept picture instead of drawing one. One such picture is held at a time; a new one
+ * drops the last. Null where there is no canvas to draw on.
+ */
+export function preparePictureAhead(
+  owner: object,
+  key: string,
+  width: number,
+  height: number,
+): PictureInProgress | null {
+  if (ahead?.owner === owner && ahead.key === key) return null;
+  const layer = width > 0 && height > 0 ? newLayer(width, height) : null;
+  if (!layer) return null;
+  return {
+    ctx: layer.ctx,
+    keep() {
+      layer.owner = owner;
+      layer.key = key;
+      layer.askedOwner = owner;
+      layer.askedKey = key;
+      ahead = layer;
+    },
+  };
+}
+
+function takeAhead(owner: object, key: string, width: number, height: number): Layer | null {
+  const layer = ahead;
+  if (layer?.owner !== owner || layer.key !== key) return null;
+  if (layer.canvas.width !== width || layer.canvas.height !== height) return null;
+  ahead = null;
+  return layer;
+}
+
+/**
+ * Makes a canvas draw, now, what it has been given so far. A canvas records its drawing and
+ * rasterises it only when its pixels are first needed: a picture drawn ahead in quiet moments
+ * would otherwise be rasterised whole inside the frame that first copies it. Reading one pixel
+ * has it rasterised in the moment that drew it.
+ */
+export function rasterizeNow(ctx: PaintContext): void {
+  const read = (ctx as Partial<Pick<CanvasRenderingContext2D, 'getImageData'>>).getImageData;
+  if (typeof read === 'function') read.call(ctx, 0, 0, 1, 1);
 }

@@ -9,7 +9,6 @@
 import { mapBox } from './camera.ts';
 import type { MapBox, MapPoint } from './camera.ts';
 import type { GeoPolygon, WorldGeometry } from '../content/world_geometry.ts';
-import { whenIdle } from '../core/idle.ts';
 
 /** Where a path's commands go: a canvas context, a `Path2D`, or a recorder in tests. */
 export interface PathSink {
@@ -325,36 +324,22 @@ function ringWeights(ring: Float32Array): Float32Array {
 
 const sharedWeights = new WeakMap<Float32Array, Float32Array>();
 
-/** How long one quiet moment may spend on the outlines' weights, in milliseconds. */
-const weightSliceMs = 4;
-
 /**
- * Works out the weights of every detailed outline of `geometry` ahead of the first picture that
- * simplifies them, a few milliseconds in each quiet moment: the first frame of a whole-world
- * atlas otherwise spends a fifth of its time on them. Returns a cancel; what is done is kept.
+ * Works out the weights of every detailed outline of `geometry`, one ring a step, ahead of the
+ * first picture that simplifies them (run it in quiet moments, `whenIdleStepwise`): the first
+ * frame of a whole-world atlas otherwise spends a fifth of its time on them. Rings done before
+ * are passed over; what is done is kept for the app's lifetime.
  */
-export function prepareOutlineWeights(
-  geometry: WorldGeometry,
-  now: () => number = () => performance.now(),
-): () => void {
-  const rings = (function* () {
-    for (const shape of geometry.areas.values()) {
-      for (const polygon of shape.hi) yield* polygon.rings;
-    }
-  })();
-  let cancel = (): void => {};
-  const slice = (): void => {
-    const start = now();
-    for (let ring = rings.next(); !ring.done; ring = rings.next()) {
-      ringWeights(ring.value);
-      if (now() - start >= weightSliceMs) {
-        cancel = whenIdle(slice);
-        return;
+export function* outlineWeightSteps(geometry: WorldGeometry): Generator<void> {
+  for (const shape of geometry.areas.values()) {
+    for (const polygon of shape.hi) {
+      for (const ring of polygon.rings) {
+        if (sharedWeights.has(ring)) continue;
+        ringWeights(ring);
+        yield;
       }
     }
-  };
-  cancel = whenIdle(slice);
-  return () => cancel();
+  }
 }
 
 /** Whether the weights of `ring` are already worked out. */

@@ -86,6 +86,14 @@ function polygonId(polygon: GeoPolygon): number {
   return id;
 }
 
+/** Runs a build made of steps to its end at once and gives what it built. */
+export function finishSteps<T>(steps: Generator<void, T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
 /** A polygon's bounds in map coordinates at its own shift. */
 function shiftedBox(focusLon: number, b: GeoBounds): MapBox {
   const s = shiftFor(focusLon, b);
@@ -206,22 +214,38 @@ export class MapScene {
     geometry: WorldGeometry,
     catalog: Catalog,
     focusId: string,
-    { full = false, cache = sceneCacheFor(geometry, catalog) }: SceneOptions = {},
+    options: SceneOptions = {},
   ): MapScene {
+    return finishSteps(MapScene.buildSteps(geometry, catalog, focusId, options));
+  }
+
+  /**
+   * `build` one area's outlines a step, for building a scene in quiet moments: the scene is
+   * cached, and the generator's value, once it is done; none of it if dropped before.
+   */
+  static *buildSteps(
+    geometry: WorldGeometry,
+    catalog: Catalog,
+    focusId: string,
+    { full = false, cache = sceneCacheFor(geometry, catalog) }: SceneOptions = {},
+  ): Generator<void, MapScene> {
     const key = `${focusId}/${full}`;
     const cached = cache.get(key);
     if (cached) return cached;
-    const scene = MapScene._create(geometry, catalog, focusId, full);
+    const scene = yield* MapScene._create(geometry, catalog, focusId, full);
+    // Another build may have finished meanwhile: the scene cached first stays the one.
+    const raced = cache.get(key);
+    if (raced) return raced;
     cache.set(key, scene);
     return scene;
   }
 
-  private static _create(
+  private static *_create(
     geometry: WorldGeometry,
     catalog: Catalog,
     focusId: string,
     full: boolean,
-  ): MapScene {
+  ): Generator<void, MapScene> {
     const focusArea = catalog.area(focusId);
     const focusLon = focusArea.focus.x;
     const focusLat = focusArea.focus.y;
@@ -243,6 +267,7 @@ export class MapScene {
     const loPaths = new Map<string, MapPath>();
     const hiPaths = new Map<string, MapPath>();
     for (const [id, shape] of geometry.areas) {
+      yield;
       loPaths.set(id, pathOf(focusLon, shape.lo));
       if (full) {
         hiPaths.set(id, pathOf(focusLon, shape.hi));

@@ -8,9 +8,10 @@ import { Animation, animationFrames } from '../core/animation.ts';
 import type { FrameScheduler } from '../core/animation.ts';
 import { clamp01, easeInOutCubic } from '../core/curves.ts';
 import { Observable } from '../core/observable.ts';
-import type { RegionAtlas } from './atlas.ts';
+import type { WorldGeometry } from '../content/world_geometry.ts';
+import { RegionAtlas } from './atlas.ts';
 import { MapCamera, boxCenter } from './camera.ts';
-import type { ViewPoint, ViewSize } from './camera.ts';
+import type { MapBox, ViewPoint, ViewSize } from './camera.ts';
 import {
   atlasHit,
   atlasLimits,
@@ -23,7 +24,11 @@ import {
 } from './map_gestures.ts';
 import type { CameraLimits } from './map_gestures.ts';
 import type { MapFlight } from './flight_picture.ts';
-import type { MapScene } from './map_scene.ts';
+import { AtlasPainter } from './map_painter.ts';
+import { outlineWeightSteps } from './map_path.ts';
+import type { MapRegion, MapScene } from './map_scene.ts';
+import { preparePictureAhead, rasterizeNow } from './layer_cache.ts';
+import { nowherePaintContext } from './paint_context.ts';
 import {
   atlasEaseMs,
   atlasIntroMs,
@@ -197,7 +202,7 @@ export class AtlasViewState extends _PannableState {
   layout(size: ViewSize): void {
     this.size = size;
     const bounds = this.atlas.bounds;
-    this.home ??= MapCamera.fit(bounds, size, -boxCenter(bounds).y, { pad: 1.05 });
+    this.home ??= atlasHomeCamera(bounds, size);
     this._start = atlasStartCamera(bounds, size);
   }
 
@@ -262,6 +267,85 @@ export class AtlasViewState extends _PannableState {
     this.intro.dispose();
     this.pulse.dispose();
   }
+}
+
+/** How many steps of a picture drawn ahead are rasterised together. */
+const rasterEverySteps = 2;
+
+/** The camera that frames an atlas whose box is `bounds` in a view of `size`, at rest. */
+function atlasHomeCamera(bounds: MapBox, size: ViewSize): MapCamera {
+  return MapCamera.fit(bounds, size, -boxCenter(bounds).y, { pad: 1.05 });
+}
+
+/**
+ * The camera and reveal of the first frame an `AtlasView` of `atlas` paints in a view of `size`:
+ * the start of the intro, or its end under reduced motion.
+ */
+export function atlasFirstFrame(
+  atlas: RegionAtlas,
+  size: ViewSize,
+  reduceMotion: boolean,
+): { camera: MapCamera; reveal: number } {
+  return reduceMotion
+    ? { camera: atlasHomeCamera(atlas.bounds, size), reveal: 1 }
+    : { camera: atlasStartCamera(atlas.bounds, size), reveal: 0 };
+}
+
+/**
+ * Builds ahead, in steps for quiet moments, what the first frame of an explore view of the atlas
+ * of `region` in a view of `size` draws: the atlas itself (cached for the app's lifetime), then
+ * the picture of its areas with every outline at the detail the frame draws it; last, the
+ * weights of the outlines the frame did not simplify, which the frames after it may. Run or not,
+ * nothing drawn changes; a view of another size finds only the outlines that it shares ready.
+ */
+export function* atlasPreparation(
+  source: { readonly geometry: WorldGeometry; readonly catalog: Catalog },
+  region: MapRegion,
+  size: ViewSize,
+  pixelRatio: number,
+  reduceMotion: boolean,
+): Generator<void> {
+  const { geometry, catalog } = source;
+  let atlas: RegionAtlas;
+  try {
+    atlas = yield* RegionAtlas.buildSteps(geometry, catalog, region.key, region.ids);
+  } catch {
+    // A region whose atlas cannot be built fails where it is opened, which says so.
+    return;
+  }
+  if (size.width > 0 && size.height > 0) {
+    const { camera, reveal } = atlasFirstFrame(atlas, size, reduceMotion);
+    const painter = new AtlasPainter({
+      atlas,
+      camera,
+      catalog,
+      selected: null,
+      labelIds: [],
+      pop: 0,
+      pulse: 0,
+      reveal,
+    });
+    // The picture itself, drawn and rasterised a few outlines at a time, which the view's first
+    // frame takes instead of drawing it; where there is no canvas to draw on (or the picture is
+    // drawn already), just its outlines.
+    const picture = preparePictureAhead(
+      atlas,
+      painter.areasKey(size, pixelRatio),
+      Math.max(1, Math.round(size.width * pixelRatio)),
+      Math.max(1, Math.round(size.height * pixelRatio)),
+    );
+    const ctx = picture?.ctx ?? nowherePaintContext;
+    let drawn = 0;
+    ctx.save();
+    for (const _ of painter.paintAreasInSteps(ctx, size, pixelRatio)) {
+      if (++drawn % rasterEverySteps === 0) rasterizeNow(ctx);
+      yield;
+    }
+    ctx.restore();
+    rasterizeNow(ctx);
+    picture?.keep();
+  }
+  yield* outlineWeightSteps(geometry);
 }
 
 // ---------------------------------------------------------------------------------------------

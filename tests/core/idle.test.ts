@@ -1,34 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { whenIdleStepwise } from '../../src/core/idle.ts';
+import { idleMoments } from '../support/idle_moments.ts';
 
 describe('whenIdleStepwise', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
   });
-
-  /** Idle moments the test hands out by hand, each with the time it has left. */
-  function idleMoments() {
-    const waiting = new Map<number, IdleRequestCallback>();
-    let last = 0;
-    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => {
-      waiting.set(++last, callback);
-      return last;
-    });
-    vi.stubGlobal('cancelIdleCallback', (handle: number) => waiting.delete(handle));
-    return {
-      get pending() {
-        return waiting.size;
-      },
-      /** The first moment asked for, whose time left runs out after `roomFor` more steps. */
-      give(roomFor: number, didTimeout = false): void {
-        const [handle, callback] = [...waiting][0] ?? [];
-        if (!callback) throw new Error('no idle moment was asked for');
-        waiting.delete(handle!);
-        let left = roomFor;
-        callback({ didTimeout, timeRemaining: () => (left-- > 0 ? 20 : 0) });
-      },
-    };
-  }
 
   function* steps(done: number[], count: number) {
     for (let i = 0; i < count; i++) {
@@ -78,6 +55,59 @@ describe('whenIdleStepwise', () => {
     cancel();
     expect(moments.pending).toBe(0);
     expect(done).toEqual([0]);
+  });
+
+  /** Steps that each take 3 ms of a moment whose time left starts at `startMs`. */
+  function timed(done: number[], startMs: number) {
+    let left = startMs;
+    function* work() {
+      for (let i = 0; i < 20; i++) {
+        done.push(i);
+        left -= 3;
+        yield;
+      }
+    }
+    return { work: work(), left: () => left };
+  }
+
+  it.each([
+    // [the slice, the time a moment has left when it starts, the steps of its first slice]
+    ['a slice of 4 ms in a long moment', 4, 40, 2],
+    ['a slice longer than the moment, which keeps a margin of 2 ms', 30, 25, 8],
+    ['no slice', Infinity, 40, 10],
+  ])('with %s, ends the slice once it is spent', (_name, sliceMs, startMs, count) => {
+    const moments = idleMoments();
+    const done: number[] = [];
+    const { work, left } = timed(done, startMs);
+    const cancel = whenIdleStepwise(work, 2000, sliceMs);
+    moments.give(left);
+    expect(done).toHaveLength(count);
+    cancel();
+  });
+
+  it('goes on with the same moment after a slice, once what waits has run', async () => {
+    const moments = idleMoments();
+    const done: number[] = [];
+    const { work, left } = timed(done, 40);
+    whenIdleStepwise(work, 2000, 4);
+    moments.give(left);
+    expect(done).toHaveLength(2);
+    expect(moments.pending).toBe(0);
+    // Slices of two steps until the moment is down to its margin (2 ms), then a new moment.
+    await vi.waitFor(() => expect(moments.pending).toBe(1));
+    expect(done).toHaveLength(13);
+  });
+
+  it('runs no further slice once cancelled', async () => {
+    const moments = idleMoments();
+    const done: number[] = [];
+    const { work, left } = timed(done, 40);
+    const cancel = whenIdleStepwise(work, 2000, 4);
+    moments.give(left);
+    cancel();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(done).toHaveLength(2);
+    expect(moments.pending).toBe(0);
   });
 
   it.each([

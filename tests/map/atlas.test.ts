@@ -3,6 +3,8 @@ import type { Catalog } from '../../src/content/catalog.ts';
 import type { WorldGeometry } from '../../src/content/world_geometry.ts';
 import { RegionAtlas, atlasWaitMs, centralArea, loadAtlas } from '../../src/map/atlas.ts';
 import { boxContains } from '../../src/map/camera.ts';
+import { LruCache } from '../../src/map/map_scene.ts';
+import type { MapScene } from '../../src/map/map_scene.ts';
 import type { AreaFixture } from './support.ts';
 import { catalog, realContent, rectPolygon, world } from './support.ts';
 
@@ -142,6 +144,63 @@ describe('RegionAtlas.build', () => {
     const [geometry] = squares(row(2));
     const cat = catalog([...row(2), { id: 'nowhere', focus: [0, 0] }]);
     expect(() => RegionAtlas.build(geometry, cat, 'region:Test', ids)).toThrow();
+  });
+});
+
+describe('RegionAtlas.buildSteps', () => {
+  const areas: AreaFixture[] = [
+    { id: 'aa', focus: [0, 0] },
+    { id: 'bb', focus: [5, 5] },
+    { id: 'cc', focus: [10, 0] },
+  ];
+
+  it('builds in steps the atlas that build gives, cached only once it is done', () => {
+    const [geometry, cat] = squares(areas);
+    const cache = new Map<string, RegionAtlas>();
+    const sceneCache = new LruCache<MapScene>(8);
+    const steps = RegionAtlas.buildSteps(geometry, cat, 'region:Test', ['aa', 'bb', 'cc'], {
+      cache,
+      sceneCache,
+    });
+    let step = steps.next();
+    let count = 0;
+    while (!step.done) {
+      expect(cache.size).toBe(0);
+      count++;
+      step = steps.next();
+    }
+    // A pause before each area of the geometry.
+    expect(count).toBe(3);
+    const built = step.value;
+    expect(cache.get('region:Test')).toBe(built);
+    const again = RegionAtlas.build(geometry, cat, 'region:Test', ['aa', 'bb', 'cc'], {
+      cache: new Map(),
+      sceneCache: new LruCache(8),
+    });
+    expect(built.bounds).toEqual(again.bounds);
+    expect([...built.scene.hiPaths.keys()]).toEqual([...again.scene.hiPaths.keys()]);
+    expect(built.scene.focusId).toBe(again.scene.focusId);
+  });
+
+  it('gives the atlas that another build finished meanwhile, so there is only ever one', () => {
+    const [geometry, cat] = squares(areas);
+    const cache = new Map<string, RegionAtlas>();
+    const sceneCache = new LruCache<MapScene>(8);
+    const options = { cache, sceneCache };
+    const steps = RegionAtlas.buildSteps(geometry, cat, 'region:Test', ['aa', 'bb'], options);
+    steps.next();
+    const first = RegionAtlas.build(geometry, cat, 'region:Test', ['aa', 'bb'], options);
+    let step = steps.next();
+    while (!step.done) step = steps.next();
+    expect(step.value).toBe(first);
+    expect(cache.get('region:Test')).toBe(first);
+  });
+
+  it('finds an atlas built already without building one', () => {
+    const [geometry, cat] = squares(areas);
+    expect(RegionAtlas.cached(geometry, cat, 'region:Test')).toBeNull();
+    const built = RegionAtlas.build(geometry, cat, 'region:Test', ['aa', 'bb']);
+    expect(RegionAtlas.cached(geometry, cat, 'region:Test')).toBe(built);
   });
 });
 

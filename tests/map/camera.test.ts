@@ -118,6 +118,13 @@ describe('MapCamera.lerp', () => {
     expect(c.lonScale).toBeCloseTo(k, 9);
   });
 
+  it('gives the start camera itself at t = 0, not its span through a logarithm and back', () => {
+    // A span whose logarithm does not come back exactly.
+    const start = new MapCamera(mapPoint(35.3805, -10), 213.83999999999997, 1);
+    expect(Math.exp(Math.log(start.span))).not.toBe(start.span);
+    expect(MapCamera.lerp(start, b, 0)).toBe(start);
+  });
+
   it('eases the centre by t itself when the span does not change', () => {
     const c = MapCamera.lerp(a, new MapCamera(mapPoint(8, 0), 100, 1), 0.5);
     expect(c.span).toBeCloseTo(100, 9);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RegionAtlas } from '../../src/map/atlas.ts';
 import { MapCamera, mapPoint } from '../../src/map/camera.ts';
-import { paintCached } from '../../src/map/layer_cache.ts';
+import { paintCached, preparePictureAhead, rasterizeNow } from '../../src/map/layer_cache.ts';
 import { AtlasPainter, MapPainter } from '../../src/map/map_painter.ts';
 import { LruCache, MapScene } from '../../src/map/map_scene.ts';
 import type { PaintContext } from '../../src/map/paint_context.ts';
@@ -101,6 +101,69 @@ describe('paintCached', () => {
     const draw = vi.fn();
     expect(paintCached(new RecordingCanvas(), 0, {}, 'k', draw)).toBe(false);
     expect(draw).not.toHaveBeenCalled();
+  });
+});
+
+describe('a picture drawn ahead', () => {
+  /** A picture for `owner` and `key`, drawn with one fill and kept. */
+  function drawnAhead(owner: object, key: string, width = 200, height = 100) {
+    const picture = preparePictureAhead(owner, key, width, height)!;
+    picture.ctx.fillRect(0, 0, 10, 10);
+    picture.keep();
+    return FakeOffscreenCanvas.made.at(-1)!;
+  }
+
+  /** Whether the first frame of a new canvas takes the picture for `owner` and `key`. */
+  function taken(owner: object, key: string, width = 200): boolean {
+    const draw = vi.fn();
+    const target = new CopyingCanvas(width, 100);
+    const kept = paintCached(target, 0, owner, key, draw);
+    expect(draw).not.toHaveBeenCalled();
+    return kept && target.copies.length === 1;
+  }
+
+  it('is the kept picture of the first canvas of its size that asks for it, drawn nothing', () => {
+    const owner = {};
+    const made = drawnAhead(owner, 'first');
+    const target = new CopyingCanvas(200, 100);
+    const draw = vi.fn();
+    expect(paintCached(target, 0, owner, 'first', draw)).toBe(true);
+    expect(target.copies).toEqual([made]);
+    // Taken once: it is that canvas's kept picture now, not another's.
+    expect(paintCached(target, 0, owner, 'first', draw)).toBe(true);
+    expect(target.copies).toEqual([made, made]);
+    expect(taken(owner, 'first')).toBe(false);
+    expect(draw).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another key', false, 'other', 200],
+    ['another owner', true, 'k', 200],
+    ['another size', false, 'k', 300],
+  ])('is left for its own frame by a frame that asks for %s', (_name, otherOwner, key, width) => {
+    const owner = {};
+    drawnAhead(owner, 'k');
+    expect(taken(otherOwner ? {} : owner, key, width)).toBe(false);
+    expect(taken(owner, 'k')).toBe(true);
+  });
+
+  it('is not there until it is kept, and one is held at a time', () => {
+    const [a, b] = [{}, {}];
+    const unfinished = preparePictureAhead(a, 'k', 200, 100)!;
+    unfinished.ctx.fillRect(0, 0, 10, 10);
+    expect(taken(a, 'k')).toBe(false);
+    drawnAhead(a, 'k');
+    drawnAhead(b, 'k');
+    // The same picture is not drawn twice while it waits.
+    expect(preparePictureAhead(b, 'k', 200, 100)).toBeNull();
+    expect([taken(a, 'k'), taken(b, 'k')]).toEqual([false, true]);
+  });
+
+  it('is rasterised as it is drawn by reading a pixel, where the canvas can be read', () => {
+    const canvas = new CopyingCanvas(10, 10);
+    rasterizeNow(canvas);
+    expect(canvas.reads).toBe(1);
+    expect(() => rasterizeNow(new RecordingCanvas())).not.toThrow();
   });
 });
 

@@ -7,9 +7,11 @@ import {
   hasRingWeights,
   keptPoints,
   pointInEvenOdd,
-  prepareOutlineWeights,
+  outlineWeightSteps,
 } from '../../src/map/map_path.ts';
 import type { PointInPathTester } from '../../src/map/map_path.ts';
+import { whenIdleStepwise } from '../../src/core/idle.ts';
+import { idleMoments } from '../support/idle_moments.ts';
 import { PathRecorder, commandsOf, polygon, rect, world } from './support.ts';
 
 // A 10° square country with a 4° lake in its middle, and a small island to its east.
@@ -369,41 +371,53 @@ describe('MapPath simplified for the zoom', () => {
   });
 });
 
-describe('prepareOutlineWeights', () => {
+describe('outlineWeightSteps', () => {
   afterEach(() => {
-    vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 
-  // Three areas of one ring each, and a clock that moves 3 ms at every look: a quiet moment of
-  // 4 ms has time for two rings.
+  // Three areas of one ring each, worked out in quiet moments with room for two steps at most.
   function start() {
-    vi.useFakeTimers();
+    const moments = idleMoments();
     const geometry = world({
       a: [polygon(rect(0, 0, 1, 1))],
       b: [polygon(rect(2, 0, 3, 1))],
       c: [polygon(rect(4, 0, 5, 1))],
     });
     const rings = [...geometry.areas.values()].flatMap((shape) => shape.hi[0].rings);
-    let t = 0;
-    const cancel = prepareOutlineWeights(geometry, () => (t += 3));
+    const cancel = whenIdleStepwise(outlineWeightSteps(geometry));
     const done = () => rings.map(hasRingWeights);
-    return { cancel, done };
+    return { moments, cancel, done };
   }
 
-  it('works in quiet moments, a slice at a time, until every outline is done', async () => {
-    const { done } = start();
+  it('works in quiet moments, a ring at a time, until every outline is done', () => {
+    const { moments, done } = start();
     expect(done()).toEqual([false, false, false]);
-    await vi.advanceTimersToNextTimerAsync();
+    moments.give(1);
     expect(done()).toEqual([true, true, false]);
-    await vi.runAllTimersAsync();
+    moments.give(1);
     expect(done()).toEqual([true, true, true]);
+    expect(moments.pending).toBe(0);
   });
 
-  it('stops where it is when cancelled', async () => {
-    const { cancel, done } = start();
-    await vi.advanceTimersToNextTimerAsync();
+  it('stops where it is when cancelled', () => {
+    const { moments, cancel, done } = start();
+    moments.give(1);
     cancel();
-    await vi.runAllTimersAsync();
+    expect(moments.pending).toBe(0);
     expect(done()).toEqual([true, true, false]);
+  });
+
+  it('passes over the rings already done', () => {
+    const geometry = world({ a: [polygon(rect(0, 0, 1, 1))], b: [polygon(rect(2, 0, 3, 1))] });
+    const [first, second] = [...geometry.areas.values()].map((shape) => shape.hi[0].rings[0]);
+    const steps = outlineWeightSteps(geometry);
+    steps.next();
+    expect([hasRingWeights(first), hasRingWeights(second)]).toEqual([true, false]);
+    // A second pass finds only the ring left: one step, then done.
+    const again = outlineWeightSteps(geometry);
+    expect(again.next().done).toBe(false);
+    expect(hasRingWeights(second)).toBe(true);
+    expect(again.next().done).toBe(true);
   });
 });

@@ -2,8 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { MapCamera, mapPoint, viewPoint } from '../../src/map/camera.ts';
 import { atlasHit, exploreHit } from '../../src/map/map_gestures.ts';
 import { atlasIntroMs } from '../../src/map/map_timing.ts';
-import { AtlasViewState, ExploreMapState, regionalFrame } from '../../src/map/map_view_state.ts';
-import { ManualFrames, areas, atlas, scene } from './view_support.ts';
+import { RegionAtlas } from '../../src/map/atlas.ts';
+import { AtlasPainter } from '../../src/map/map_painter.ts';
+import type { MapRegion } from '../../src/map/map_scene.ts';
+import {
+  AtlasViewState,
+  ExploreMapState,
+  atlasFirstFrame,
+  atlasPreparation,
+  regionalFrame,
+} from '../../src/map/map_view_state.ts';
+import { CopyingCanvas, FakeOffscreenCanvas, installFakeOffscreenCanvas } from './support.ts';
+import { ManualFrames, areas, atlas, geometry, scene } from './view_support.ts';
 
 function expectCamera(actual: MapCamera, expected: MapCamera): void {
   expect(actual.center.x).toBeCloseTo(expected.center.x);
@@ -242,5 +252,62 @@ describe('regionalFrame', () => {
     [0.6, (0.6 - 0.45) / 0.55],
   ])('reveals %s of the way at fly value %s', (t, reveal) => {
     expect(regionalFrame(s, size, false, true, t).reveal).toBeCloseTo(reveal);
+  });
+});
+
+describe('the first frame of an atlas, built ahead', () => {
+  installFakeOffscreenCanvas();
+
+  it.each([false, true])(
+    'is the frame the view paints first (reduced motion %s)',
+    (reduceMotion) => {
+      const { state } = openAtlas(reduceMotion);
+      const first = state.frame()!;
+      const ahead = atlasFirstFrame(state.atlas, size, reduceMotion);
+      // Exactly, field for field: a picture drawn ahead is found by the camera's values.
+      expect(first.camera).toEqual(ahead.camera);
+      expect(first.reveal).toBe(ahead.reveal);
+    },
+  );
+
+  function prepared(region: MapRegion) {
+    const cat = areas;
+    const steps = atlasPreparation({ geometry, catalog: cat }, region, size, 1, false);
+    let count = 0;
+    while (!steps.next().done) count++;
+    return count;
+  }
+
+  it('builds the atlas and draws its first picture, which the first frame copies', () => {
+    const region = { key: 'region:Ahead', title: 'Ahead', ids: ['big', 'nb', 'isle'] };
+    expect(prepared(region)).toBeGreaterThan(3);
+    const built = RegionAtlas.cached(geometry, areas, region.key)!;
+    expect(built.ids).toEqual(region.ids);
+    const { camera, reveal } = atlasFirstFrame(built, size, false);
+    const painter = new AtlasPainter({
+      atlas: built,
+      camera,
+      catalog: areas,
+      selected: null,
+      labelIds: [],
+      pop: 0,
+      pulse: 0,
+      reveal,
+      colorful: true,
+    });
+    const [picture] = FakeOffscreenCanvas.made;
+    expect([picture.width, picture.height]).toEqual([size.width, size.height]);
+    // Drawn and rasterised as it went, one outline at a time.
+    expect(picture.ctx.calls.filter((call) => call.op === 'fill')).toHaveLength(3);
+    expect(picture.ctx.reads).toBeGreaterThanOrEqual(3);
+    const target = new CopyingCanvas(size.width, size.height);
+    painter.paint(target, size, 1);
+    expect(target.copies).toEqual([picture]);
+    expect(target.calls.filter((call) => call.op === 'fill')).toEqual([]);
+  });
+
+  it('ends quietly for a region whose atlas cannot be built', () => {
+    expect(prepared({ key: 'region:None', title: 'None', ids: [] })).toBe(0);
+    expect(RegionAtlas.cached(geometry, areas, 'region:None')).toBeNull();
   });
 });

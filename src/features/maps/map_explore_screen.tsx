@@ -52,7 +52,8 @@ export function MapExploreScreen({ region }: MapExploreScreenProps): ReactNode {
     () => new MapExplore(app, region, steer, undefined, afterNextFrameDrawn),
   );
   useObservable(session);
-  const atlas = useRegionAtlas(region);
+  const load = useRegionAtlas(region);
+  const atlas = load.atlas;
   const [hitIds] = useState(() => tapOrder(catalog, region.ids));
   const pop = useSelectionPop(session.pops, reduceMotion);
 
@@ -111,7 +112,7 @@ export function MapExploreScreen({ region }: MapExploreScreenProps): ReactNode {
         </div>
         <div className="map-play__map">
           <PlayAtlas
-            atlas={atlas}
+            load={load}
             steer={steer}
             painterFor={painterFor}
             onTap={(id) => session.select(id)}

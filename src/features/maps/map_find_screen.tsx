@@ -53,7 +53,8 @@ export function MapFindScreen({ region, count }: MapFindScreenProps): ReactNode 
   const [steer] = useState(() => new AtlasSteer());
   const [round] = useState(() => new FindRound(app, region, count, steer, afterNextFrameDrawn));
   useObservable(round);
-  const atlas = useRegionAtlas(region);
+  const load = useRegionAtlas(region);
+  const atlas = load.atlas;
   const [hitIds] = useState(() => tapOrder(catalog, region.ids));
   const next = useRef<HTMLButtonElement>(null);
   const pop = useSelectionPop(round.pops, reduceMotion);
@@ -146,7 +147,7 @@ export function MapFindScreen({ region, count }: MapFindScreenProps): ReactNode 
           reduceMotion={reduceMotion}
         >
           <PlayAtlas
-            atlas={atlas}
+            load={load}
             steer={steer}
             painterFor={painterFor}
             onTap={(id) => round.tap(id)}

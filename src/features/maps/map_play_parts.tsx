@@ -1,13 +1,12 @@
 // Pieces both map screens are built of: the region's atlas loading behind a progress indicator
 // and then shown, the selection's pop, the bottom panel whose height follows its content, and
 // the switcher that cross-fades one card (or banner) into the next.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Activity, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAnimation } from '../../components/motion/index.ts';
 import type { Animation } from '../../core/animation.ts';
 import { AppScope } from '../../core/scope.tsx';
-import { loadAtlas } from '../../map/atlas.ts';
-import type { RegionAtlas } from '../../map/atlas.ts';
+import { RegionAtlas, loadAtlas } from '../../map/atlas.ts';
 import type { MapCamera } from '../../map/camera.ts';
 import type { AtlasPainter } from '../../map/map_painter.ts';
 import type { MapRegion } from '../../map/map_scene.ts';
@@ -37,20 +36,36 @@ export class AtlasSteer {
   }
 }
 
-/** The region's atlas once built (after the short wait that lets the indicator show), else null. */
-export function useRegionAtlas(region: MapRegion): RegionAtlas | null {
+/** What a map screen has of its region's atlas. */
+export interface RegionAtlasLoad {
+  /** The atlas once loaded (after the short wait that lets the indicator show), else null. */
+  readonly atlas: RegionAtlas | null;
+  /**
+   * The atlas if it was built already when the screen opened (the maps hub builds it ahead):
+   * the view of it can be made ready, hidden, while the indicator shows.
+   */
+  readonly ahead: RegionAtlas | null;
+}
+
+/**
+ * The region's atlas, loading from the screen's first render on: the wait starts as the screen
+ * is first rendered, not once it is on the page.
+ */
+export function useRegionAtlas(region: MapRegion): RegionAtlasLoad {
   const app = AppScope.read();
+  const [loading] = useState(() => loadAtlas(app, region));
+  const [ahead] = useState(() => RegionAtlas.cached(app.geometry, app.catalog, region.key));
   const [atlas, setAtlas] = useState<RegionAtlas | null>(null);
   useEffect(() => {
     let shown = true;
-    void loadAtlas(app, region).then((built) => {
+    void loading.then((built) => {
       if (shown) setAtlas(built);
     });
     return () => {
       shown = false;
     };
-  }, [app, region]);
-  return atlas;
+  }, [loading]);
+  return { atlas, ahead };
 }
 
 /**
@@ -66,33 +81,44 @@ export function useSelectionPop(pops: number, reduceMotion: boolean): Animation 
   return pop;
 }
 
-/** The region's atlas on a screen: the loading box until it is built, then the atlas view. */
+/**
+ * The region's atlas on a screen: the loading box until it is loaded, then the atlas view. When
+ * the atlas was built ahead, its view is rendered hidden under the loading box meanwhile, so
+ * that the end of the wait only shows it.
+ */
 export function PlayAtlas({
-  atlas,
+  load,
   steer,
   painterFor,
   onTap,
   reduceMotion,
   hitIds,
 }: {
-  atlas: RegionAtlas | null;
+  load: RegionAtlasLoad;
   steer: AtlasSteer;
   painterFor: (camera: MapCamera, reveal: number, pulse: number) => AtlasPainter;
   onTap: (id: string | null) => void;
   reduceMotion: boolean;
   hitIds: readonly string[];
 }): ReactNode {
-  if (atlas === null) return <MapLoading />;
+  const { atlas, ahead } = load;
+  const shown = atlas ?? ahead;
+  if (shown === null) return <MapLoading />;
   return (
-    <AtlasView
-      ref={(view: AtlasViewState | null) => steer.attach(view)}
-      atlas={atlas}
-      painterFor={painterFor}
-      onTap={onTap}
-      reduceMotion={reduceMotion}
-      hitIds={hitIds}
-      className="map-play__atlas"
-    />
+    <>
+      {atlas === null ? <MapLoading /> : null}
+      <Activity mode={atlas === null ? 'hidden' : 'visible'}>
+        <AtlasView
+          ref={(view: AtlasViewState | null) => steer.attach(view)}
+          atlas={shown}
+          painterFor={painterFor}
+          onTap={onTap}
+          reduceMotion={reduceMotion}
+          hitIds={hitIds}
+          className="map-play__atlas"
+        />
+      </Activity>
+    </>
   );
 }
 
@@ -120,11 +146,12 @@ export function GrowingPanel({
 }): ReactNode {
   const inner = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState<number | null>(null);
+  // The box follows its content once the content has been laid out: the observer's first report
+  // comes with the first frame's layout, so opening the screen forces no layout of its own
+  // (the box takes its content's height until then).
   useLayoutEffect(() => {
     const node = inner.current;
-    if (node === null) return;
-    setHeight(node.offsetHeight);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (node === null || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => setHeight(node.offsetHeight));
     observer.observe(node);
     return () => observer.disconnect();

@@ -1,7 +1,7 @@
 // The entrance to the maps: pick a region (or the whole world), see how much of it has been
 // explored, and choose how to play it: explore freely with a tour, name the place that lights
 // up, or find named places on the map.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ToggleButton, ToggleButtonGroup } from 'react-aria-components';
 import adsClick from '@material-symbols/svg-400/rounded/ads_click.svg?raw';
@@ -13,9 +13,10 @@ import { ProgressRing, SoftCard } from '../../components/common.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { icons } from '../../components/icons.ts';
 import { PopIn, WobbleIcon } from '../../components/motion/index.ts';
-import { AppScope, useReduceMotion } from '../../core/scope.tsx';
+import { AppScope, usePageLive, useReduceMotion } from '../../core/scope.tsx';
 import { colors } from '../../core/theme.ts';
-import { prepareOutlineWeights } from '../../map/map_path.ts';
+import { whenIdleStepwise } from '../../core/idle.ts';
+import { atlasPreparation } from '../../map/map_view_state.ts';
 import { screens } from '../screens.ts';
 import { MapExploreScreen } from './map_explore_screen.tsx';
 import { MapFindScreen } from './map_find_screen.tsx';
@@ -35,19 +36,42 @@ export function MapsScreen(): ReactNode {
   const reduceMotion = useReduceMotion();
   const { go } = useNavigation();
   const [selectedKey, setSelectedKey] = useState(firstRegionKey);
-  // The atlas each card opens simplifies its outlines for its first frame; their weights are
-  // worked out here while the learner chooses.
-  useEffect(() => prepareOutlineWeights(app.geometry), [app.geometry]);
+  const page = useRef<HTMLDivElement>(null);
 
   const regions = mapRegions(app.catalog);
   const region = regions.find((r) => r.key === selectedKey) ?? regions[0];
+
+  // The selected region's atlas, and the outlines its first frame draws, are built while the
+  // learner chooses, in slices short enough that a tap on the hub never waits for one: the map
+  // screens then only draw them. Only while the hub is on screen: under a map screen, its taps
+  // and flights have the quiet moments to themselves.
+  const live = usePageLive();
+  useEffect(() => {
+    const chosen = mapRegions(app.catalog).find((r) => r.key === selectedKey);
+    if (!chosen || !live) return;
+    return whenIdleStepwise(
+      (function* () {
+        const box = page.current?.getBoundingClientRect();
+        if (!box) return;
+        yield* atlasPreparation(
+          app,
+          chosen,
+          atlasSizeIn(box.width, window.innerHeight),
+          window.devicePixelRatio > 0 ? window.devicePixelRatio : 1,
+          reduceMotion,
+        );
+      })(),
+      2000,
+      hubSliceMs,
+    );
+  }, [app, selectedKey, reduceMotion, live]);
   const explored = exploredCount(region, app.profile.mapExplored);
   const total = region.ids.length;
   const spec = mapQuizSpec(region, app.settings.level);
   const gamesOpen = mapGamesOpen(app.catalog, spec);
 
   return (
-    <div className="maps">
+    <div className="maps" ref={page}>
       <TopBar title="World Maps" />
       <PageMain className="maps__list">
         <PopIn reduceMotion={reduceMotion}>
@@ -138,6 +162,19 @@ export function MapsScreen(): ReactNode {
       </PageMain>
     </div>
   );
+}
+
+/** How long a quiet moment on the hub may spend building ahead, in milliseconds. */
+const hubSliceMs = 3;
+
+/**
+ * The size of a map screen's map, before a place is selected, on a page `width` wide in a window
+ * `height` high: the page's width but for the map's margins, and the window's height less the
+ * title bar, the chips and the panel's hint (174 px). A picture drawn ahead for another size is
+ * left unused; its outlines still serve.
+ */
+function atlasSizeIn(width: number, height: number): { width: number; height: number } {
+  return { width: width - 24, height: Math.max(100, height - 174) };
 }
 
 export interface ModeCardProps {
