@@ -45,14 +45,15 @@ export function WindowFirst({
   restPx: number;
   /**
    * How many parts the first render holds without reading where they end: as many as the
-   * windows the screen is made for always show.
+   * windows the screen is made for always show, or none for parts that usually start below the
+   * fold (the first reading then finds whether they do).
    */
   first?: number;
   /** The elements that hold the rest's place: items where the parts are a list's (or grid's). */
   holder?: 'span' | 'li';
   frames?: FrameScheduler;
 }): ReactNode {
-  const [fitted, setFitted] = useState(() => Math.max(1, first));
+  const [fitted, setFitted] = useState(() => Math.max(0, first));
   const later = useAfterFirstFrame(frames);
   const count = later ? parts.length : Math.min(fitted, parts.length);
   const rest = useRef<HTMLElement | null>(null);

@@ -93,6 +93,10 @@ describe('WindowFirst', () => {
     { windowPx: 1400, offset: 0, lead: 200, first: 1, shown: 4, readings: 3 },
     // Two parts given at once: one reading finds them reaching past the window.
     { windowPx: 500, offset: 0, lead: 0, first: 2, shown: 2, readings: 1 },
+    // None given, for parts that start below the fold: one reading finds that they do.
+    { windowPx: 768, offset: 800, lead: 0, first: 0, shown: 0, readings: 1 },
+    // None given, yet the window reaches them: they come all the same.
+    { windowPx: 768, offset: 0, lead: 0, first: 0, shown: 3, readings: 3 },
     // More given than there are: all of them, and nothing to read.
     { windowPx: 500, offset: 0, lead: 0, first: 9, shown: 5, readings: 0 },
   ])(
