@@ -31,7 +31,7 @@ import { showStamp } from './stamp_canvases.ts';
 import './passport_screen.css';
 
 /** About how tall the regions' heading, bars and note are on a phone, held until they come. */
-const regionsPx = 420;
+const regionsPx = 330;
 /** About how tall a row of stamps is on a phone: the box held for the rows still to come. */
 const stampRowPx = 180;
 /**
