@@ -2,7 +2,7 @@
 // with the worst-case profile of the storage benchmark (5000 scored keys, 250 stats, 200
 // results) at 4x CPU slowdown; the passport's first render with every stamp earned at 4x, and
 // whether its stamp slams keep every frame at 1x.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
   ensureBuilt,
   frameGaps,
@@ -40,9 +40,10 @@ async function timeOpen(
   whole: { selector: string; count: number },
   tap: () => Promise<void>,
 ): Promise<[first: number, whole: number]> {
-  const waiting = page.evaluate(
-    ({ selector, whole }) =>
-      new Promise<[number, number]>((done) => {
+  // The watch is set up before the tap is sent, so the finger's touch is never missed.
+  await page.evaluate(
+    ({ selector, whole }) => {
+      const open = new Promise<[number, number]>((done) => {
         let started: number | null = null;
         let first: number | null = null;
         addEventListener('pointerdown', () => (started ??= performance.now()), {
@@ -69,11 +70,33 @@ async function timeOpen(
         };
         const observer = new MutationObserver(check);
         observer.observe(document.body, { childList: true, subtree: true });
-      }),
+      });
+      (globalThis as { benchOpen?: Promise<[number, number]> }).benchOpen = open;
+    },
     { selector, whole },
   );
   await tap();
-  return waiting;
+  return page.evaluate(() => (globalThis as { benchOpen?: Promise<[number, number]> }).benchOpen!);
+}
+
+/**
+ * A tap at the middle of `target`, found before the clock starts. A locator's own click checks,
+ * as the finger goes down, that nothing covers the target (a script of the automation's that
+ * reads the elements under the point in the slowed page, 20-30 ms at 4x); a finger has no such
+ * check, so the tap is a bare press and release there.
+ */
+async function tapOf(page: Page, target: Locator): Promise<() => Promise<void>> {
+  await target.scrollIntoViewIfNeeded();
+  // Where it rests: a dialog's card scales in.
+  let box = await target.boundingBox();
+  for (let tries = 0; tries < 50; tries++) {
+    await page.waitForTimeout(50);
+    const again = await target.boundingBox();
+    if (box !== null && again !== null && JSON.stringify(again) === JSON.stringify(box)) break;
+    box = again;
+  }
+  if (box === null) throw new Error('the control to tap is not shown');
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 async function backHome(page: Page): Promise<void> {
@@ -106,12 +129,13 @@ try {
     const question = await page.locator('.grown-up-check__question').textContent();
     const [, a, b] = /What is (\d+) × (\d+)\?/.exec(question ?? '')!;
     const answer = page.getByRole('button', { name: String(Number(a) * Number(b)), exact: true });
+    const tap = await tapOf(page, answer);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const [first, whole] = await timeOpen(
       page,
       'main.parent__column',
       { selector: 'main.parent__column .parent__links', count: 1 },
-      () => answer.click(),
+      tap,
     );
     parentMs.push(first);
     parentWholeMs.push(whole);
@@ -135,12 +159,13 @@ try {
   const passportMs: number[] = [];
   const passportWholeMs: number[] = [];
   for (let run = 0; run < runs; run++) {
+    const tap = await tapOf(page, passport);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const [first, whole] = await timeOpen(
       page,
       'main.passport__column',
       { selector: 'main.passport__column .passport__stamp-cell', count: stampDefs().length },
-      () => passport.click(),
+      tap,
     );
     passportMs.push(first);
     passportWholeMs.push(whole);

@@ -98,8 +98,10 @@ export function SpinningGlobe({
       // page sliding in over the globe's (inert from the tap that opened the other) the globe
       // holds its picture at once, not only once its page has gone under: a picture of the
       // globe costs a slow phone most of a frame, and the opening page's frames need it more.
+      // The turn is painted in this same frame: a paint asked for the next one would still come
+      // in the first frame of a page opened meanwhile, over a globe that should hold by then.
       if (spin.tick(nowMs - startMs) && !host.current?.canvas?.closest('[inert]')) {
-        host.current?.invalidate();
+        host.current?.flush();
       }
       handle = frames.request(frame);
     });

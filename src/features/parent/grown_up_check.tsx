@@ -11,7 +11,9 @@ import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState } from 're
 import type { ReactNode } from 'react';
 import { useBackHandler } from '../../app/navigation.tsx';
 import type { Navigation } from '../../app/navigation.tsx';
+import { Observable } from '../../core/observable.ts';
 import { usePageLive } from '../../core/scope.tsx';
+import { useObservable } from '../../core/use_observable.ts';
 import { preloadScreen, screens } from '../screens.ts';
 import { checkQuestion, unseededRandom } from './parent_report.ts';
 import type { CheckQuestion, RandomInt } from './parent_report.ts';
@@ -41,27 +43,57 @@ interface OpenCheck {
   answer: (passed: boolean) => void;
 }
 
+/**
+ * The check open now, if any. It lives beside the guarding view rather than in its state, so
+ * opening and closing the dialog renders the dialog alone: the view holding the gate (home, the
+ * whole screen) is not built again, neither when a question shows nor in the tap that answers it
+ * and opens what lies behind.
+ */
+class CheckSlot extends Observable {
+  open: OpenCheck | null = null;
+
+  constructor() {
+    super('grown-up check');
+  }
+
+  show(check: OpenCheck | null): void {
+    if (this.open === check) return;
+    this.open = check;
+    this.notify();
+  }
+}
+
+/** Where the open check's dialog is rendered. */
+function CheckHost({ slot }: { slot: CheckSlot }): ReactNode {
+  useObservable(slot);
+  const open = slot.open;
+  return open === null ? null : (
+    <Suspense fallback={null}>
+      <CheckDialog key={`${open.question.a}x${open.question.b}`} {...open} />
+    </Suspense>
+  );
+}
+
 /** A gate for the calling view. `random` replaces the unseeded generator (for tests only). */
 export function useGrownUpCheck(random?: RandomInt): GrownUpCheck {
-  const [open, setOpen] = useState<OpenCheck | null>(null);
+  const [slot] = useState(() => new CheckSlot());
   const live = usePageLive();
-  const state = useRef({ mounted: false, live, open });
+  const state = useRef({ mounted: false, live });
   useLayoutEffect(() => {
     state.current.live = live;
-    state.current.open = open;
-  }, [live, open]);
+  }, [live]);
   useEffect(() => {
     const current = state.current;
     current.mounted = true;
     return () => {
       current.mounted = false;
       // A view that goes away with the dialog open answers its caller: not passed.
-      current.open?.answer(false);
+      slot.open?.answer(false);
     };
-  }, []);
+  }, [slot]);
   // Back while the question is open takes the question away, as a dismissal.
   useBackHandler(() => {
-    const current = state.current.open;
+    const current = slot.open;
     if (current === null) return false;
     current.answer(false);
     return true;
@@ -70,7 +102,7 @@ export function useGrownUpCheck(random?: RandomInt): GrownUpCheck {
   const [gate] = useState<GrownUpGate>(() => ({
     ask: () =>
       new Promise<boolean>((resolve) => {
-        state.current.open?.answer(false);
+        slot.open?.answer(false);
         const active = document.activeElement;
         opener.current = active instanceof HTMLElement ? active : undefined;
         let answered = false;
@@ -80,11 +112,11 @@ export function useGrownUpCheck(random?: RandomInt): GrownUpCheck {
           answer: (passed) => {
             if (answered) return;
             answered = true;
-            if (state.current.mounted) setOpen((shown) => (shown === check ? null : shown));
+            if (slot.open === check) slot.show(null);
             resolve(passed);
           },
         };
-        setOpen(check);
+        slot.show(check);
       }),
     get shown() {
       return state.current.mounted && state.current.live;
@@ -93,12 +125,8 @@ export function useGrownUpCheck(random?: RandomInt): GrownUpCheck {
       return opener.current;
     },
   }));
-  const dialog =
-    open === null ? null : (
-      <Suspense fallback={null}>
-        <CheckDialog key={`${open.question.a}x${open.question.b}`} {...open} />
-      </Suspense>
-    );
+  // One element for the view's whole life: rendering the view again leaves the host alone.
+  const [dialog] = useState(() => <CheckHost slot={slot} />);
   return { gate, dialog };
 }
 

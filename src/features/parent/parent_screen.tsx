@@ -88,6 +88,8 @@ export function ParentScreen(): ReactNode {
       <PageMain className="parent__column">
         <WindowFirst
           restPx={restPx}
+          // A phone's and a tablet's window show the profiles, the level and the sound controls.
+          first={2}
           parts={[
             <>
               <_Profiles controller={controller} onAdd={() => setDialog('add')} />

@@ -30,6 +30,8 @@ import {
 import { showStamp } from './stamp_canvases.ts';
 import './passport_screen.css';
 
+/** About how tall the regions' heading, bars and note are on a phone, held until they come. */
+const regionsPx = 330;
 /** About how tall a row of stamps is on a phone: the box held for the rows still to come. */
 const stampRowPx = 180;
 /**
@@ -120,15 +122,25 @@ export function PassportScreen(): ReactNode {
             )}
           />
         </ul>
-        <h2 className="passport__heading">Regions</h2>
-        <ul className="passport__regions">
-          {regionCounts(profile, controller.catalog).map((count) => (
-            <li key={count.region}>
-              <_RegionBar name={count.region} learned={count.learned} total={count.total} />
-            </li>
-          ))}
-        </ul>
-        <p className="passport__note">{masteredNote}</p>
+        {/* Below the stamps, past the fold on a phone and a tablet: built in the first frame
+            only where the window reaches them. */}
+        <WindowFirst
+          first={0}
+          restPx={regionsPx}
+          parts={[
+            <>
+              <h2 className="passport__heading">Regions</h2>
+              <ul className="passport__regions">
+                {regionCounts(profile, controller.catalog).map((count) => (
+                  <li key={count.region}>
+                    <_RegionBar name={count.region} learned={count.learned} total={count.total} />
+                  </li>
+                ))}
+              </ul>
+              <p className="passport__note">{masteredNote}</p>
+            </>,
+          ]}
+        />
       </PageMain>
     </div>
   );

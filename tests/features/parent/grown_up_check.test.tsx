@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../src/app/navigation.tsx';
 import { AppScope } from '../../../src/core/scope.tsx';
 import { HomeScreen } from '../../../src/features/home/home_screen.tsx';
+import { passGrownUpCheck, useGrownUpCheck } from '../../../src/features/parent/grown_up_check.tsx';
 import { advance, useFrameTimers } from '../../components/support.ts';
 import { makeRig } from '../../core/support.ts';
 import { stubCssEscape } from '../../support/css_escape.ts';
@@ -102,5 +103,42 @@ describe.each(doors)('home: %s', (_, door, title) => {
     fireEvent.click(screen.getByRole('button', { name: door }));
     await arrive();
     expect(screen.getByRole('dialog', { name: 'Grown-ups only' })).toBeTruthy();
+  });
+});
+
+describe('a view guarded by the check', () => {
+  it.each([
+    ['the right answer', true],
+    ['Cancel', false],
+  ])('is not rendered again as the check opens and as %s closes it', async (_, right) => {
+    let renders = 0;
+    const answers: boolean[] = [];
+    function Guarded() {
+      renders += 1;
+      const { gate, dialog } = useGrownUpCheck();
+      return (
+        <>
+          <button onClick={() => void passGrownUpCheck(gate).then((p) => answers.push(p))}>
+            Ask
+          </button>
+          {dialog}
+        </>
+      );
+    }
+    render(
+      <AppScope controller={makeRig().controller}>
+        <Navigator home={<Guarded />} reduceMotion />
+      </AppScope>,
+    );
+    const before = renders;
+    fireEvent.click(screen.getByRole('button', { name: 'Ask' }));
+    await arrive();
+    expect(screen.getByRole('dialog', { name: 'Grown-ups only' })).toBeTruthy();
+    const { a, b } = question();
+    fireEvent.click(screen.getByRole('button', { name: right ? String(a * b) : 'Cancel' }));
+    await arrive();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(answers).toEqual([right]);
+    expect(renders).toBe(before);
   });
 });
