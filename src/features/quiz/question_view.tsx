@@ -157,6 +157,11 @@ export interface QuestionViewProps {
    * given; the view measures its own box unless given.
    */
   wide?: boolean;
+  /**
+   * Built ahead of its turn, where nobody sees it: its entrances wait and it takes no keys until
+   * this turns false, when it is shown.
+   */
+  held?: boolean;
 }
 
 /**
@@ -174,6 +179,7 @@ export const QuestionView = memo(function QuestionView({
   reduceMotion,
   disablesOnChoose = true,
   wide: givenWide,
+  held = false,
 }: QuestionViewProps): ReactNode {
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
   // One lasting ref callback per option: a new one at every render would make React detach and
@@ -214,7 +220,7 @@ export const QuestionView = memo(function QuestionView({
   // The keyboard, as questionKeyAction reads it; a key that acts is kept from the browser (so
   // Enter makes no click of its own).
   useEffect(() => {
-    if (!tappable) return;
+    if (!tappable || held) return;
     const onKey = (event: KeyboardEvent): void => {
       const target = event.target;
       const optionOf = (node: unknown): number =>
@@ -238,7 +244,7 @@ export const QuestionView = memo(function QuestionView({
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [tappable, count, choose]);
+  }, [tappable, held, count, choose]);
 
   // The prompt and the card change only when the card must move (a wrong answer shakes it) or
   // show more (the map's names): an answer otherwise leaves that whole side as it was, and React
@@ -277,13 +283,14 @@ export const QuestionView = memo(function QuestionView({
           key={question.index}
           rise={24}
           reduceMotion={reduceMotion}
+          held={held}
           className={question.type === 'mapToName' ? 'qv__card qv__card--map' : 'qv__card'}
         >
           {card}
         </PopIn>
       </div>
     );
-  }, [question, catalog, countriesOnly, reduceMotion, shakeTrigger, mapRevealed, wide]);
+  }, [question, catalog, countriesOnly, reduceMotion, shakeTrigger, mapRevealed, wide, held]);
 
   const options = question.options.slice(0, count).map((id, k) => {
     const state = optionState(question, k, selected, reveal);
@@ -298,11 +305,11 @@ export const QuestionView = memo(function QuestionView({
       buttonRef: buttonRefs[k],
     };
     return question.type === 'nameToFlag' ? (
-      <PopIn key={k} delayMs={150 + 70 * k} rise={24} reduceMotion={reduceMotion}>
+      <PopIn key={k} delayMs={150 + 70 * k} rise={24} reduceMotion={reduceMotion} held={held}>
         <_FlagOption {...common} flag={area.flag} showName={reveal && selected !== null} />
       </PopIn>
     ) : (
-      <PopIn key={k} delayMs={150 + 70 * k} rise={16} reduceMotion={reduceMotion}>
+      <PopIn key={k} delayMs={150 + 70 * k} rise={16} reduceMotion={reduceMotion} held={held}>
         <_NameOption {...common} />
       </PopIn>
     );

@@ -235,13 +235,37 @@ describe('PracticeScreen', () => {
       expect(box.getAttribute('aria-hidden')).toBe('true');
       expect(box.hasAttribute('inert')).toBe(true);
     }
-    const shownBox = document.querySelector('.practice__question')!;
+    const shownBox = document.querySelector('.practice__question:not([inert])')!;
     expect(shownBox).not.toBe(answered[0]);
     const options = screen.getAllByRole('button', { name: /^Option [A-D]: / });
     expect(options.every((b) => shownBox.contains(b))).toBe(true);
     expect(screen.queryByRole('region', { name: 'Feedback' })).toBeNull();
     advance(100);
     for (const box of answered) expect(box.isConnected).toBe(false);
+  });
+
+  it('builds the next question ahead while the answer is read, and "Next" shows that one', () => {
+    const rig = renderRound(['fr', 'de', 'it', 'es', 'ke']);
+    advance(200);
+    press(rig, true);
+    advance(50);
+    // Not while the panel comes in.
+    expect(document.querySelector('.practice__question--ahead')).toBeNull();
+    advance(2000);
+    const ahead = document.querySelector('.practice__question--ahead')!;
+    expect(ahead.getAttribute('aria-hidden')).toBe('true');
+    expect(ahead.hasAttribute('inert')).toBe(true);
+    expect(ahead.querySelectorAll('.qv-name-option')).toHaveLength(3);
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(title()).toBe('Question 2 of 5');
+    const shown = document.querySelector('.practice__question:not([inert])')!;
+    expect(shown).toBe(ahead);
+    expect(shown.classList.contains('practice__question--ahead')).toBe(false);
+    expect(shown.hasAttribute('aria-hidden')).toBe(false);
+    // Shown, it takes the keys: a letter answers it.
+    press(rig, false);
+    expect(screen.getByRole('status').textContent).toMatch(/^Not quite\./);
+    expect(title()).toBe('Question 2 of 6');
   });
 
   it('leaves the answered question on the page until a map question has flown in', () => {
