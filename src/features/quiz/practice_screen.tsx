@@ -33,7 +33,7 @@ import './quiz.css';
 
 /**
  * How long after an answer is judged the next question starts being built ahead: the panel's
- * entrance and the confetti's burst are over by then.
+ * 420 ms entrance is over by then, and the confetti past its first, busiest frames.
  */
 const aheadAfterMs = 700;
 
@@ -146,7 +146,7 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
   // While an answer is read, the next question (but a map question, whose flight starts as it is
   // put on the page and which is made ready above) is built ahead in a quiet moment, hidden and
   // with its entrances waiting, so that "Next" only shows it: its flag is drawn, its elements
-  // made and laid out, before the tap. The panel's entrance and the confetti go first.
+  // made and laid out, before the tap. The panel's entrance goes first.
   const [aheadAt, setAheadAt] = useState<number | null>(null);
   const comingAhead = coming !== undefined && coming.question.type !== 'mapToName';
   const judgedNow = stage.judgedOption !== null;
