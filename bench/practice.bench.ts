@@ -100,7 +100,9 @@ function instrument(): void {
 }
 
 const topPage = (page: Page) => page.locator('.nav-page:not([inert])');
-const options = (page: Page) => topPage(page).locator('.qv-name-option, .qv-flag-option');
+// The question shown, not one kept unseen beside it (the one answered, the next one built ahead).
+const options = (page: Page) =>
+  topPage(page).locator('.qv-name-option:not([inert] *), .qv-flag-option:not([inert] *)');
 
 /** Opens a new page on home and starts a practice round of `mode` from the setup screen. */
 async function startRound(browser: Browser, url: string, mode: string, reduce = false) {

@@ -90,7 +90,9 @@ function instrument(): void {
 }
 
 const topPage = (page: Page) => page.locator('.nav-page:not([inert])');
-const options = (page: Page) => topPage(page).locator('.qv-name-option, .qv-flag-option');
+// The question shown, not one kept unseen beside it (the one answered, the next one built ahead).
+const options = (page: Page) =>
+  topPage(page).locator('.qv-name-option:not([inert] *), .qv-flag-option:not([inert] *)');
 
 /** A finger's tap at the middle of `box`. */
 async function tapAt(page: Page, box: { x: number; y: number; width: number; height: number }) {

@@ -29,7 +29,7 @@ async function shownQuestion(page: Page): Promise<{ options: string[]; correctIn
       memoizedProps: Record<string, unknown> | null;
       stateNode: unknown;
     };
-    const top = document.querySelector('.nav-page:not([inert]) .qv-box');
+    const top = document.querySelector('.nav-page:not([inert]) .qv-box:not([inert] *)');
     if (!top) throw new Error('no question on screen');
     const key = Object.keys(top).find((k) => k.startsWith('__reactFiber$'))!;
     // Up from the question's box to the view that rendered it.
@@ -46,7 +46,9 @@ async function shownQuestion(page: Page): Promise<{ options: string[]; correctIn
   });
 }
 
-const optionButtons = (page: Page) => topPage(page).locator('.qv-name-option, .qv-flag-option');
+// The question shown, not one kept unseen beside it (the one answered, the next one built ahead).
+const optionButtons = (page: Page) =>
+  topPage(page).locator('.qv-name-option:not([inert] *), .qv-flag-option:not([inert] *)');
 
 /** Answers the question on screen right or wrong; gives the name of the area asked for. */
 async function answer(page: Page, right: boolean): Promise<string> {

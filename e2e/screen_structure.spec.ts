@@ -27,7 +27,9 @@ async function expectOneOfEach(page: Page): Promise<void> {
 const focused = (page: Page): Locator => page.locator(':focus');
 
 /** The answer options of the question on screen, in order. */
-const options = (page: Page): Locator => topPage(page).locator('.qv-name-option, .qv-flag-option');
+// The question shown, not one kept unseen beside it (the one answered, the next one built ahead).
+const options = (page: Page): Locator =>
+  topPage(page).locator('.qv-name-option:not([inert] *), .qv-flag-option:not([inert] *)');
 
 /** Answers the flag question on screen rightly, by the option that shows the flag's name. */
 async function answerRight(page: Page): Promise<void> {

@@ -30,6 +30,7 @@ import {
   useState,
 } from 'react';
 import type { ReactNode } from 'react';
+import { afterNextFrame } from '../core/animation.ts';
 import { PageLive } from '../core/scope.tsx';
 import { useObservable } from '../core/use_observable.ts';
 import { NavigationStack } from './navigation_stack.ts';
@@ -161,19 +162,28 @@ export function Navigator({ home, reduceMotion, onGo, restore }: NavigatorProps)
   }, [stack]);
 
   // After every change: the new boxes get their poses before they are first painted, and focus
-  // moves to the page that opened or back to where it was on the page returned to.
+  // moves to the page that opened or back to where it was on the page returned to, once that
+  // frame is drawn (as page_main.tsx places it: a focus moved before then lays the page out
+  // inside the tap).
   useLayoutEffect(() => {
     stack.paint();
     const focus = pendingFocus.current;
     pendingFocus.current = undefined;
     if (!focus) return;
-    const target = focus.returnFocus;
-    const box = nodes.get(focus.routeId);
-    if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
-    // A page that opens has placed its focus itself (page_main.tsx), unless its code is still
-    // arriving: then its box holds the focus until its content moves it in. A page returned to
-    // whose opener is gone (it changed meanwhile) gets its content's first control.
-    else if (box && !box.contains(document.activeElement)) focusIntoPage(box);
+    afterNextFrame(() => {
+      // Another change meanwhile places the focus for itself.
+      if (stack.top.id !== focus.routeId) return;
+      const target = focus.returnFocus;
+      const box = nodes.get(focus.routeId);
+      if (target instanceof HTMLElement && target.isConnected) {
+        target.focus({ preventScroll: true });
+      }
+      // A page that opens has placed its focus itself (page_main.tsx; its placement, queued
+      // before this one, has run), unless its code is still arriving: then its box holds the
+      // focus until its content moves it in. A page returned to whose opener is gone (it
+      // changed meanwhile) gets its content's first control.
+      else if (box && !box.contains(document.activeElement)) focusIntoPage(box);
+    });
   });
 
   const top = stack.top;

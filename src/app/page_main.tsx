@@ -5,6 +5,7 @@
 // screen reader starts there and Tab goes on from it, never from the top of the document.
 import { useLayoutEffect, useRef } from 'react';
 import type { HTMLAttributes, ReactNode, Ref } from 'react';
+import { afterNextFrame } from '../core/animation.ts';
 import { usePageLive } from '../core/scope.tsx';
 
 /**
@@ -40,6 +41,16 @@ export function focusIntoPage(
   return target;
 }
 
+/**
+ * Whether the focus stands on something inside `main`'s page other than the page's own box or
+ * its `main`, where the page's own placement put it: something the learner chose.
+ */
+function reachedInside(main: HTMLElement): boolean {
+  const active = document.activeElement;
+  const page = main.closest<HTMLElement>('.nav-page') ?? main;
+  return active !== null && active !== main && active !== page && page.contains(active);
+}
+
 export interface PageMainProps extends Omit<HTMLAttributes<HTMLElement>, 'tabIndex'> {
   /**
    * Where focus lands when the page opens; `none` for a screen that places it itself. A change
@@ -67,15 +78,22 @@ export function PageMain({
   const live = usePageLive();
   // Placed once for each `focus`: a page uncovered again gets its focus back from the navigator.
   const placed = useRef<PageMainProps['focus'] | null>(null);
-  // Before the content is first painted: a key pressed as soon as the page shows finds the
-  // focus already in place.
+  // Once the content's first frame has been drawn. Moving the focus makes the browser bring the
+  // page's style and layout up to date on the spot (it must know the target can take it), so
+  // inside the render that put the page there it laid the whole new page out inside the tap that
+  // opened it; after that frame the layout is clean and the move costs next to nothing. A control
+  // of the page the learner has reached meanwhile keeps the focus.
   useLayoutEffect(() => {
     // A page built under another (after a reload, every page of the stack is) waits until it
     // is the one on top.
     const box = own.current;
     if (placed.current === focus || !live || box === null) return;
     placed.current = focus;
-    if (focus !== 'none') focusIntoPage(box, focus, controls);
+    if (focus === 'none') return;
+    return afterNextFrame(() => {
+      if (!box.isConnected || reachedInside(box)) return;
+      focusIntoPage(box, focus, controls);
+    });
   }, [live, focus, controls]);
   return (
     <main

@@ -128,10 +128,12 @@ function TappableCard({
   });
   const onPressRef = useLatest(onPress);
 
-  const begin = (button: HTMLButtonElement, point: PressPoint): void => {
+  // The card's box is read before anything is written to the page: read after the pressed look
+  // is set, it would cost a style and layout pass inside the press.
+  const begin = (button: HTMLButtonElement, point: PressPoint, box: DOMRect): void => {
+    start(box, point);
     button.setAttribute('data-pressed', 'true');
     onPressChange(true);
-    start(button, point);
     onPressStart?.();
   };
   const release = (button: HTMLButtonElement): void => {
@@ -164,11 +166,11 @@ function TappableCard({
           button.releasePointerCapture(event.pointerId);
         }
         const box = button.getBoundingClientRect();
-        begin(button, {
-          fromPointer: true,
-          x: event.clientX - box.left,
-          y: event.clientY - box.top,
-        });
+        begin(
+          button,
+          { fromPointer: true, x: event.clientX - box.left, y: event.clientY - box.top },
+          box,
+        );
       }}
       onPointerUp={(event) => {
         if (press.current.pointerId !== event.pointerId) return;
@@ -192,7 +194,7 @@ function TappableCard({
         if ((event.key !== 'Enter' && event.key !== ' ') || event.repeat) return;
         if (press.current.pointerId !== null) return;
         const button = event.currentTarget;
-        begin(button, { fromPointer: false, x: 0, y: 0 });
+        begin(button, { fromPointer: false, x: 0, y: 0 }, button.getBoundingClientRect());
         // Heard on the window: Enter taps at once, and the key may come up on another page.
         const up = (): void => {
           window.removeEventListener('keyup', up, true);
@@ -217,7 +219,7 @@ const rippleOpacity = 0.14;
 /** The touch ripple: a disc spreading from the touch point while pressed, fading on release. */
 function useRipple(reduce: boolean): {
   disc: RefObject<HTMLSpanElement | null>;
-  start: (card: HTMLElement, point: PressPoint) => void;
+  start: (card: DOMRect, point: PressPoint) => void;
   end: () => void;
 } {
   const ref = useRef<HTMLSpanElement>(null);
@@ -228,10 +230,10 @@ function useRipple(reduce: boolean): {
   const fade = useAnimation((opacity) => {
     if (ref.current) ref.current.style.opacity = String(opacity);
   });
-  const start = (card: HTMLElement, point: PressPoint): void => {
+  const start = (card: DOMRect, point: PressPoint): void => {
     const disc = ref.current;
     if (!disc) return;
-    const { width, height } = card.getBoundingClientRect();
+    const { width, height } = card;
     // Keyboard and screen-reader presses have no touch point: spread from the middle.
     const x = point.fromPointer ? point.x : width / 2;
     const y = point.fromPointer ? point.y : height / 2;

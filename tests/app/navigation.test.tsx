@@ -65,6 +65,9 @@ describe('Navigator', () => {
     fireEvent.click(open);
     expect(onGo).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('heading', { name: 'Details' })).toBeTruthy();
+    // The focus goes in once the page's first frame is drawn, when its layout is done anyway.
+    expect(document.activeElement).toBe(open);
+    advance(20);
     expect(document.activeElement).toBe(pageOf('Details'));
     // The page under it takes no input while covered.
     expect(pageOf('open').hasAttribute('inert')).toBe(true);

@@ -103,6 +103,35 @@ describe('PageMain', () => {
     expect(document.activeElement).toBe(screen.getByText(expected));
   });
 
+  it('moves the focus once the page is first drawn, and leaves a control reached before then', () => {
+    for (const reach of [false, true]) {
+      render(
+        <Navigator
+          home={
+            <Home
+              page={
+                <Page>
+                  <button>first</button>
+                  <button>second</button>
+                </Page>
+              }
+            />
+          }
+          reduceMotion={false}
+        />,
+      );
+      const open = screen.getByText('open');
+      open.focus();
+      fireEvent.click(open);
+      // Inside the tap the new page is not laid out yet: moving the focus there would do it.
+      expect(document.activeElement).toBe(open);
+      if (reach) screen.getByText('second').focus();
+      advance(600);
+      expect(document.activeElement).toBe(screen.getByText(reach ? 'second' : 'first'));
+      cleanup();
+    }
+  });
+
   it('lands on the content itself for a page that is read first, or one with no control', () => {
     for (const [focus, content] of [
       ['content', <button key="b">a control</button>],

@@ -43,6 +43,25 @@ describe('PopIn schedules', () => {
     expect(shown).toBeLessThanOrEqual(200 + 32);
   });
 
+  it('waits while held, and enters with its whole delay once let go', () => {
+    const { container, rerender } = render(
+      <PopIn delayMs={100} held>
+        <span>tile</span>
+      </PopIn>,
+    );
+    const box = container.firstElementChild as HTMLElement;
+    // Held, nothing moves however long it waits.
+    expect(firstFrame(() => box.style.transform !== '' || box.style.opacity !== '', 1000)).toBe(-1);
+    rerender(
+      <PopIn delayMs={100} held={false}>
+        <span>tile</span>
+      </PopIn>,
+    );
+    const shown = firstFrame(() => opacityOf(box) > 0);
+    expect(shown).toBeGreaterThan(100);
+    expect(shown).toBeLessThanOrEqual(100 + 32);
+  });
+
   it('is its own compositor layer only while it moves', () => {
     const { container } = render(
       <PopIn delayMs={200}>

@@ -52,6 +52,22 @@ describe('a tappable SoftCard', () => {
   );
 
   it.each([
+    ['a finger', (card: HTMLElement) => fireEvent.pointerDown(card, pointer('touch'))],
+    ['a key', (card: HTMLElement) => fireEvent.keyDown(card, { key: 'Enter' })],
+  ])('reads its box once, before its pressed look is set, when %s presses it', (_, press) => {
+    const { card } = renderCard();
+    // A box read after the pressed look is written costs the browser a style and layout pass.
+    const pressedAtRead: boolean[] = [];
+    vi.spyOn(card, 'getBoundingClientRect').mockImplementation(() => {
+      pressedAtRead.push(card.hasAttribute('data-pressed'));
+      return new DOMRect(0, 0, 200, 100);
+    });
+    press(card);
+    expect(card.hasAttribute('data-pressed')).toBe(true);
+    expect(pressedAtRead).toEqual([false]);
+  });
+
+  it.each([
     ['slides off the card', 'pointerLeave'],
     ['is taken by the browser for a scroll', 'pointerCancel'],
   ] as const)('does not tap when the finger %s, and springs back', (_, letGo) => {

@@ -26,6 +26,11 @@ export interface PopInProps {
    * it is first shown unless given.
    */
   delaySince?: { readonly current: number };
+  /**
+   * While true the entrance waits: the child is built ahead of its turn, where nobody sees it.
+   * It starts, delay and all, when this turns false (it never turns back).
+   */
+  held?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -42,6 +47,7 @@ export function PopIn({
   reduceMotion,
   rise = 24,
   delaySince,
+  held = false,
   className,
   style,
 }: PopInProps): ReactNode {
@@ -64,6 +70,7 @@ export function PopIn({
   const native = useRef<globalThis.Animation | null>(null);
 
   useLayoutEffect(() => {
+    if (held) return;
     if (first.delaySince !== undefined) {
       const late = performance.now() - first.delaySince.current;
       delay.current = Math.max(0, first.delayMs - Math.max(0, late));
@@ -84,7 +91,7 @@ export function PopIn({
       durationMs: popInTotalMs(delay.current),
       reduceMotion: reduceRef.current,
     });
-  }, [animation, first, reduceRef]);
+  }, [animation, first, reduceRef, held]);
 
   useLayoutEffect(() => {
     if (reduce && animation.isRunning) animation.jumpToEnd();

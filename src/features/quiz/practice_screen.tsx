@@ -31,6 +31,12 @@ import {
 import { ResultScreen } from './result_screen.tsx';
 import './quiz.css';
 
+/**
+ * How long after an answer is judged the next question starts being built ahead: the panel's
+ * 420 ms entrance is over by then, and the confetti past its first, busiest frames.
+ */
+const aheadAfterMs = 700;
+
 /** What a feedback panel is rendered with, but its "Next". */
 type PanelProps = Omit<ComponentProps<typeof _FeedbackPanel>, 'onNext'>;
 
@@ -136,6 +142,25 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
       1000,
     );
   }, [app, catalog, comingMap, wide]);
+
+  // While an answer is read, the next question (but a map question, whose flight starts as it is
+  // put on the page and which is made ready above) is built ahead in a quiet moment, hidden and
+  // with its entrances waiting, so that "Next" only shows it: its flag is drawn, its elements
+  // made and laid out, before the tap. The panel's entrance goes first.
+  const [aheadAt, setAheadAt] = useState<number | null>(null);
+  const comingAhead = coming !== undefined && coming.question.type !== 'mapToName';
+  const judgedNow = stage.judgedOption !== null;
+  useEffect(() => {
+    if (!comingAhead || !judgedNow) return;
+    let cancelIdle = (): void => {};
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(() => setAheadAt(current), 1000);
+    }, aheadAfterMs);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle();
+    };
+  }, [comingAhead, judgedNow, current]);
 
   // The learn screen on the subject's card alone, pushed: the round waits under it.
   const exploreId = shown?.question.subject;
@@ -270,7 +295,7 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
   // look too: neither shows inside the answer's frame, and both would start work there.
   const judgedHere = judgedOption !== null;
   const item = round.item!;
-  const viewOf = (shown: Question, selected: number | null): ReactNode => (
+  const viewOf = (shown: Question, selected: number | null, held = false): ReactNode => (
     <QuestionView
       question={shown}
       catalog={catalog}
@@ -281,8 +306,10 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
       reduceMotion={reduceMotion}
       disablesOnChoose={false}
       wide={wide}
+      held={held}
     />
   );
+  const ahead = aheadAt === round.current && comingAhead ? coming : undefined;
   const left = leaving === null ? undefined : round.items[leaving.current];
   const { question, firstTry } = item;
   const answered = round.selected !== null;
@@ -314,9 +341,9 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
             className={judgedHere ? 'practice__body practice__body--answered' : 'practice__body'}
           >
             <div ref={column} className="practice__column">
-              <div key={round.current} ref={questionBox} className="practice__question">
-                {viewOf(item.question, judgedOption)}
-              </div>
+              {/* The question that leaves, the one shown and the one built ahead, in the order
+                  they follow one another: "Next" moves none of them on the page, it only
+                  changes how each is shown. */}
               {leaving !== null && left !== undefined ? (
                 <div
                   key={leaving.current}
@@ -325,6 +352,19 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
                   inert
                 >
                   {viewOf(left.question, leaving.selected)}
+                </div>
+              ) : null}
+              <div key={round.current} ref={questionBox} className="practice__question">
+                {viewOf(item.question, judgedOption)}
+              </div>
+              {ahead !== undefined ? (
+                <div
+                  key={round.current + 1}
+                  className="practice__question practice__question--ahead"
+                  aria-hidden="true"
+                  inert
+                >
+                  {viewOf(ahead.question, null, true)}
                 </div>
               ) : null}
             </div>

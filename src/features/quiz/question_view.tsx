@@ -4,6 +4,7 @@
 // the practice round and the exam share it.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode, RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import cancelFill from '@material-symbols/svg-400/rounded/cancel-fill.svg?raw';
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
@@ -87,14 +88,25 @@ const mapFill: CSSProperties = { minWidth: '100%' };
 /** Above this width of its own the view stands in two columns (the CSS container query too). */
 export const wideLayoutPx = 760;
 
+/** What the last measured question box showed: where the next one most likely stands. */
+let lastWide = false;
+
 /**
  * Whether a question view in `box` has its two-column layout: the width of the box exceeds
- * `wideLayoutPx`. Measured before the first paint, so the map card never shows at the wrong
- * size; and not at all while `given` says it (a session measures the column its questions stand
- * in once, rather than each new question forcing a layout of the page it was just put on).
+ * `wideLayoutPx`; and not measured at all while `given` says it (a session measures the column
+ * its questions stand in once, rather than each new question measuring its own).
+ *
+ * The box is never read inside the render that puts it on the page: that would lay out the whole
+ * new page there and then, inside the tap that opened it. It starts as the last box measured
+ * stood (a phone's narrow column, until a tablet has shown otherwise), and the size observer's
+ * first report, which comes with the first frame's own layout, corrects it at once: the render
+ * that follows is flushed before that frame is painted, so the map card never shows at the
+ * wrong size.
  */
 export function useWideLayout(box: RefObject<HTMLElement | null>, given?: boolean): boolean {
-  const [wide, setWide] = useState(false);
+  // What the box was first rendered with, for the first report to compare with.
+  const [first] = useState(lastWide);
+  const [wide, setWide] = useState(first);
   const measures = given === undefined;
   useLayoutEffect(() => {
     const node = box.current;
@@ -102,22 +114,27 @@ export function useWideLayout(box: RefObject<HTMLElement | null>, given?: boolea
     // The observer also reports every change of the box's height (an answer that makes a long
     // name wrap beside its new icon); only a change of layout is handed to React, which would
     // otherwise render the view once more after the answer's frame just to find nothing new.
-    let shown: boolean | null = null;
-    const update = (width: number): void => {
+    let shown = first;
+    const update = (width: number, now: (change: () => void) => void): void => {
       const next = width > wideLayoutPx;
+      lastWide = next;
       if (next === shown) return;
       shown = next;
-      setWide(next);
+      now(() => setWide(next));
     };
-    update(node.getBoundingClientRect().width);
-    if (typeof ResizeObserver !== 'function') return;
+    if (typeof ResizeObserver !== 'function') {
+      update(node.getBoundingClientRect().width, (change) => change());
+      return;
+    }
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
-      if (entry) update(entry.contentRect.width);
+      // Reported between the frame's layout and its painting: rendered at once, the change is
+      // laid out again within the same frame.
+      if (entry) update(entry.contentRect.width, flushSync);
     });
     observer.observe(node);
     return () => observer.disconnect();
-  }, [box, measures]);
+  }, [box, measures, first]);
   return given ?? wide;
 }
 
@@ -140,6 +157,11 @@ export interface QuestionViewProps {
    * given; the view measures its own box unless given.
    */
   wide?: boolean;
+  /**
+   * Built ahead of its turn, where nobody sees it: its entrances wait and it takes no keys until
+   * this turns false, when it is shown.
+   */
+  held?: boolean;
 }
 
 /**
@@ -157,6 +179,7 @@ export const QuestionView = memo(function QuestionView({
   reduceMotion,
   disablesOnChoose = true,
   wide: givenWide,
+  held = false,
 }: QuestionViewProps): ReactNode {
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
   // One lasting ref callback per option: a new one at every render would make React detach and
@@ -197,7 +220,7 @@ export const QuestionView = memo(function QuestionView({
   // The keyboard, as questionKeyAction reads it; a key that acts is kept from the browser (so
   // Enter makes no click of its own).
   useEffect(() => {
-    if (!tappable) return;
+    if (!tappable || held) return;
     const onKey = (event: KeyboardEvent): void => {
       const target = event.target;
       const optionOf = (node: unknown): number =>
@@ -221,7 +244,7 @@ export const QuestionView = memo(function QuestionView({
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [tappable, count, choose]);
+  }, [tappable, held, count, choose]);
 
   // The prompt and the card change only when the card must move (a wrong answer shakes it) or
   // show more (the map's names): an answer otherwise leaves that whole side as it was, and React
@@ -260,13 +283,14 @@ export const QuestionView = memo(function QuestionView({
           key={question.index}
           rise={24}
           reduceMotion={reduceMotion}
+          held={held}
           className={question.type === 'mapToName' ? 'qv__card qv__card--map' : 'qv__card'}
         >
           {card}
         </PopIn>
       </div>
     );
-  }, [question, catalog, countriesOnly, reduceMotion, shakeTrigger, mapRevealed, wide]);
+  }, [question, catalog, countriesOnly, reduceMotion, shakeTrigger, mapRevealed, wide, held]);
 
   const options = question.options.slice(0, count).map((id, k) => {
     const state = optionState(question, k, selected, reveal);
@@ -281,11 +305,11 @@ export const QuestionView = memo(function QuestionView({
       buttonRef: buttonRefs[k],
     };
     return question.type === 'nameToFlag' ? (
-      <PopIn key={k} delayMs={150 + 70 * k} rise={24} reduceMotion={reduceMotion}>
+      <PopIn key={k} delayMs={150 + 70 * k} rise={24} reduceMotion={reduceMotion} held={held}>
         <_FlagOption {...common} flag={area.flag} showName={reveal && selected !== null} />
       </PopIn>
     ) : (
-      <PopIn key={k} delayMs={150 + 70 * k} rise={16} reduceMotion={reduceMotion}>
+      <PopIn key={k} delayMs={150 + 70 * k} rise={16} reduceMotion={reduceMotion} held={held}>
         <_NameOption {...common} />
       </PopIn>
     );

@@ -149,7 +149,8 @@ describe('PracticeScreen', () => {
   it('leaves the focus on the chosen option until the panel’s button takes it', () => {
     renderRound(['fr', 'de', 'it', 'es', 'ke']);
     const options = () => screen.getAllByRole('button', { name: /^Option [A-D]: / });
-    // The round opens with the focus on the first option.
+    // The round opens with the focus on the first option, once its first frame is drawn.
+    advance(20);
     const chosen = options()[0];
     expect(document.activeElement).toBe(chosen);
     fireEvent.keyDown(chosen, { key: 'Enter' });
@@ -167,22 +168,42 @@ describe('PracticeScreen', () => {
     'lays a $width px column out once for the round: its map cards are $card wide',
     ({ width, card }) => {
       vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-      // Boxes report their sizes as the browser does, by observers: reading one is a layout.
+      // Boxes report their sizes as the browser does, by observers, with the first frame's
+      // layout: reading one is a layout of its own.
       vi.stubGlobal(
         'ResizeObserver',
         class {
-          observe(): void {}
-          disconnect(): void {}
+          private readonly _callback: ResizeObserverCallback;
+          private _observing = true;
+          constructor(callback: ResizeObserverCallback) {
+            this._callback = callback;
+          }
+          observe(target: Element): void {
+            const contentRect = new DOMRect(0, 0, width, 400);
+            requestAnimationFrame(() => {
+              if (!this._observing) return;
+              const entry = { target, contentRect } as unknown as ResizeObserverEntry;
+              this._callback([entry], this as unknown as ResizeObserver);
+            });
+          }
+          disconnect(): void {
+            this._observing = false;
+          }
         },
       );
       const measure = vi
         .spyOn(Element.prototype, 'getBoundingClientRect')
         .mockReturnValue(new DOMRect(0, 0, width, 400));
       renderRound(['fr', 'de', 'it', 'es'], ['mapToName']);
+      advance(20);
       const cardWidth = () =>
         screen.getByRole('img', { name: /^Map/ }).closest('canvas')!.parentElement!.parentElement!
           .style.width;
       expect(cardWidth()).toBe(card);
+      // Opening the round read the layout of none of the boxes its questions stand in.
+      const inColumn = (): Element[] =>
+        (measure.mock.contexts as Element[]).filter((box) => box.closest('.practice__column'));
+      expect(inColumn()).toEqual([]);
       const options = () => screen.getAllByRole('button', { name: /^Option [A-D]: / });
       fireEvent.keyDown(options()[0], { key: 'Enter' });
       advance(50);
@@ -214,13 +235,37 @@ describe('PracticeScreen', () => {
       expect(box.getAttribute('aria-hidden')).toBe('true');
       expect(box.hasAttribute('inert')).toBe(true);
     }
-    const shownBox = document.querySelector('.practice__question')!;
+    const shownBox = document.querySelector('.practice__question:not([inert])')!;
     expect(shownBox).not.toBe(answered[0]);
     const options = screen.getAllByRole('button', { name: /^Option [A-D]: / });
     expect(options.every((b) => shownBox.contains(b))).toBe(true);
     expect(screen.queryByRole('region', { name: 'Feedback' })).toBeNull();
     advance(100);
     for (const box of answered) expect(box.isConnected).toBe(false);
+  });
+
+  it('builds the next question ahead while the answer is read, and "Next" shows that one', () => {
+    const rig = renderRound(['fr', 'de', 'it', 'es', 'ke']);
+    advance(200);
+    press(rig, true);
+    advance(50);
+    // Not while the panel comes in.
+    expect(document.querySelector('.practice__question--ahead')).toBeNull();
+    advance(2000);
+    const ahead = document.querySelector('.practice__question--ahead')!;
+    expect(ahead.getAttribute('aria-hidden')).toBe('true');
+    expect(ahead.hasAttribute('inert')).toBe(true);
+    expect(ahead.querySelectorAll('.qv-name-option')).toHaveLength(3);
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(title()).toBe('Question 2 of 5');
+    const shown = document.querySelector('.practice__question:not([inert])')!;
+    expect(shown).toBe(ahead);
+    expect(shown.classList.contains('practice__question--ahead')).toBe(false);
+    expect(shown.hasAttribute('aria-hidden')).toBe(false);
+    // Shown, it takes the keys: a letter answers it.
+    press(rig, false);
+    expect(screen.getByRole('status').textContent).toMatch(/^Not quite\./);
+    expect(title()).toBe('Question 2 of 6');
   });
 
   it('leaves the answered question on the page until a map question has flown in', () => {
