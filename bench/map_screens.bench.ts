@@ -53,6 +53,8 @@ interface Probe {
    * to the start of the frame after that one.
    */
   nextTap(): Promise<TapTimes>;
+  /** The watch of the tap being sent, set up before it is sent. */
+  tap?: Promise<TapTimes>;
   /** What the last tap timed out on, if it did. */
   lastMiss: string;
   /**
@@ -135,6 +137,7 @@ function instrument(): void {
           );
           if (!canvas) return;
           document.removeEventListener('pointerup', up, true);
+          clearTimeout(giveUp);
           const start = event.timeStamp;
           const box = canvas.getBoundingClientRect();
           const k = canvas.width / box.width;
@@ -183,6 +186,12 @@ function instrument(): void {
           requestAnimationFrame(() => setTimeout(look, 0));
         };
         document.addEventListener('pointerup', up, true);
+        // A tap that never reached the map is a miss, not a wait for ever.
+        const giveUp = setTimeout(() => {
+          document.removeEventListener('pointerup', up, true);
+          probe.lastMiss = 'no pointerup reached the map';
+          done({ shownMs: NaN, nextFrameMs: NaN });
+        }, 10_000);
       }),
     nextAtlasFrom: (label) =>
       new Promise((done) => {
@@ -258,15 +267,18 @@ async function pointOn(page: Page, id: string): Promise<{ x: number; y: number }
 }
 
 async function tapAt(page: Page, p: { x: number; y: number }): Promise<TapTimes> {
-  const timed = page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.nextTap());
-  // Should the steps below fail, their error is the one to see, not this one's once the page
-  // has gone.
-  timed.catch(() => {});
+  // The watch is set up in a step of its own before the finger goes down: the script and the
+  // input reach the slowed page by different ways, and a pointerup that came first would leave
+  // the watch waiting for ever.
+  await page.evaluate(() => {
+    const probe = (window as unknown as { __probe: Probe }).__probe;
+    probe.tap = probe.nextTap();
+  });
   await page.mouse.move(p.x, p.y);
   await page.mouse.down();
   await page.waitForTimeout(60);
   await page.mouse.up();
-  return timed;
+  return page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.tap!);
 }
 
 const bigPlaces: Record<string, string[]> = {
