@@ -27,7 +27,7 @@ import type { WriterLock } from './writer_lock.ts';
 /** What the root view asks of the writer lock. */
 export type WriterLockPort = Pick<WriterLock, 'tryHold' | 'takeOver'>;
 import { preloadScreens, screens } from '../features/screens.ts';
-import { whenIdle } from '../core/idle.ts';
+import { whenIdleAfter } from '../core/idle.ts';
 
 /**
  * Yields a ready controller; called again, from scratch, on every retry. Given the controller a
@@ -220,14 +220,7 @@ function Shell() {
   // The sound output is opened in the first quiet moment once home's entrances have played, so
   // that the first tap, which would open it otherwise, does not wait for it.
   useEffect(() => {
-    let cancel = (): void => {};
-    const timer = setTimeout(() => {
-      cancel = whenIdle(() => controller.audio.prepare());
-    }, audioPrepareDelayMs);
-    return () => {
-      clearTimeout(timer);
-      cancel();
-    };
+    return whenIdleAfter(audioPrepareDelayMs, () => controller.audio.prepare());
   }, [controller]);
   const restore = useCallback(
     (key: string): ReactNode | undefined => {

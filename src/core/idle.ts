@@ -13,6 +13,21 @@ export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
   return () => clearTimeout(handle);
 }
 
+/**
+ * Runs `task` in the first quiet moment once `delayMs` have passed (work that must also wait for
+ * something on screen to finish, an entrance or a flight); returns a cancel for either wait.
+ */
+export function whenIdleAfter(delayMs: number, task: () => void, timeoutMs?: number): () => void {
+  let cancelIdle = (): void => {};
+  const timer = setTimeout(() => {
+    cancelIdle = whenIdle(task, timeoutMs);
+  }, delayMs);
+  return () => {
+    clearTimeout(timer);
+    cancelIdle();
+  };
+}
+
 /** What a moment leaves unused, in milliseconds: room for one more step of any size. */
 const idleMarginMs = 10;
 /** The same for work in slices, whose steps are small: room for the last step of a slice. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { whenIdleStepwise } from '../../src/core/idle.ts';
+import { whenIdleAfter, whenIdleStepwise } from '../../src/core/idle.ts';
 import { idleMoments } from '../support/idle_moments.ts';
 
 describe('whenIdleStepwise', () => {
@@ -164,5 +164,32 @@ describe('whenIdleStepwise', () => {
     await Promise.resolve();
     expect(moments.pending).toBe(0);
     expect(done).toEqual([]);
+  });
+});
+
+describe('whenIdleAfter', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    // [what is cancelled: nothing, or at a point in the waits]
+    ['nothing', null, 1],
+    ['during the delay', 'delay', 0],
+    ['while the quiet moment is awaited', 'moment', 0],
+  ] as const)('runs its task after the delay and a quiet moment; cancelled %s', (_n, at, runs) => {
+    vi.useFakeTimers();
+    const moments = idleMoments();
+    let ran = 0;
+    const cancel = whenIdleAfter(300, () => ran++);
+    vi.advanceTimersByTime(299);
+    expect(moments.pending).toBe(0);
+    if (at === 'delay') cancel();
+    vi.advanceTimersByTime(1);
+    if (at === 'moment') cancel();
+    if (moments.pending > 0) moments.give(5);
+    expect(moments.pending).toBe(0);
+    expect(ran).toBe(runs);
   });
 });

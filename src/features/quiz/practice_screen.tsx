@@ -9,7 +9,7 @@ import { PageMain } from '../../app/page_main.tsx';
 import { PointsPill } from '../../components/common.tsx';
 import { prepareFlagRaster } from '../../components/flag_raster.ts';
 import { Confetti } from '../../components/motion/index.ts';
-import { whenIdle, whenIdleStepwise } from '../../core/idle.ts';
+import { whenIdle, whenIdleAfter, whenIdleStepwise } from '../../core/idle.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
 import { useObservable } from '../../core/use_observable.ts';
 import { mapQuestionPreparation } from '../../map/map_question_card.tsx';
@@ -152,14 +152,7 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
   const judgedNow = stage.judgedOption !== null;
   useEffect(() => {
     if (!comingAhead || !judgedNow) return;
-    let cancelIdle = (): void => {};
-    const timer = setTimeout(() => {
-      cancelIdle = whenIdle(() => setAheadAt(current), 1000);
-    }, aheadAfterMs);
-    return () => {
-      clearTimeout(timer);
-      cancelIdle();
-    };
+    return whenIdleAfter(aheadAfterMs, () => setAheadAt(current), 1000);
   }, [comingAhead, judgedNow, current]);
 
   // The learn screen on the subject's card alone, pushed: the round waits under it.
@@ -189,14 +182,7 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
   const shownPanels = useRef<readonly PanelProps[]>([]);
   useEffect(() => {
     if (leaving === null) return;
-    let cancelIdle = (): void => {};
-    const timer = setTimeout(() => {
-      cancelIdle = whenIdle(() => setLeaving(null), 1000);
-    }, settleMs);
-    return () => {
-      clearTimeout(timer);
-      cancelIdle();
-    };
+    return whenIdleAfter(settleMs, () => setLeaving(null), 1000);
   }, [leaving, settleMs]);
 
   const onNext = useCallback((): void => {
