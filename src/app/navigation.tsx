@@ -222,11 +222,9 @@ function PageBox({ stack, route, active, nodes }: PageBoxProps) {
   // land inside the tap that opened the page above, or just behind that page's first frame.
   // Uncovered, it follows again at once.
   const [following, setFollowing] = useState(active);
+  if (active && !following) setFollowing(true);
   useEffect(() => {
-    if (active) {
-      setFollowing(true);
-      return;
-    }
+    if (active) return;
     return whenIdle(() => setFollowing(false), letGoWithinMs);
   }, [active]);
   const live = active || following;
