@@ -23,7 +23,6 @@ import {
   Suspense,
   createContext,
   useContext,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -31,6 +30,7 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 import { afterNextFrame } from '../core/animation.ts';
+import { whenIdle } from '../core/idle.ts';
 import { PageLive } from '../core/scope.tsx';
 import { useObservable } from '../core/use_observable.ts';
 import { NavigationStack } from './navigation_stack.ts';
@@ -212,13 +212,22 @@ interface PageBoxProps {
   nodes: Map<number, HTMLElement>;
 }
 
+/** How long a covered page may go on following the controller when no quiet moment comes. */
+const letGoWithinMs = 1000;
+
 function PageBox({ stack, route, active, nodes }: PageBoxProps) {
   const [info] = useState<PageInfo>(() => ({ stack, routeId: route.id }));
-  // A page that goes under another stops following the controller a moment later, in the
-  // background: the render that lets go of it would otherwise run inside the tap that opened the
-  // page above, and it changes nothing that shows. Uncovered, it follows again at once.
-  const wasActive = useDeferredValue(active);
-  const live = active || wasActive;
+  // A page that goes under another stops following the controller in the first quiet moment
+  // after: the render that lets go of it changes nothing that shows, and run at once it would
+  // land inside the tap that opened the page above, or just behind that page's first frame.
+  // Uncovered, it follows again at once.
+  const [following, setFollowing] = useState(active);
+  if (active && !following) setFollowing(true);
+  useEffect(() => {
+    if (active) return;
+    return whenIdle(() => setFollowing(false), letGoWithinMs);
+  }, [active]);
+  const live = active || following;
   return (
     <PageContext value={info}>
       <div

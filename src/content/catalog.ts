@@ -78,6 +78,8 @@ export class Catalog {
   private readonly _byId: ReadonlyMap<string, CountryArea>;
   private readonly _groupOf: ReadonlyMap<string, EquivalenceGroup>;
   private readonly _confusable: ReadonlyMap<string, ReadonlySet<string>>;
+  /** Each region's ids once asked for: every screen that counts or lists a region asks again. */
+  private readonly _regionIds = new Map<string, readonly string[]>();
 
   private constructor(fields: {
     areas: CountryArea[];
@@ -184,7 +186,15 @@ export class Catalog {
 
   /** Ids, in name order, of the areas whose region is exactly `region`. */
   regionIds(region: string): string[] {
-    return this.areas.filter((area) => area.region === region).map((area) => area.id);
+    let ids = this._regionIds.get(region);
+    if (ids === undefined) {
+      ids = Object.freeze(
+        this.areas.filter((area) => area.region === region).map((area) => area.id),
+      );
+      this._regionIds.set(region, ids);
+    }
+    // A list of the caller's own: the kept one is never handed out.
+    return [...ids];
   }
 
   get regionCollections(): Collection[] {

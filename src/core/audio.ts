@@ -152,9 +152,14 @@ export class DeviceAudio {
     this._nameOf = nameOf;
   }
 
-  /** Readies the sound output ahead of the first tap; call it in a quiet moment. */
+  /**
+   * Readies the sound output ahead of the first tap, and the tap's own sound (every move to
+   * another screen plays it), so the first tap fetches and decodes nothing; call it in a quiet
+   * moment.
+   */
   prepare(): void {
     this._backend.prepare?.();
+    if (this._soundOn) this._effect('tap');
   }
 
   /** The device's own voice, if this device has one to offer; null when none was given. */
@@ -187,18 +192,23 @@ export class DeviceAudio {
     if (!soundOn || !narrationOn || voiceOff) void this.stopNarration();
   }
 
-  /** Plays one effect. Returns at once; a failure is logged, never passed on. */
-  play(sfx: Sfx): void {
-    if (!this._soundOn) return;
-    const path = sfxPath(sfx);
+  /** The effect's own player, made and set loading its file on first need. */
+  private _effect(sfx: Sfx): AudioPlayer {
     let player = this._effects.get(sfx);
     if (!player) {
       player = this._backend.createPlayer('effect');
       this._effects.set(sfx, player);
-      // Warming up is only a head start: if it fails, the play below fails too and logs it.
-      player.load(path).catch(() => {});
+      // Warming up is only a head start: if it fails, a play fails too and logs it.
+      player.load(sfxPath(sfx)).catch(() => {});
     }
-    const ready = player;
+    return player;
+  }
+
+  /** Plays one effect. Returns at once; a failure is logged, never passed on. */
+  play(sfx: Sfx): void {
+    if (!this._soundOn) return;
+    const path = sfxPath(sfx);
+    const ready = this._effect(sfx);
     const volume = effectGain * this._volume;
     const previous = this._effectQueues.get(sfx) ?? Promise.resolve();
     const next = previous.then(async () => {
@@ -316,6 +326,11 @@ export class WebAudioBackend implements AudioBackend {
     return this._context;
   }
 
+  /** The context if one was made: suspended until a gesture, but able to decode files. */
+  madeContext(): AudioContext | undefined {
+    return this._context;
+  }
+
   /** The context if a gesture has already let it run. */
   runningContext(): AudioContext | undefined {
     return this._context?.state === 'running' ? this._context : undefined;
@@ -367,9 +382,9 @@ class _WebAudioPlayer implements AudioPlayer {
   }
 
   async load(path: string): Promise<void> {
-    // Decoding needs the context; before the first gesture there is none, and the first play
-    // loads the file instead.
-    const context = this._backend.runningContext();
+    // Decoding needs a context, though not a running one: one made in a quiet moment ahead of the
+    // first gesture decodes too. Before there is one, the first play loads the file instead.
+    const context = this._backend.madeContext();
     if (context) await this._backend.buffer(context, path);
   }
 

@@ -177,4 +177,41 @@ describe('pages under the top page', () => {
     act(() => controller.notify());
     expect(screen.getByText('version 4')).toBeTruthy();
   });
+
+  it('let go of a covered page in the first quiet moment after it is covered', () => {
+    const controller = fakeController();
+    function Following() {
+      const c = AppScope.of() as unknown as ReturnType<typeof fakeController>;
+      return <p>version {c.getVersion()}</p>;
+    }
+    render(
+      <AppScope controller={controller as unknown as AppController}>
+        <Navigator
+          home={
+            <>
+              <Following />
+              <Home page={<Details />} />
+            </>
+          }
+          reduceMotion={false}
+        />
+      </AppScope>,
+    );
+    const open = () => fireEvent.click(screen.getByText('open'));
+    const back = () => fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    // Covered and uncovered again before a quiet moment came, then covered anew: the first
+    // cover's quiet moment, due now, lets go of nothing; the page still follows until its own.
+    open();
+    advance(30);
+    back();
+    open();
+    advance(30);
+    act(() => controller.notify());
+    expect(screen.getByText('version 1')).toBeTruthy();
+    advance(2000);
+    act(() => controller.notify());
+    expect(screen.getByText('version 1')).toBeTruthy();
+    back();
+    expect(screen.getByText('version 2')).toBeTruthy();
+  });
 });

@@ -205,6 +205,23 @@ describe('DeviceAudio', () => {
     );
   });
 
+  it('readies the tap sound ahead of the first tap, and only with sound on', async () => {
+    for (const soundOn of [true, false]) {
+      const { backend, audio } = setup();
+      audio.configure(soundOn, true, 0.8);
+      audio.prepare();
+      expect(backend.effects.map((p) => p.calls)).toEqual(
+        soundOn ? [['load audio/sfx/tap.wav']] : [],
+      );
+      // The first tap plays through the player readied, loading nothing again.
+      audio.play('tap');
+      await settle();
+      expect(backend.effects.map((p) => p.calls)).toEqual(
+        soundOn ? [['load audio/sfx/tap.wav', 'stop', 'play audio/sfx/tap.wav 0.56']] : [],
+      );
+    }
+  });
+
   it('restarts the tap sound on a quick double tap instead of doubling it', async () => {
     const { backend, audio } = setup();
     audio.play('tap');

@@ -372,8 +372,10 @@ describe('Catalog order and collections', () => {
     const all = catalog.all;
     all.ids.push('zz');
     catalog.regionCollections[0].ids.length = 0;
+    catalog.regionIds(regions[2]).push('zz');
     expect(catalog.all.ids).toHaveLength(7);
     expect(catalog.regionCollections[0].ids).toEqual(['eg', 'za', 'ao']);
+    expect(catalog.regionIds(regions[2])).toEqual(['al', 'ax']);
     expect(Object.isFrozen(catalog.areas)).toBe(true);
     expect(Object.isFrozen(catalog.area('al'))).toBe(true);
     expect(Object.isFrozen(catalog.area('al').neighbors)).toBe(true);

@@ -34,6 +34,7 @@ import { avatarIcon, avatarIcons } from '../../components/avatar_icons.ts';
 import { PageMain } from '../../app/page_main.tsx';
 import type { AppController } from '../../core/app_controller.ts';
 import type { FlagAsset } from '../../content/models.ts';
+import { whenIdle } from '../../core/idle.ts';
 import { AppScope } from '../../core/scope.tsx';
 import { mastered } from '../../quiz/scoring.ts';
 import { Level } from '../../quiz/question.ts';
@@ -58,6 +59,12 @@ import {
 import type { Confusion } from './parent_report.ts';
 import './parent_dialogs.css';
 import './parent_screen.css';
+
+// The sliders format their values with the browser's number formatting, whose first use in a
+// page loads its locale data: a long pause (tens of ms on a slow phone) inside the tap that first
+// opens this screen. This module is fetched ahead in a quiet moment of home's; the data is
+// loaded in the next one.
+whenIdle(() => void new Intl.NumberFormat().format(0));
 
 /** The avatar icons' names, in table order, for the chips that pick one. */
 export const avatarNames = ['Compass', 'Sailing boat', 'Aeroplane', 'Mountains', 'Paw', 'Rocket'];

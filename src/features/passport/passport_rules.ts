@@ -36,6 +36,25 @@ export function stampColumns(widthPx: number): number {
   return Math.min(6, Math.max(2, Math.floor(widthPx / 150)));
 }
 
+/** Where the stamp grid starts below the window's top: the top bar, cover, counts and heading. */
+const stampsTopPx = 340;
+/** The column's widest, its side padding and the gap between cells, as the page lays them out. */
+const columnMaxPx = 960;
+const columnPaddingPx = 40;
+const stampGapPx = 12;
+
+/**
+ * About how many stamps the window shows when the passport opens (at least one row): the stamps
+ * its first frame builds without laying the page out to find out.
+ */
+export function stampsInWindow(widthPx: number, heightPx: number, count: number): number {
+  const columns = stampColumns(widthPx);
+  const cellPx =
+    (Math.min(widthPx, columnMaxPx) - columnPaddingPx - stampGapPx * (columns - 1)) / columns;
+  const rows = Math.max(1, Math.ceil((heightPx - stampsTopPx) / (cellPx + stampGapPx)));
+  return Math.min(count, rows * columns);
+}
+
 /** The four inks, taken in turn along the table so that neighbours differ. */
 const inks = [colors.coral, colors.teal, colors.deepInk, colors.gold] as const;
 

@@ -26,6 +26,7 @@ import {
   stampDelayMs,
   stampLabel,
   stampTilt,
+  stampsInWindow,
 } from './passport_rules.ts';
 import { showStamp } from './stamp_canvases.ts';
 import './passport_screen.css';
@@ -74,6 +75,7 @@ export function PassportScreen(): ReactNode {
   const points = profile.basePoints + profile.bonusPoints;
   const stampCount = profile.stamps.size;
   const columns = stampColumns(width);
+  const stamps = stampDefs();
   return (
     <div className={reduceMotion ? 'passport passport--still' : 'passport'}>
       <TopBar title="My Passport" />
@@ -104,8 +106,10 @@ export function PassportScreen(): ReactNode {
               can scroll to them. */}
           <WindowFirst
             holder="li"
-            restPx={Math.max(0, Math.ceil(stampDefs().length / columns) - 2) * stampRowPx}
-            parts={groupsOf(stampDefs(), stampGroup).map((group, g) =>
+            // What the window shows comes in the first render, found out with one reading.
+            first={Math.ceil(stampsInWindow(width, window.innerHeight, stamps.length) / stampGroup)}
+            restPx={Math.max(0, Math.ceil(stamps.length / columns) - 2) * stampRowPx}
+            parts={groupsOf(stamps, stampGroup).map((group, g) =>
               group.map((stamp, j) => {
                 const i = g * stampGroup + j;
                 return (

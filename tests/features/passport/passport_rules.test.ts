@@ -10,6 +10,7 @@ import {
   stampColumns,
   stampLabel,
   stampTilt,
+  stampsInWindow,
 } from '../../../src/features/passport/passport_rules.ts';
 import { stampDefs } from '../../../src/quiz/stamps.ts';
 import { fixtureCatalog } from '../../core/support.ts';
@@ -58,6 +59,18 @@ describe('the stamp grid', () => {
     [4000, 6],
   ])('%i px wide gives %i columns', (width, columns) => {
     expect(stampColumns(width)).toBe(columns);
+  });
+
+  // The counts the window shows were read off the laid-out page at each size.
+  it.each([
+    [390, 844, 6],
+    [360, 640, 4],
+    [844, 390, 5],
+    [1024, 768, 17],
+    [768, 1024, 17],
+    [360, 200, 2],
+  ])('a %i × %i window shows about %i of 17 stamps', (width, height, shown) => {
+    expect(stampsInWindow(width, height, 17)).toBe(shown);
   });
 
   it('tilts run from −0.12 to +0.12 and neighbours differ', () => {
