@@ -24,6 +24,24 @@ interface Layer {
 
 const layers = new WeakMap<object, Layer[]>();
 
+/**
+ * A layer of each destination canvas that a newer picture took the place of, kept for the next
+ * picture drawn for that canvas. A map in motion draws a new picture every few frames; a new
+ * canvas for each would leave its pixels to the garbage collector, and megabytes of canvases
+ * let go every second make it run full collections in the middle of the motion.
+ */
+const spares = new WeakMap<object, Layer>();
+
+/** The layers kept for the destination `ctx`, by slot. */
+function layersOf(ctx: object): (Layer | undefined)[] {
+  let list = layers.get(ctx);
+  if (!list) {
+    list = [];
+    layers.set(ctx, list);
+  }
+  return list;
+}
+
 /** A box of the destination in whole device pixels. */
 export interface DeviceBox {
   readonly x: number;
@@ -95,6 +113,42 @@ export function blankCanvas(
   return canvas && ctx ? { canvas, ctx } : null;
 }
 
+/**
+ * Gives `layer` a blank picture of `width` × `height` and a fresh drawing state, on the canvas it
+ * has: setting a canvas's size clears it and resets its context, and a new size frees its old
+ * pixels at once instead of at the next collection.
+ */
+function blankLayer(layer: Layer, width: number, height: number): void {
+  layer.canvas.width = width;
+  layer.canvas.height = height;
+  layer.owner = null;
+  layer.key = '';
+  layer.askedOwner = null;
+  layer.askedKey = '';
+}
+
+/** A blank layer of `width` × `height` for `ctx`: its spare one if it has one, else a new one. */
+function layerFor(ctx: object, width: number, height: number): Layer | null {
+  const spare = spares.get(ctx);
+  if (!spare) return newLayer(width, height);
+  spares.delete(ctx);
+  blankLayer(spare, width, height);
+  return spare;
+}
+
+/** `layer`, no longer kept for `ctx`, becomes its spare (one is enough; another's pixels go). */
+function retire(ctx: object, layer: Layer): void {
+  if (!spares.has(ctx)) spares.set(ctx, layer);
+  else if (spares.get(ctx) !== layer) blankLayer(layer, 1, 1);
+}
+
+/** Puts `layer` in `slot` of `ctx`'s layers; the one it replaces becomes the spare. */
+function place(ctx: object, list: (Layer | undefined)[], slot: number, layer: Layer): void {
+  const old = list[slot];
+  list[slot] = layer;
+  if (old && old !== layer) retire(ctx, old);
+}
+
 function newLayer(width: number, height: number): Layer | null {
   const blank = blankCanvas(width, height);
   return blank
@@ -137,21 +191,19 @@ export function paintCached(
   const { width, height } = box;
   if (width <= 0 || height <= 0) return true;
   if (options.box) key = `${key}|${box.x},${box.y},${width}x${height}`;
-  let list = layers.get(ctx);
-  if (!list) {
-    list = [];
-    layers.set(ctx, list);
-  }
+  const list = layersOf(ctx);
   let layer: Layer | null | undefined = list[slot];
   const drawnAhead = takeAhead(owner, key, width, height);
   if (drawnAhead && (!layer || layer.owner !== owner || layer.key !== key)) {
     layer = drawnAhead;
-    list[slot] = layer;
+    place(ctx, list, slot, layer);
   }
-  if (!layer || layer.canvas.width !== width || layer.canvas.height !== height) {
+  if (!layer) {
     layer = newLayer(width, height);
     if (!layer) return false;
     list[slot] = layer;
+  } else if (layer.canvas.width !== width || layer.canvas.height !== height) {
+    blankLayer(layer, width, height);
   }
   if (layer.owner !== owner || layer.key !== key) {
     const repeated = layer.askedOwner === owner && layer.askedKey === key;
@@ -192,16 +244,14 @@ export function paintOnLayer(
   const target = copyTarget(ctx);
   if (!target) return false;
   const { width, height } = target.canvas;
-  let list = layers.get(ctx);
-  if (!list) {
-    list = [];
-    layers.set(ctx, list);
-  }
+  const list = layersOf(ctx);
   let layer: Layer | null | undefined = list[slot];
-  if (!layer || layer.canvas.width !== width || layer.canvas.height !== height) {
+  if (!layer) {
     layer = newLayer(width, height);
     if (!layer) return false;
     list[slot] = layer;
+  } else if (layer.canvas.width !== width || layer.canvas.height !== height) {
+    blankLayer(layer, width, height);
   }
   // Whatever it held is gone: no kept picture may be taken from it.
   layer.owner = null;
@@ -227,6 +277,8 @@ export interface PictureInProgress {
   readonly ctx: PaintContext;
   /** Makes the picture the one kept in its slot for its owner and key, in place of the last. */
   keep(): void;
+  /** Gives the picture up unkept: its canvas serves the next one drawn for the destination. */
+  discard(): void;
 }
 
 /**
@@ -243,22 +295,28 @@ export function preparePicture(
   const target = copyTarget(ctx);
   if (!target) return null;
   const { width, height } = target.canvas;
-  const layer = newLayer(width, height);
+  const layer = layerFor(ctx, width, height);
   if (!layer) return null;
+  let done = false;
   return {
     ctx: layer.ctx,
     keep() {
-      if (target.canvas.width !== width || target.canvas.height !== height) return;
-      let list = layers.get(ctx);
-      if (!list) {
-        list = [];
-        layers.set(ctx, list);
+      if (done) return;
+      done = true;
+      if (target.canvas.width !== width || target.canvas.height !== height) {
+        retire(ctx, layer);
+        return;
       }
       layer.owner = owner;
       layer.key = key;
       layer.askedOwner = owner;
       layer.askedKey = key;
-      list[slot] = layer;
+      place(ctx, layersOf(ctx), slot, layer);
+    },
+    discard() {
+      if (done) return;
+      done = true;
+      retire(ctx, layer);
     },
   };
 }
@@ -328,7 +386,12 @@ export function preparePictureAhead(
       layer.key = key;
       layer.askedOwner = owner;
       layer.askedKey = key;
+      // The picture it replaces is nobody's: its pixels go now.
+      if (ahead && ahead !== layer) blankLayer(ahead, 1, 1);
       ahead = layer;
+    },
+    discard() {
+      blankLayer(layer, 1, 1);
     },
   };
 }

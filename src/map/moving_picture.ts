@@ -75,6 +75,12 @@ export type MotionCause = 'gesture' | 'wheel' | 'flight' | 'resize';
 
 export class MovingPicture {
   private _crisp: Picture | null = null;
+  /**
+   * The crisp picture's canvas while the map rests, shrunk to a pixel: the next motion takes it
+   * up again rather than making a new one, so no canvas's pixels are left to the garbage
+   * collector (which, given megabytes of them, runs full collections in the middle of a flight).
+   */
+  private _spare: Pick<Picture, 'canvas' | 'ctx'> | null = null;
   private _job: Job | null = null;
   /** What keeps the map moving now; none once it may settle. */
   private readonly _causes = new Set<MotionCause>();
@@ -104,8 +110,11 @@ export class MovingPicture {
     if (this._crisp || !canvas || !camera || !size || canvas.width <= 0 || canvas.height <= 0) {
       return;
     }
-    const blank = blankCanvas(canvas.width, canvas.height);
+    const blank = this._spare ?? blankCanvas(canvas.width, canvas.height);
     if (!blank) return;
+    this._spare = null;
+    if (blank.canvas.width !== canvas.width) blank.canvas.width = canvas.width;
+    if (blank.canvas.height !== canvas.height) blank.canvas.height = canvas.height;
     blank.ctx.drawImage(canvas, 0, 0);
     this._crisp = { ...blank, camera, size };
   }
@@ -120,8 +129,14 @@ export class MovingPicture {
 
   /** Forgets the pictures (a new atlas): the next frame paints as at rest. */
   reset(): void {
+    const crisp = this._crisp;
+    if (crisp) {
+      crisp.canvas.width = 1;
+      crisp.canvas.height = 1;
+      this._spare = crisp;
+    }
     this._crisp = null;
-    this._job = null;
+    this._dropJob();
   }
 
   /**
@@ -129,6 +144,12 @@ export class MovingPicture {
    * picture goes on showing, scaled to the new size, until the new one is in.
    */
   resized(): void {
+    this._dropJob();
+  }
+
+  /** Gives up the picture being drawn; its canvas serves the next one. */
+  private _dropJob(): void {
+    this._job?.picture.discard();
     this._job = null;
   }
 
@@ -144,7 +165,7 @@ export class MovingPicture {
       return;
     }
     const { width, height } = target.canvas;
-    if (this._job && (this._job.width !== width || this._job.height !== height)) this._job = null;
+    if (this._job && (this._job.width !== width || this._job.height !== height)) this._dropJob();
     const camera = painter.camera;
     const current = sameCamera(crisp.camera, camera) && sameSize(crisp.size, size);
     if (!this._job && !current) {

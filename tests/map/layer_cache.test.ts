@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RegionAtlas } from '../../src/map/atlas.ts';
 import { MapCamera, mapPoint } from '../../src/map/camera.ts';
-import { paintCached, preparePictureAhead, rasterizeNow } from '../../src/map/layer_cache.ts';
+import {
+  paintCached,
+  preparePicture,
+  preparePictureAhead,
+  rasterizeNow,
+} from '../../src/map/layer_cache.ts';
 import { AtlasPainter, MapPainter } from '../../src/map/map_painter.ts';
 import { LruCache, MapScene } from '../../src/map/map_scene.ts';
 import type { PaintContext } from '../../src/map/paint_context.ts';
@@ -48,7 +53,7 @@ describe('paintCached', () => {
     expect(new Set(target.copies)).toEqual(new Set([FakeOffscreenCanvas.made[0]]));
   });
 
-  it('keeps one layer per slot and starts a new one when the canvas is resized', () => {
+  it('keeps one layer per slot and gives it the new size when the canvas is resized', () => {
     const target = new CopyingCanvas(200, 100);
     const owner = {};
     let drawn = 0;
@@ -66,7 +71,9 @@ describe('paintCached', () => {
     target.canvas.width = 300;
     twice(0);
     expect(drawn).toBe(3);
-    expect(FakeOffscreenCanvas.made.map((c) => c.width)).toEqual([200, 200, 300]);
+    // The same canvas at the new size, so the old pixels are freed at once, not left to the
+    // garbage collector.
+    expect(FakeOffscreenCanvas.made.map((c) => c.width)).toEqual([300, 200]);
   });
 
   it('keeps a part of the picture on a layer of its size, drawn shifted, copied to its place', () => {
@@ -101,6 +108,45 @@ describe('paintCached', () => {
     const draw = vi.fn();
     expect(paintCached(new RecordingCanvas(), 0, {}, 'k', draw)).toBe(false);
     expect(draw).not.toHaveBeenCalled();
+  });
+});
+
+describe('a picture drawn at its own pace for a canvas', () => {
+  it('is drawn on the canvas of the picture it replaced, so a motion makes no new ones', () => {
+    const target = new CopyingCanvas(200, 100);
+    const owner = {};
+    // Pictures follow each other as a map moves: kept, or given up half drawn.
+    const ends = ['keep', 'keep', 'discard', 'keep', 'keep', 'discard', 'keep'] as const;
+    const drawnOn: unknown[] = [];
+    ends.forEach((end, i) => {
+      const picture = preparePicture(target, 0, owner, `k${i}`)!;
+      drawnOn.push(picture.ctx);
+      // Every picture starts blank, whatever its canvas showed before.
+      expect((picture.ctx as CopyingCanvas).calls).toEqual([]);
+      picture.ctx.setTransform(2, 0, 0, 2, 0, 0);
+      picture.ctx.fillRect(0, 0, 10, 10);
+      picture[end]();
+      const copy = paintCached(target, 0, owner, `k${i}`, () => {});
+      expect(copy).toBe(end === 'keep');
+    });
+    expect(FakeOffscreenCanvas.made).toHaveLength(2);
+    expect(new Set(drawnOn).size).toBe(2);
+    // Taken up again, a canvas starts from a clear state, not the last picture's transform.
+    const again = preparePicture(target, 0, owner, 'last')!.ctx as CopyingCanvas;
+    expect(again.currentTransform()).toEqual([1, 0, 0, 1, 0, 0]);
+  });
+
+  it('made for another size takes the spare canvas at its own size', () => {
+    const target = new CopyingCanvas(200, 100);
+    const owner = {};
+    preparePicture(target, 0, owner, 'a')!.keep();
+    preparePicture(target, 0, owner, 'b')!.keep();
+    target.canvas.width = 300;
+    preparePicture(target, 0, owner, 'c')!.keep();
+    expect(FakeOffscreenCanvas.made.map((c) => [c.width, c.height])).toEqual([
+      [300, 100],
+      [200, 100],
+    ]);
   });
 });
 

@@ -101,6 +101,30 @@ describe('MovingPicture', () => {
     expect(areaFills(job)).toBe(all);
   });
 
+  it('makes no new canvases for the flights after the first, and frees its pixels at rest', () => {
+    let clock = 0;
+    const moving = new MovingPicture(() => (clock += 1));
+    const screen = new CopyingCanvas(400, 300);
+    const shown = screen.canvas as HTMLCanvasElement;
+    const cameras = [30, 15, 7.5, 15, 30].map((span) => new MapCamera(mapPoint(12, -45), span, 1));
+    let from = cameras[0];
+    for (const to of cameras.slice(1)) {
+      moving.begin(shown, from, size, 'flight');
+      moving.paint(screen, size, 1, painterAt(to));
+      moving.end('flight');
+      for (let frames = 0; moving.active && frames < 50; frames++) {
+        moving.paint(screen, size, 1, painterAt(to));
+      }
+      expect(moving.active).toBe(false);
+      from = to;
+    }
+    // The crisp picture's canvas and two for the pictures drawn in steps, taken up in turn.
+    expect(FakeOffscreenCanvas.made).toHaveLength(3);
+    // At rest the crisp picture's canvas is down to a pixel until the next motion.
+    const [crisp] = FakeOffscreenCanvas.made;
+    expect([crisp.width, crisp.height]).toEqual([1, 1]);
+  });
+
   it('goes on from where it is when a gesture follows another before it rests', () => {
     const moving = new MovingPicture(() => 0);
     const shown = { width: 400, height: 300 } as HTMLCanvasElement;
