@@ -314,14 +314,26 @@ describe('the painters keep the still part of a frame', () => {
       }).paint(target, size);
     frame();
     frame();
-    const [areas] = FakeOffscreenCanvas.made.map((c) => c.ctx);
+    const [areas, glow, place] = FakeOffscreenCanvas.made.map((c) => c.ctx);
     expect(fillsOf(areas)).toBe(2);
     frame({ pulse: 0.3, pop: 0.5 });
     expect(fillsOf(areas)).toBe(2);
-    // The selection is drawn on every frame, over the copy.
-    expect(target.calls.filter((c) => c.op === 'fill' && c.fillStyle === '#ff9e7a')).toHaveLength(
-      3,
-    );
+    const glows = (c: RecordingCanvas) =>
+      c.calls.filter((call) => call.op === 'stroke' && call.strokeStyle.startsWith('rgba(255, 127'))
+        .length;
+    const placeFills = (c: RecordingCanvas) =>
+      c.calls.filter((call) => call.op === 'fill' && call.fillStyle === '#ff9e7a').length;
+    // While the place pops, its glow and the place itself are drawn over the copy, in place.
+    expect([glows(target), placeFills(target)]).toEqual([1, 1]);
+    // Popped, each is kept on a layer around it: the place until the camera or the selection
+    // changes, the glow until the pulse reaches another of its steps.
+    expect([glows(glow), placeFills(place)]).toEqual([1, 1]);
+    frame({ pulse: 0.6 });
+    frame({ pulse: 0.9 });
+    expect([glows(target), placeFills(target)]).toEqual([1, 1]);
+    expect([glows(glow), placeFills(place)]).toEqual([2, 1]);
+    frame({ selected: 'nb' });
+    expect([glows(glow), placeFills(place)]).toEqual([3, 2]);
     let expected = 2;
     for (const change of [
       { reveal: 0.8 },

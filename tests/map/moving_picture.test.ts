@@ -95,8 +95,9 @@ describe('MovingPicture', () => {
     expect(areaFills(screen)).toBe(0);
     // At rest the painter copies the layer drawn in steps and draws no area again.
     const layersBefore = FakeOffscreenCanvas.made.length;
+    const copiesBefore = screen.copies.length;
     painterAt(near).paint(screen, size, 1);
-    expect(screen.copies.at(-1)).toBe(FakeOffscreenCanvas.made[1]);
+    expect(screen.copies[copiesBefore]).toBe(FakeOffscreenCanvas.made[1]);
     expect(FakeOffscreenCanvas.made).toHaveLength(layersBefore);
     expect(areaFills(job)).toBe(all);
   });
@@ -118,8 +119,9 @@ describe('MovingPicture', () => {
       expect(moving.active).toBe(false);
       from = to;
     }
-    // The crisp picture's canvas and two for the pictures drawn in steps, taken up in turn.
-    expect(FakeOffscreenCanvas.made).toHaveLength(3);
+    // The crisp picture's canvas, two for the pictures drawn in steps, taken up in turn, and the
+    // selected place's and its glow's.
+    expect(FakeOffscreenCanvas.made).toHaveLength(5);
     // At rest the crisp picture's canvas is down to a pixel until the next motion.
     const [crisp] = FakeOffscreenCanvas.made;
     expect([crisp.width, crisp.height]).toEqual([1, 1]);
@@ -181,8 +183,8 @@ describe('MovingPicture', () => {
       frames += 1;
     }
     expect(moving.active).toBe(false);
-    const last = FakeOffscreenCanvas.made.at(-1)!;
-    expect([last.width, last.height]).toEqual([500, 400]);
+    const sizes = FakeOffscreenCanvas.made.map((c) => [c.width, c.height]);
+    expect(sizes).toContainEqual([500, 400]);
     expect(areaFills(bigger)).toBe(0);
   });
 });
