@@ -181,6 +181,53 @@ export function paintCached(
 ): boolean {
   const target = copyTarget(ctx);
   if (!target) return false;
+  const kept = keptLayer(ctx, target, slot, owner, key, draw, options);
+  if (kept === null) return false;
+  if (kept === 'empty') return true;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  target.drawImage(kept.layer.canvas, kept.box.x, kept.box.y);
+  ctx.restore();
+  return true;
+}
+
+/**
+ * Draws now, on the layer `paintCached(ctx, slot, owner, key, draw, options)` would copy from,
+ * the picture `draw` makes, unless it is kept there already, and keeps it: a later frame that asks
+ * for it only copies it. For the parts of a picture drawn ahead, one a frame, while a map moves;
+ * the layer is rasterised here, not in the frame that first copies it. False where there is no
+ * canvas to keep a layer on.
+ */
+export function keepNow(
+  ctx: PaintContext,
+  slot: number,
+  owner: object,
+  key: string,
+  draw: (layer: PaintContext) => void,
+  options: KeepOptions = {},
+): boolean {
+  const target = copyTarget(ctx);
+  const kept = target
+    ? keptLayer(ctx, target, slot, owner, key, draw, { ...options, atOnce: true })
+    : null;
+  if (kept !== null && kept !== 'empty') rasterizeNow(kept.layer.ctx);
+  return kept !== null;
+}
+
+/**
+ * The layer of `slot` holding the picture `draw` makes for `owner` and `key`, drawn there first
+ * if it is not kept yet, with the box of `ctx` it goes to; 'empty' for an empty box; null where
+ * the picture is not to be kept (yet), for the caller to draw in place.
+ */
+function keptLayer(
+  ctx: PaintContext,
+  target: CopyTarget,
+  slot: number,
+  owner: object,
+  key: string,
+  draw: (layer: PaintContext) => void,
+  options: KeepOptions,
+): { layer: Layer; box: DeviceBox } | 'empty' | null {
   // The canvas's size is read through its getters: spreading it would copy nothing.
   const box = options.box ?? {
     x: 0,
@@ -189,7 +236,7 @@ export function paintCached(
     height: target.canvas.height,
   };
   const { width, height } = box;
-  if (width <= 0 || height <= 0) return true;
+  if (width <= 0 || height <= 0) return 'empty';
   if (options.box) key = `${key}|${box.x},${box.y},${width}x${height}`;
   const list = layersOf(ctx);
   let layer: Layer | null | undefined = list[slot];
@@ -200,7 +247,7 @@ export function paintCached(
   }
   if (!layer) {
     layer = newLayer(width, height);
-    if (!layer) return false;
+    if (!layer) return null;
     list[slot] = layer;
   } else if (layer.canvas.width !== width || layer.canvas.height !== height) {
     blankLayer(layer, width, height);
@@ -211,7 +258,7 @@ export function paintCached(
     layer.askedKey = key;
     // While the picture changes on every frame (a flight, a pinch) keeping it would only add a
     // copy: it is drawn in place until a frame asks for the same one again.
-    if (!repeated && !options.atOnce) return false;
+    if (!repeated && !options.atOnce) return null;
     const c = layer.ctx;
     c.save();
     c.setTransform(1, 0, 0, 1, 0, 0);
@@ -223,11 +270,7 @@ export function paintCached(
     layer.owner = owner;
     layer.key = key;
   }
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  target.drawImage(layer.canvas, box.x, box.y);
-  ctx.restore();
-  return true;
+  return { layer, box };
 }
 
 /**

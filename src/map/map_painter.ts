@@ -25,7 +25,7 @@ import type { MapPath } from './map_path.ts';
 import type { MapScene } from './map_scene.ts';
 import { levelFactor, levelPlan, paintLandInFlight } from './flight_picture.ts';
 import type { MapFlight } from './flight_picture.ts';
-import { paintCached, updateCached } from './layer_cache.ts';
+import { keepNow, paintCached, updateCached } from './layer_cache.ts';
 import type { DeviceBox, KeepOptions } from './layer_cache.ts';
 import {
   argb,
@@ -833,8 +833,7 @@ export class AtlasPainter {
       this._paintAreas(ctx, size, pixelRatio);
     }
 
-    const selectedPath = this.selected !== null ? scene.hiPaths.get(this.selected) : undefined;
-    if (selectedPath) this._paintSelection(ctx, size, pixelRatio, selectedPath);
+    this._paintSelection(ctx, size, pixelRatio);
     setViewTransform(ctx, pixelRatio);
 
     // Areas too small to see or tap get a marker; the atlas hit test uses the same threshold.
@@ -864,18 +863,48 @@ export class AtlasPainter {
 
   /**
    * The selected place over the areas: its pulsing glow, then the place itself, popped by the pop
-   * animation. Once it has popped, each is kept on a layer around the place and copied over the
-   * areas, the same pixels as drawing it there (the two come out the same over any picture): the
-   * place until the camera or the selection changes, the glow until its pulse reaches its next
-   * step (`glowLevel`, as the regional map's). Filling and stroking the long coast of a large
+   * animation. Each is kept on a layer around the place and copied over the areas, the same
+   * pixels as drawing it there (the two come out the same over any picture): the place until the
+   * camera, the pop or the selection changes, the glow until its pulse reaches its next step as
+   * well (`glowLevel`, as the regional map's). Filling and stroking the long coast of a large
    * country costs a software canvas most of a frame, and the glow pulses on every one.
    */
-  private _paintSelection(
+  private _paintSelection(ctx: PaintContext, size: ViewSize, pixelRatio: number): void {
+    for (const part of this._selectionParts(ctx, size, pixelRatio)) {
+      if (
+        !part.options ||
+        !paintCached(ctx, part.slot, this.atlas, part.key, part.draw, part.options)
+      ) {
+        part.draw(ctx);
+      }
+    }
+  }
+
+  /**
+   * Draws ahead onto the layers of `ctx` what `paint` keeps there besides the areas (the
+   * selection's glow, then its place), a part a step, so that a frame of this painter copies
+   * them: a map in motion draws the picture it rests on at its own pace.
+   */
+  *keepInSteps(ctx: PaintContext, size: ViewSize, pixelRatio: number): Generator<void> {
+    for (const part of this._selectionParts(ctx, size, pixelRatio)) {
+      if (!part.options) return;
+      keepNow(ctx, part.slot, this.atlas, part.key, part.draw, part.options);
+      yield;
+    }
+  }
+
+  /**
+   * The selection's glow and its place as parts of the frame: how each is drawn, and the slot,
+   * key and box it is kept under (no box where `ctx` has no canvas to measure). None without a
+   * selection.
+   */
+  private _selectionParts(
     ctx: PaintContext,
     size: ViewSize,
     pixelRatio: number,
-    path: MapPath,
-  ): void {
+  ): { slot: number; key: string; draw: (c: PaintContext) => void; options: KeepOptions | null }[] {
+    const path = this.selected !== null ? this.atlas.scene.hiPaths.get(this.selected) : undefined;
+    if (!path) return [];
     const m = this.camera.transform(size);
     // Device pixels per map unit: how finely the outlines need drawing at this zoom.
     const detail = pixelRatio * Math.min(m.sx, m.sy);
@@ -906,24 +935,24 @@ export class AtlasPainter {
       strokePath(c, path, detail, reach);
       c.restore();
     };
-    const canvas = k === 1 ? canvasOf(ctx) : null;
-    const key = `${cameraKey(this.camera, size, pixelRatio)}|${this.selected}`;
+    const canvas = canvasOf(ctx);
+    const b = path.bounds;
+    const popped = m.applyBox(
+      mapBox(
+        pivot.x + k * (b.left - pivot.x),
+        pivot.y + k * (b.top - pivot.y),
+        pivot.x + k * (b.right - pivot.x),
+        pivot.y + k * (b.bottom - pivot.y),
+      ),
+    );
     const around = (reachPx: number): KeepOptions | null =>
-      canvas
-        ? {
-            box: deviceBoxAround(m.applyBox(path.bounds), reachPx, pixelRatio, canvas),
-            atOnce: true,
-          }
-        : null;
-    const glowKept = around(selectionReachPx);
-    if (!glowKept || !paintCached(ctx, glowSlot, this.atlas, `${key}|${level}`, glow, glowKept)) {
-      glow(ctx);
-    }
-    // The outline's reach and a pixel of smoothing.
-    const placeKept = around(2);
-    if (!placeKept || !paintCached(ctx, placeSlot, this.atlas, key, place, placeKept)) {
-      place(ctx);
-    }
+      canvas ? { box: deviceBoxAround(popped, reachPx, pixelRatio, canvas), atOnce: true } : null;
+    const key = `${cameraKey(this.camera, size, pixelRatio)}|${this.selected}|${k}`;
+    return [
+      { slot: glowSlot, key: `${key}|${level}`, draw: glow, options: around(selectionReachPx) },
+      // The outline's reach and a pixel of smoothing.
+      { slot: placeSlot, key, draw: place, options: around(2) },
+    ];
   }
 
   /**

@@ -25,6 +25,11 @@ export interface SteppedPainter {
   paint(ctx: PaintContext, size: ViewSize, pixelRatio: number): void;
   areasKey(size: ViewSize, pixelRatio: number): string;
   paintAreasInSteps(ctx: PaintContext, size: ViewSize, pixelRatio: number): Generator<void>;
+  /**
+   * Draws ahead onto the layers of `ctx` (the destination) what else `paint` keeps there, a part
+   * a step (`AtlasPainter`'s selection), so that its frame only copies them.
+   */
+  keepInSteps?(ctx: PaintContext, size: ViewSize, pixelRatio: number): Generator<void>;
 }
 
 export function isSteppedPainter(painter: unknown): painter is SteppedPainter {
@@ -48,7 +53,8 @@ interface Picture {
 interface Job {
   readonly painter: SteppedPainter;
   readonly picture: PictureInProgress;
-  readonly steps: Generator<void>;
+  /** The picture's steps; each that yields true costs enough to look at the clock after it. */
+  readonly steps: Generator<boolean>;
   /** The destination's device size the picture is drawn at. */
   readonly width: number;
   readonly height: number;
@@ -174,7 +180,7 @@ export class MovingPicture {
         this._job = {
           painter,
           picture,
-          steps: painter.paintAreasInSteps(picture.ctx, size, pixelRatio),
+          steps: jobSteps(painter, picture, ctx, size, pixelRatio),
           width,
           height,
           finished: false,
@@ -226,12 +232,33 @@ export class MovingPicture {
     const start = this._now();
     for (;;) {
       for (let i = 0; i < areasPerLook; i++) {
-        if (job.steps.next().done) return true;
+        const step = job.steps.next();
+        if (step.done) return true;
+        if (step.value) break;
       }
       flush(job.picture.ctx);
       if (this._now() - start >= stepBudgetMs) return false;
     }
   }
+}
+
+/**
+ * The steps of the next crisp picture: the areas, drawn on the picture, then what else the
+ * painter keeps on the destination's layers (the selection of a large country, whose glow and
+ * fill are each a long coast), drawn ahead so that the frame that puts the picture in copies them
+ * instead of drawing them within it.
+ */
+function* jobSteps(
+  painter: SteppedPainter,
+  picture: PictureInProgress,
+  ctx: PaintContext,
+  size: ViewSize,
+  pixelRatio: number,
+): Generator<boolean> {
+  for (const _ of painter.paintAreasInSteps(picture.ctx, size, pixelRatio)) yield false;
+  if (!painter.keepInSteps) return;
+  flush(picture.ctx);
+  for (const _ of painter.keepInSteps(ctx, size, pixelRatio)) yield true;
 }
 
 /** The crisp picture moved and scaled from its camera to `camera`, on sea. */

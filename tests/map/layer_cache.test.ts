@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { RegionAtlas } from '../../src/map/atlas.ts';
 import { MapCamera, mapPoint } from '../../src/map/camera.ts';
 import {
+  keepNow,
   paintCached,
   preparePicture,
   preparePictureAhead,
@@ -102,6 +103,25 @@ describe('paintCached', () => {
     const empty = vi.fn();
     expect(paintCached(target, 1, {}, 'k', empty, { box: { ...box, width: 0 } })).toBe(true);
     expect(empty).not.toHaveBeenCalled();
+  });
+
+  it('keeps a picture drawn ahead with keepNow, which a frame then copies', () => {
+    const target = new CopyingCanvas(200, 100);
+    const owner = {};
+    const box = { x: 10, y: 20, width: 30, height: 40 };
+    const draw = vi.fn((c: PaintContext) => c.fillRect(0, 0, 1, 1));
+    expect(keepNow(target, 0, owner, 'k', draw, { box })).toBe(true);
+    expect(keepNow(target, 0, owner, 'k', draw, { box })).toBe(true);
+    const [layer] = FakeOffscreenCanvas.made;
+    // Drawn once, rasterised where it was drawn, and not copied yet.
+    expect(draw).toHaveBeenCalledTimes(1);
+    expect(layer.ctx.reads).toBeGreaterThan(0);
+    expect(target.copies).toEqual([]);
+    expect(paintCached(target, 0, owner, 'k', draw, { box })).toBe(true);
+    expect(draw).toHaveBeenCalledTimes(1);
+    expect(target.copies).toEqual([layer]);
+    expect(target.copiedAt).toEqual([[10, 20]]);
+    expect(keepNow(new RecordingCanvas(), 0, owner, 'k', draw)).toBe(false);
   });
 
   it('draws nothing and says so on a canvas it cannot copy onto', () => {
@@ -323,17 +343,24 @@ describe('the painters keep the still part of a frame', () => {
         .length;
     const placeFills = (c: RecordingCanvas) =>
       c.calls.filter((call) => call.op === 'fill' && call.fillStyle === '#ff9e7a').length;
-    // While the place pops, its glow and the place itself are drawn over the copy, in place.
-    expect([glows(target), placeFills(target)]).toEqual([1, 1]);
-    // Popped, each is kept on a layer around it: the place until the camera or the selection
-    // changes, the glow until the pulse reaches another of its steps.
-    expect([glows(glow), placeFills(place)]).toEqual([1, 1]);
-    frame({ pulse: 0.6 });
-    frame({ pulse: 0.9 });
-    expect([glows(target), placeFills(target)]).toEqual([1, 1]);
-    expect([glows(glow), placeFills(place)]).toEqual([2, 1]);
-    frame({ selected: 'nb' });
-    expect([glows(glow), placeFills(place)]).toEqual([3, 2]);
+    // The glow and the place are kept on layers around the place and copied over the areas,
+    // never drawn on the canvas itself: the place until the camera, the pop or the selection
+    // changes, the glow until the pulse reaches another of its steps as well.
+    const drawnBy = (change: Partial<ConstructorParameters<typeof AtlasPainter>[0]>) => {
+      for (const c of [target, glow, place]) c.calls = [];
+      frame(change);
+      return [glows(glow) > 0, placeFills(place) > 0, glows(target) + placeFills(target)];
+    };
+    for (const [change, drawn] of [
+      [{ pulse: 0.3, pop: 0.6 }, [true, true, 0]],
+      [{ pulse: 0.6 }, [true, true, 0]],
+      [{ pulse: 0.59 }, [false, false, 0]],
+      [{ pulse: 0.9 }, [false, false, 0]],
+      [{ pulse: 0.25 }, [true, false, 0]],
+      [{ selected: 'nb', pulse: 0.25 }, [true, true, 0]],
+    ] as const) {
+      expect(drawnBy(change)).toEqual(drawn);
+    }
     let expected = 2;
     for (const change of [
       { reveal: 0.8 },

@@ -80,10 +80,21 @@ describe('MovingPicture', () => {
     expect(firstFrame).toBeLessThan(all);
     expect(job.reads).toBeGreaterThan(0);
 
+    const selection = (c: RecordingCanvas) =>
+      c.calls.filter(
+        (call) =>
+          (call.op === 'fill' && call.fillStyle === '#ff9e7a') ||
+          (call.op === 'stroke' && call.strokeStyle.startsWith('rgba(255, 127')),
+      ).length;
+    const selectionDrawn = () =>
+      selection(screen) + FakeOffscreenCanvas.made.reduce((n, c) => n + selection(c.ctx), 0);
     moving.end();
     let frames = 1;
+    let lastFrameDrew = 0;
     while (moving.active && frames < 50) {
+      const before = selectionDrawn();
       moving.paint(screen, size, 1, painterAt(near));
+      lastFrameDrew = selectionDrawn() - before;
       frames += 1;
     }
     expect(moving.active).toBe(false);
@@ -93,6 +104,13 @@ describe('MovingPicture', () => {
       inPlace.calls.slice(0, job.calls.length).map((c) => c.op),
     );
     expect(areaFills(screen)).toBe(0);
+    // Nor is the selection drawn in the frame that puts the picture in: its glow and its place
+    // were drawn ahead, a step each, on layers of their own, which that frame copies.
+    expect(selection(screen)).toBe(0);
+    expect(lastFrameDrew).toBe(0);
+    expect(FakeOffscreenCanvas.made.map((c) => selection(c.ctx)).filter((n) => n > 0)).toEqual([
+      1, 1,
+    ]);
     // At rest the painter copies the layer drawn in steps and draws no area again.
     const layersBefore = FakeOffscreenCanvas.made.length;
     const copiesBefore = screen.copies.length;
