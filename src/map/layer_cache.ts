@@ -142,6 +142,15 @@ function retire(ctx: object, layer: Layer): void {
   else if (spares.get(ctx) !== layer) blankLayer(layer, 1, 1);
 }
 
+/**
+ * Frees the pixels of the spare layer of `ctx` (a map come to rest), keeping its canvas for the
+ * next picture, which gives it its size again.
+ */
+export function shrinkSpare(ctx: object): void {
+  const spare = spares.get(ctx);
+  if (spare && (spare.canvas.width > 1 || spare.canvas.height > 1)) blankLayer(spare, 1, 1);
+}
+
 /** Puts `layer` in `slot` of `ctx`'s layers; the one it replaces becomes the spare. */
 function place(ctx: object, list: (Layer | undefined)[], slot: number, layer: Layer): void {
   const old = list[slot];

@@ -9,7 +9,7 @@
 // is exactly what the painter draws.
 import { sameCamera } from './camera.ts';
 import type { MapCamera, ViewSize } from './camera.ts';
-import { blankCanvas, preparePicture } from './layer_cache.ts';
+import { blankCanvas, preparePicture, shrinkSpare } from './layer_cache.ts';
 import { mapColors } from './map_painter.ts';
 import type { AnyCanvas, Canvas2D, PictureInProgress } from './layer_cache.ts';
 import { css } from './paint_context.ts';
@@ -218,6 +218,7 @@ export class MovingPicture {
       !this._job &&
       sameCamera(crisp.camera, camera) &&
       sameSize(crisp.size, size);
+    if (settled) shrinkSpare(ctx);
     if (settled && job) {
       // The frame just painted is this camera's own: leave it as it is.
       this.reset();

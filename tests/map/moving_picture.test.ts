@@ -140,9 +140,12 @@ describe('MovingPicture', () => {
     // The crisp picture's canvas, two for the pictures drawn in steps, taken up in turn, and the
     // selected place's and its glow's.
     expect(FakeOffscreenCanvas.made).toHaveLength(5);
-    // At rest the crisp picture's canvas is down to a pixel until the next motion.
+    // At rest only the kept areas are at the view's size: the crisp picture's canvas and the
+    // spare one are down to a pixel until the next motion.
     const [crisp] = FakeOffscreenCanvas.made;
     expect([crisp.width, crisp.height]).toEqual([1, 1]);
+    const full = FakeOffscreenCanvas.made.filter((c) => c.width === 400 && c.height === 300);
+    expect(full).toHaveLength(1);
   });
 
   it('goes on from where it is when a gesture follows another before it rests', () => {
