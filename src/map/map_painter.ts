@@ -11,15 +11,7 @@ import { easeOut, elasticOut, clamp01 } from '../core/curves.ts';
 import { colors } from '../core/theme.ts';
 import type { Catalog } from '../content/catalog.ts';
 import { boxCenter, mapBox, viewBox, viewPoint } from './camera.ts';
-import type {
-  MapBox,
-  MapCamera,
-  MapPoint,
-  Matrix4Like,
-  ViewBox,
-  ViewSize,
-  ViewPoint,
-} from './camera.ts';
+import type { MapBox, MapCamera, Matrix4Like, ViewBox, ViewSize, ViewPoint } from './camera.ts';
 import type { RegionAtlas } from './atlas.ts';
 import type { MapPath } from './map_path.ts';
 import type { MapScene } from './map_scene.ts';
@@ -912,7 +904,6 @@ export class AtlasPainter {
     const r = clamp01(1 - this.pop);
     const k = 1 + 0.18 * Math.sin(Math.PI * Math.min(this.pop, 1)) * r;
     const pivot = boxCenter(path.bounds);
-    const reach = selectionReach(m.visibleBox(size), m, pivot, k);
     const level = glowLevel(this.pulse);
     const q = level / (glowSteps - 1);
     const glow = (c: PaintContext): void => {
@@ -921,7 +912,7 @@ export class AtlasPainter {
       c.lineJoin = 'round';
       c.strokeStyle = css(withOpacity(mapColors.glow, 0.3 + 0.3 * q));
       c.lineWidth = (5 + 5 * q) / s;
-      strokePath(c, path, detail, reach);
+      strokePath(c, path, detail);
       c.restore();
     };
     const place = (c: PaintContext): void => {
@@ -929,10 +920,10 @@ export class AtlasPainter {
       setMapTransform(c, pixelRatio, m, pivot, k);
       c.lineJoin = 'round';
       c.fillStyle = css(mapColors.highlight);
-      fillPath(c, path, detail, reach);
+      fillPath(c, path, detail);
       c.strokeStyle = css(mapColors.outline);
       c.lineWidth = 1.4 / s;
-      strokePath(c, path, detail, reach);
+      strokePath(c, path, detail);
       c.restore();
     };
     const canvas = canvasOf(ctx);
@@ -1215,8 +1206,8 @@ const borderMiterReachPx = 10 * (atlasBorderPx / 2) + 1;
  * The map box `visible` grown by as far as a border can reach into it: the polygons of a path
  * outside it can be left out of a frame without changing a pixel of the view.
  */
-function borderReach(visible: MapBox, m: Matrix4Like, reachPx = borderMiterReachPx): MapBox {
-  const reach = reachPx / Math.min(m.sx, m.sy);
+function borderReach(visible: MapBox, m: Matrix4Like): MapBox {
+  const reach = borderMiterReachPx / Math.min(m.sx, m.sy);
   return mapBox(
     visible.left - reach,
     visible.top - reach,
@@ -1230,22 +1221,6 @@ function borderReach(visible: MapBox, m: Matrix4Like, reachPx = borderMiterReach
  * joins, so no spikes at sharp corners) and a pixel of smoothing.
  */
 const selectionReachPx = 5 + 1;
-
-/**
- * What the selection drawn through `m` and popped by `k` about `pivot` needs of its outline: the
- * map box of the view, grown by the selection's reach and taken back through the pop, outside
- * which its polygons can be left out without changing a pixel. A long coast far out of view (a
- * large country's, zoomed in) is otherwise stroked whole in every frame of the pulse.
- */
-function selectionReach(visible: MapBox, m: Matrix4Like, pivot: MapPoint, k: number): MapBox {
-  const b = borderReach(visible, m, selectionReachPx);
-  return mapBox(
-    pivot.x + (b.left - pivot.x) / k,
-    pivot.y + (b.top - pivot.y) / k,
-    pivot.x + (b.right - pivot.x) / k,
-    pivot.y + (b.bottom - pivot.y) / k,
-  );
-}
 
 /** The layers of an atlas canvas that keep the selection's glow and its place (areas: 0). */
 const glowSlot = 1;
