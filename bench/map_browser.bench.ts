@@ -202,6 +202,17 @@ try {
       if (check.pixels > 0.0002 * 2048 * 1536 || check.maxChannel > 16) {
         throw new Error(`the atlas of ${region} brought up to date differs`);
       }
+      // A selected place that has popped and its glow are copied from layers kept around it:
+      // the same pixels as drawing them there, but for the rounding of smoothed edges and of the
+      // glow's colour on a layer of its own (a few hundred pixels by a few levels).
+      const selection = await tab.evaluate((r) => window.__mapBench.selectionCheck(r), region);
+      console.log(
+        `atlas of ${region}, its largest area selected and kept: ${selection.pixels} pixels ` +
+          `differ from the frame drawn in place, by at most ${selection.maxChannel} of 255`,
+      );
+      if (selection.pixels > 0.0002 * 2048 * 1536 || selection.maxChannel > 4) {
+        throw new Error(`the atlas of ${region} with its selection kept differs`);
+      }
     }
   }
   if (wanted('map')) {

@@ -36,6 +36,12 @@ export interface MapBench {
    * time of the frame that brought it up to date.
    */
   rolesCheck(region: string): { pixels: number; maxChannel: number; updateMs: number };
+  /**
+   * The atlas with its largest area selected compared pixel by pixel: a frame whose areas, glow
+   * and place are copied from the layers kept for them against the same frame drawn in place; the
+   * pixels that differ and the largest difference of a colour channel.
+   */
+  selectionCheck(region: string): { pixels: number; maxChannel: number };
   /** Frames of the regional map of `id` at the end of its fly-in, labels on. */
   mapFrames(id: string, frames: number): number[];
   /**
@@ -222,6 +228,59 @@ async function start(): Promise<void> {
         if (differs) pixels++;
       }
       return { pixels, maxChannel, updateMs };
+    },
+    selectionCheck(region) {
+      const atlas = atlasOf(catalog, geometry, region);
+      const camera = MapCamera.fit(atlas.bounds, size, -boxCenter(atlas.bounds).y, { pad: 1.05 });
+      const selected = [...atlas.ids].sort(
+        (a, b) => catalog.area(b).mainArea - catalog.area(a).mainArea,
+      )[0];
+      const frame = (c: CanvasRenderingContext2D, keep = true): Uint8ClampedArray => {
+        c.setTransform(1, 0, 0, 1, 0, 0);
+        c.clearRect(0, 0, c.canvas.width, c.canvas.height);
+        // A context that does not say which canvas it draws on cannot keep layers for it: the
+        // painter draws everything in place.
+        const target = keep
+          ? c
+          : new Proxy(c, {
+              get(t, prop) {
+                if (prop === 'canvas') return undefined;
+                const value: unknown = Reflect.get(t, prop, t);
+                return typeof value === 'function' ? (value as () => unknown).bind(t) : value;
+              },
+              set: (t, prop, value) => Reflect.set(t, prop, value, t),
+            });
+        new AtlasPainter({
+          atlas,
+          camera,
+          catalog,
+          selected,
+          labelIds: [],
+          pop: 1,
+          pulse: 0.25,
+          reveal: 1,
+        }).paint(target, size, ratio);
+        return c.getImageData(0, 0, c.canvas.width, c.canvas.height).data;
+      };
+      // By the third frame the areas, the glow and the place are all copied from kept layers.
+      frame(ctx);
+      frame(ctx);
+      const kept = frame(ctx);
+      const other = benchCanvas();
+      const inPlace = frame(other, false);
+      other.canvas.remove();
+      let pixels = 0;
+      let maxChannel = 0;
+      for (let i = 0; i < kept.length; i += 4) {
+        let differs = false;
+        for (let j = i; j < i + 4; j++) {
+          const d = Math.abs(kept[j] - inPlace[j]);
+          if (d > 0) differs = true;
+          if (d > maxChannel) maxChannel = d;
+        }
+        if (differs) pixels++;
+      }
+      return { pixels, maxChannel };
     },
     mapFrames(id, frames) {
       const scene = MapScene.build(geometry, catalog, id);

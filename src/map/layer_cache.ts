@@ -24,6 +24,24 @@ interface Layer {
 
 const layers = new WeakMap<object, Layer[]>();
 
+/**
+ * A layer of each destination canvas that a newer picture took the place of, kept for the next
+ * picture drawn for that canvas. A map in motion draws a new picture every few frames; a new
+ * canvas for each would leave its pixels to the garbage collector, and megabytes of canvases
+ * let go every second make it run full collections in the middle of the motion.
+ */
+const spares = new WeakMap<object, Layer>();
+
+/** The layers kept for the destination `ctx`, by slot. */
+function layersOf(ctx: object): (Layer | undefined)[] {
+  let list = layers.get(ctx);
+  if (!list) {
+    list = [];
+    layers.set(ctx, list);
+  }
+  return list;
+}
+
 /** A box of the destination in whole device pixels. */
 export interface DeviceBox {
   readonly x: number;
@@ -95,6 +113,51 @@ export function blankCanvas(
   return canvas && ctx ? { canvas, ctx } : null;
 }
 
+/**
+ * Gives `layer` a blank picture of `width` × `height` and a fresh drawing state, on the canvas it
+ * has: setting a canvas's size clears it and resets its context, and a new size frees its old
+ * pixels at once instead of at the next collection.
+ */
+function blankLayer(layer: Layer, width: number, height: number): void {
+  layer.canvas.width = width;
+  layer.canvas.height = height;
+  layer.owner = null;
+  layer.key = '';
+  layer.askedOwner = null;
+  layer.askedKey = '';
+}
+
+/** A blank layer of `width` × `height` for `ctx`: its spare one if it has one, else a new one. */
+function layerFor(ctx: object, width: number, height: number): Layer | null {
+  const spare = spares.get(ctx);
+  if (!spare) return newLayer(width, height);
+  spares.delete(ctx);
+  blankLayer(spare, width, height);
+  return spare;
+}
+
+/** `layer`, no longer kept for `ctx`, becomes its spare (one is enough; another's pixels go). */
+function retire(ctx: object, layer: Layer): void {
+  if (!spares.has(ctx)) spares.set(ctx, layer);
+  else if (spares.get(ctx) !== layer) blankLayer(layer, 1, 1);
+}
+
+/**
+ * Frees the pixels of the spare layer of `ctx` (a map come to rest), keeping its canvas for the
+ * next picture, which gives it its size again.
+ */
+export function shrinkSpare(ctx: object): void {
+  const spare = spares.get(ctx);
+  if (spare && (spare.canvas.width > 1 || spare.canvas.height > 1)) blankLayer(spare, 1, 1);
+}
+
+/** Puts `layer` in `slot` of `ctx`'s layers; the one it replaces becomes the spare. */
+function place(ctx: object, list: (Layer | undefined)[], slot: number, layer: Layer): void {
+  const old = list[slot];
+  list[slot] = layer;
+  if (old && old !== layer) retire(ctx, old);
+}
+
 function newLayer(width: number, height: number): Layer | null {
   const blank = blankCanvas(width, height);
   return blank
@@ -127,6 +190,53 @@ export function paintCached(
 ): boolean {
   const target = copyTarget(ctx);
   if (!target) return false;
+  const kept = keptLayer(ctx, target, slot, owner, key, draw, options);
+  if (kept === null) return false;
+  if (kept === 'empty') return true;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  target.drawImage(kept.layer.canvas, kept.box.x, kept.box.y);
+  ctx.restore();
+  return true;
+}
+
+/**
+ * Draws now, on the layer `paintCached(ctx, slot, owner, key, draw, options)` would copy from,
+ * the picture `draw` makes, unless it is kept there already, and keeps it: a later frame that asks
+ * for it only copies it. For the parts of a picture drawn ahead, one a frame, while a map moves;
+ * the layer is rasterised here, not in the frame that first copies it. False where there is no
+ * canvas to keep a layer on.
+ */
+export function keepNow(
+  ctx: PaintContext,
+  slot: number,
+  owner: object,
+  key: string,
+  draw: (layer: PaintContext) => void,
+  options: KeepOptions = {},
+): boolean {
+  const target = copyTarget(ctx);
+  const kept = target
+    ? keptLayer(ctx, target, slot, owner, key, draw, { ...options, atOnce: true })
+    : null;
+  if (kept !== null && kept !== 'empty') rasterizeNow(kept.layer.ctx);
+  return kept !== null;
+}
+
+/**
+ * The layer of `slot` holding the picture `draw` makes for `owner` and `key`, drawn there first
+ * if it is not kept yet, with the box of `ctx` it goes to; 'empty' for an empty box; null where
+ * the picture is not to be kept (yet), for the caller to draw in place.
+ */
+function keptLayer(
+  ctx: PaintContext,
+  target: CopyTarget,
+  slot: number,
+  owner: object,
+  key: string,
+  draw: (layer: PaintContext) => void,
+  options: KeepOptions,
+): { layer: Layer; box: DeviceBox } | 'empty' | null {
   // The canvas's size is read through its getters: spreading it would copy nothing.
   const box = options.box ?? {
     x: 0,
@@ -135,23 +245,21 @@ export function paintCached(
     height: target.canvas.height,
   };
   const { width, height } = box;
-  if (width <= 0 || height <= 0) return true;
+  if (width <= 0 || height <= 0) return 'empty';
   if (options.box) key = `${key}|${box.x},${box.y},${width}x${height}`;
-  let list = layers.get(ctx);
-  if (!list) {
-    list = [];
-    layers.set(ctx, list);
-  }
+  const list = layersOf(ctx);
   let layer: Layer | null | undefined = list[slot];
   const drawnAhead = takeAhead(owner, key, width, height);
   if (drawnAhead && (!layer || layer.owner !== owner || layer.key !== key)) {
     layer = drawnAhead;
-    list[slot] = layer;
+    place(ctx, list, slot, layer);
   }
-  if (!layer || layer.canvas.width !== width || layer.canvas.height !== height) {
+  if (!layer) {
     layer = newLayer(width, height);
-    if (!layer) return false;
+    if (!layer) return null;
     list[slot] = layer;
+  } else if (layer.canvas.width !== width || layer.canvas.height !== height) {
+    blankLayer(layer, width, height);
   }
   if (layer.owner !== owner || layer.key !== key) {
     const repeated = layer.askedOwner === owner && layer.askedKey === key;
@@ -159,7 +267,7 @@ export function paintCached(
     layer.askedKey = key;
     // While the picture changes on every frame (a flight, a pinch) keeping it would only add a
     // copy: it is drawn in place until a frame asks for the same one again.
-    if (!repeated && !options.atOnce) return false;
+    if (!repeated && !options.atOnce) return null;
     const c = layer.ctx;
     c.save();
     c.setTransform(1, 0, 0, 1, 0, 0);
@@ -171,11 +279,7 @@ export function paintCached(
     layer.owner = owner;
     layer.key = key;
   }
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  target.drawImage(layer.canvas, box.x, box.y);
-  ctx.restore();
-  return true;
+  return { layer, box };
 }
 
 /**
@@ -192,16 +296,14 @@ export function paintOnLayer(
   const target = copyTarget(ctx);
   if (!target) return false;
   const { width, height } = target.canvas;
-  let list = layers.get(ctx);
-  if (!list) {
-    list = [];
-    layers.set(ctx, list);
-  }
+  const list = layersOf(ctx);
   let layer: Layer | null | undefined = list[slot];
-  if (!layer || layer.canvas.width !== width || layer.canvas.height !== height) {
+  if (!layer) {
     layer = newLayer(width, height);
     if (!layer) return false;
     list[slot] = layer;
+  } else if (layer.canvas.width !== width || layer.canvas.height !== height) {
+    blankLayer(layer, width, height);
   }
   // Whatever it held is gone: no kept picture may be taken from it.
   layer.owner = null;
@@ -227,6 +329,8 @@ export interface PictureInProgress {
   readonly ctx: PaintContext;
   /** Makes the picture the one kept in its slot for its owner and key, in place of the last. */
   keep(): void;
+  /** Gives the picture up unkept: its canvas serves the next one drawn for the destination. */
+  discard(): void;
 }
 
 /**
@@ -243,22 +347,28 @@ export function preparePicture(
   const target = copyTarget(ctx);
   if (!target) return null;
   const { width, height } = target.canvas;
-  const layer = newLayer(width, height);
+  const layer = layerFor(ctx, width, height);
   if (!layer) return null;
+  let done = false;
   return {
     ctx: layer.ctx,
     keep() {
-      if (target.canvas.width !== width || target.canvas.height !== height) return;
-      let list = layers.get(ctx);
-      if (!list) {
-        list = [];
-        layers.set(ctx, list);
+      if (done) return;
+      done = true;
+      if (target.canvas.width !== width || target.canvas.height !== height) {
+        retire(ctx, layer);
+        return;
       }
       layer.owner = owner;
       layer.key = key;
       layer.askedOwner = owner;
       layer.askedKey = key;
-      list[slot] = layer;
+      place(ctx, layersOf(ctx), slot, layer);
+    },
+    discard() {
+      if (done) return;
+      done = true;
+      retire(ctx, layer);
     },
   };
 }
@@ -328,7 +438,12 @@ export function preparePictureAhead(
       layer.key = key;
       layer.askedOwner = owner;
       layer.askedKey = key;
+      // The picture it replaces is nobody's: its pixels go now.
+      if (ahead && ahead !== layer) blankLayer(ahead, 1, 1);
       ahead = layer;
+    },
+    discard() {
+      blankLayer(layer, 1, 1);
     },
   };
 }

@@ -17,8 +17,8 @@ import type { MapPath } from './map_path.ts';
 import type { MapScene } from './map_scene.ts';
 import { levelFactor, levelPlan, paintLandInFlight } from './flight_picture.ts';
 import type { MapFlight } from './flight_picture.ts';
-import { paintCached, updateCached } from './layer_cache.ts';
-import type { DeviceBox } from './layer_cache.ts';
+import { keepNow, paintCached, updateCached } from './layer_cache.ts';
+import type { DeviceBox, KeepOptions } from './layer_cache.ts';
 import {
   argb,
   boxesOverlap,
@@ -524,7 +524,7 @@ export class MapPainter {
    */
   private _glowBox(ctx: PaintContext, size: ViewSize, pixelRatio: number): DeviceBox | null {
     const focusPath = this._focusPath();
-    const canvas = (ctx as Partial<Pick<CanvasRenderingContext2D, 'canvas'>>).canvas;
+    const canvas = canvasOf(ctx);
     if (!focusPath || !canvas) return null;
     const m = this.camera.transform(size);
     const pivot = boxCenter(this.scene.focusRect);
@@ -539,17 +539,7 @@ export class MapPainter {
       ),
     );
     // Half the widest glow, and a pixel for the anti-aliasing of its edge.
-    const reach = 4 + 1;
-    const left = Math.max(0, Math.floor((popped.left - reach) * pixelRatio));
-    const top = Math.max(0, Math.floor((popped.top - reach) * pixelRatio));
-    const right = Math.min(canvas.width, Math.ceil((popped.right + reach) * pixelRatio));
-    const bottom = Math.min(canvas.height, Math.ceil((popped.bottom + reach) * pixelRatio));
-    return {
-      x: left,
-      y: top,
-      width: Math.max(0, right - left),
-      height: Math.max(0, bottom - top),
-    };
+    return deviceBoxAround(popped, 4 + 1, pixelRatio, canvas);
   }
 
   /** Sea, the plain areas in view and the neighbours, each tinting in its slot of the reveal. */
@@ -821,9 +811,6 @@ export class AtlasPainter {
   paint(ctx: PaintContext, size: ViewSize, pixelRatio = 1): void {
     const scene = this.atlas.scene;
     const m = this.camera.transform(size);
-    // Device pixels per map unit: how finely the outlines need drawing at this zoom.
-    const detail = pixelRatio * Math.min(m.sx, m.sy);
-    const s = this.camera.scale(size);
     // The areas change only with the camera, the sweep and the game's colours; while just the
     // selection pulses they are copied from the last frame's picture.
     // A find or a wrong tap changes the colour of an area or two: the kept picture is drawn
@@ -838,24 +825,7 @@ export class AtlasPainter {
       this._paintAreas(ctx, size, pixelRatio);
     }
 
-    const selectedPath = this.selected !== null ? scene.hiPaths.get(this.selected) : undefined;
-    if (selectedPath) {
-      const r = clamp01(1 - this.pop);
-      const k = 1 + 0.18 * Math.sin(Math.PI * Math.min(this.pop, 1)) * r;
-      clipToView(ctx, size, pixelRatio);
-      setMapTransform(ctx, pixelRatio, m, boxCenter(selectedPath.bounds), k);
-      const q = 0.5 + 0.5 * Math.sin(2 * Math.PI * this.pulse);
-      ctx.lineJoin = 'round';
-      ctx.strokeStyle = css(withOpacity(mapColors.glow, 0.3 + 0.3 * q));
-      ctx.lineWidth = (5 + 5 * q) / s;
-      strokePath(ctx, selectedPath, detail);
-      ctx.fillStyle = css(mapColors.highlight);
-      fillPath(ctx, selectedPath, detail);
-      ctx.strokeStyle = css(mapColors.outline);
-      ctx.lineWidth = 1.4 / s;
-      strokePath(ctx, selectedPath, detail);
-      ctx.restore();
-    }
+    this._paintSelection(ctx, size, pixelRatio);
     setViewTransform(ctx, pixelRatio);
 
     // Areas too small to see or tap get a marker; the atlas hit test uses the same threshold.
@@ -881,6 +851,99 @@ export class AtlasPainter {
     if (this.labelIds.length > 0 && this.reveal > 0.7) {
       this._labels(ctx, size, m, clamp01((this.reveal - 0.7) / 0.3));
     }
+  }
+
+  /**
+   * The selected place over the areas: its pulsing glow, then the place itself, popped by the pop
+   * animation. Each is kept on a layer around the place and copied over the areas, the same
+   * pixels as drawing it there (the two come out the same over any picture): the place until the
+   * camera, the pop or the selection changes, the glow until its pulse reaches its next step as
+   * well (`glowLevel`, as the regional map's). Filling and stroking the long coast of a large
+   * country costs a software canvas most of a frame, and the glow pulses on every one.
+   */
+  private _paintSelection(ctx: PaintContext, size: ViewSize, pixelRatio: number): void {
+    for (const part of this._selectionParts(ctx, size, pixelRatio)) {
+      if (
+        !part.options ||
+        !paintCached(ctx, part.slot, this.atlas, part.key, part.draw, part.options)
+      ) {
+        part.draw(ctx);
+      }
+    }
+  }
+
+  /**
+   * Draws ahead onto the layers of `ctx` what `paint` keeps there besides the areas (the
+   * selection's glow, then its place), a part a step, so that a frame of this painter copies
+   * them: a map in motion draws the picture it rests on at its own pace.
+   */
+  *keepInSteps(ctx: PaintContext, size: ViewSize, pixelRatio: number): Generator<void> {
+    for (const part of this._selectionParts(ctx, size, pixelRatio)) {
+      if (!part.options) return;
+      keepNow(ctx, part.slot, this.atlas, part.key, part.draw, part.options);
+      yield;
+    }
+  }
+
+  /**
+   * The selection's glow and its place as parts of the frame: how each is drawn, and the slot,
+   * key and box it is kept under (no box where `ctx` has no canvas to measure). None without a
+   * selection.
+   */
+  private _selectionParts(
+    ctx: PaintContext,
+    size: ViewSize,
+    pixelRatio: number,
+  ): { slot: number; key: string; draw: (c: PaintContext) => void; options: KeepOptions | null }[] {
+    const path = this.selected !== null ? this.atlas.scene.hiPaths.get(this.selected) : undefined;
+    if (!path) return [];
+    const m = this.camera.transform(size);
+    // Device pixels per map unit: how finely the outlines need drawing at this zoom.
+    const detail = pixelRatio * Math.min(m.sx, m.sy);
+    const s = this.camera.scale(size);
+    const r = clamp01(1 - this.pop);
+    const k = 1 + 0.18 * Math.sin(Math.PI * Math.min(this.pop, 1)) * r;
+    const pivot = boxCenter(path.bounds);
+    const level = glowLevel(this.pulse);
+    const q = level / (glowSteps - 1);
+    const glow = (c: PaintContext): void => {
+      clipToView(c, size, pixelRatio);
+      setMapTransform(c, pixelRatio, m, pivot, k);
+      c.lineJoin = 'round';
+      c.strokeStyle = css(withOpacity(mapColors.glow, 0.3 + 0.3 * q));
+      c.lineWidth = (5 + 5 * q) / s;
+      strokePath(c, path, detail);
+      c.restore();
+    };
+    const place = (c: PaintContext): void => {
+      clipToView(c, size, pixelRatio);
+      setMapTransform(c, pixelRatio, m, pivot, k);
+      c.lineJoin = 'round';
+      c.fillStyle = css(mapColors.highlight);
+      fillPath(c, path, detail);
+      c.strokeStyle = css(mapColors.outline);
+      c.lineWidth = 1.4 / s;
+      strokePath(c, path, detail);
+      c.restore();
+    };
+    const canvas = canvasOf(ctx);
+    const b = path.bounds;
+    const popped = m.applyBox(
+      mapBox(
+        pivot.x + k * (b.left - pivot.x),
+        pivot.y + k * (b.top - pivot.y),
+        pivot.x + k * (b.right - pivot.x),
+        pivot.y + k * (b.bottom - pivot.y),
+      ),
+    );
+    const around = (reachPx: number): KeepOptions | null =>
+      canvas ? { box: deviceBoxAround(popped, reachPx, pixelRatio, canvas), atOnce: true } : null;
+    const key = `${cameraKey(this.camera, size, pixelRatio)}|${this.selected}|${k}`;
+    return [
+      { slot: glowSlot, key: `${key}|${level}`, draw: glow, options: around(selectionReachPx) },
+      // The outline's reach and a pixel of smoothing.
+      { slot: placeSlot, key, draw: place, options: around(2) },
+    ];
   }
 
   /**
@@ -920,19 +983,17 @@ export class AtlasPainter {
     const scene = this.atlas.scene;
     const m = this.camera.transform(size);
     const visible = m.visibleBox(size);
-    const canvas = (ctx as Partial<Pick<CanvasRenderingContext2D, 'canvas'>>).canvas;
+    const canvas = canvasOf(ctx);
     if (!canvas) return false;
     for (const id of changed) {
       const path = scene.hiPaths.get(id);
       if (!path || outside(path, visible)) continue;
       // The area's box and its border's reach, in whole device pixels, within the canvas.
-      const b = m.applyBox(path.bounds);
       const reach = 2;
-      const left = Math.max(0, Math.floor((b.left - reach) * pixelRatio));
-      const top = Math.max(0, Math.floor((b.top - reach) * pixelRatio));
-      const right = Math.min(canvas.width, Math.ceil((b.right + reach) * pixelRatio));
-      const bottom = Math.min(canvas.height, Math.ceil((b.bottom + reach) * pixelRatio));
-      if (left >= right || top >= bottom) continue;
+      const box = deviceBoxAround(m.applyBox(path.bounds), reach, pixelRatio, canvas);
+      if (box.width === 0 || box.height === 0) continue;
+      const [left, top] = [box.x, box.y];
+      const [right, bottom] = [box.x + box.width, box.y + box.height];
       ctx.save();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.beginPath();
@@ -1153,6 +1214,38 @@ function borderReach(visible: MapBox, m: Matrix4Like): MapBox {
     visible.right + reach,
     visible.bottom + reach,
   );
+}
+
+/**
+ * How far past its outline the selection can reach, in view pixels: half its widest glow (round
+ * joins, so no spikes at sharp corners) and a pixel of smoothing.
+ */
+const selectionReachPx = 5 + 1;
+
+/** The layers of an atlas canvas that keep the selection's glow and its place (areas: 0). */
+const glowSlot = 1;
+const placeSlot = 2;
+
+/**
+ * The part of `canvas`, in whole device pixels, that the view box `b` grown by `reach` view pixels
+ * covers; empty when that is off the canvas.
+ */
+function deviceBoxAround(
+  b: ViewBox,
+  reach: number,
+  pixelRatio: number,
+  canvas: { readonly width: number; readonly height: number },
+): DeviceBox {
+  const left = Math.max(0, Math.floor((b.left - reach) * pixelRatio));
+  const top = Math.max(0, Math.floor((b.top - reach) * pixelRatio));
+  const right = Math.min(canvas.width, Math.ceil((b.right + reach) * pixelRatio));
+  const bottom = Math.min(canvas.height, Math.ceil((b.bottom + reach) * pixelRatio));
+  return { x: left, y: top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
+}
+
+/** The canvas `ctx` draws on, where it has one to measure. */
+function canvasOf(ctx: PaintContext): { readonly width: number; readonly height: number } | null {
+  return (ctx as Partial<Pick<CanvasRenderingContext2D, 'canvas'>>).canvas ?? null;
 }
 
 /** Between the parts of an areas key: the picture's own, the wrong area, the found ones. */

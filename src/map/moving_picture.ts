@@ -9,7 +9,7 @@
 // is exactly what the painter draws.
 import { sameCamera } from './camera.ts';
 import type { MapCamera, ViewSize } from './camera.ts';
-import { blankCanvas, preparePicture } from './layer_cache.ts';
+import { blankCanvas, preparePicture, shrinkSpare } from './layer_cache.ts';
 import { mapColors } from './map_painter.ts';
 import type { AnyCanvas, Canvas2D, PictureInProgress } from './layer_cache.ts';
 import { css } from './paint_context.ts';
@@ -25,6 +25,11 @@ export interface SteppedPainter {
   paint(ctx: PaintContext, size: ViewSize, pixelRatio: number): void;
   areasKey(size: ViewSize, pixelRatio: number): string;
   paintAreasInSteps(ctx: PaintContext, size: ViewSize, pixelRatio: number): Generator<void>;
+  /**
+   * Draws ahead onto the layers of `ctx` (the destination) what else `paint` keeps there, a part
+   * a step (`AtlasPainter`'s selection), so that its frame only copies them.
+   */
+  keepInSteps?(ctx: PaintContext, size: ViewSize, pixelRatio: number): Generator<void>;
 }
 
 export function isSteppedPainter(painter: unknown): painter is SteppedPainter {
@@ -48,7 +53,8 @@ interface Picture {
 interface Job {
   readonly painter: SteppedPainter;
   readonly picture: PictureInProgress;
-  readonly steps: Generator<void>;
+  /** The picture's steps; each that yields true costs enough to look at the clock after it. */
+  readonly steps: Generator<boolean>;
   /** The destination's device size the picture is drawn at. */
   readonly width: number;
   readonly height: number;
@@ -75,6 +81,12 @@ export type MotionCause = 'gesture' | 'wheel' | 'flight' | 'resize';
 
 export class MovingPicture {
   private _crisp: Picture | null = null;
+  /**
+   * The crisp picture's canvas while the map rests, shrunk to a pixel: the next motion takes it
+   * up again rather than making a new one, so no canvas's pixels are left to the garbage
+   * collector (which, given megabytes of them, runs full collections in the middle of a flight).
+   */
+  private _spare: Pick<Picture, 'canvas' | 'ctx'> | null = null;
   private _job: Job | null = null;
   /** What keeps the map moving now; none once it may settle. */
   private readonly _causes = new Set<MotionCause>();
@@ -104,8 +116,11 @@ export class MovingPicture {
     if (this._crisp || !canvas || !camera || !size || canvas.width <= 0 || canvas.height <= 0) {
       return;
     }
-    const blank = blankCanvas(canvas.width, canvas.height);
+    const blank = this._spare ?? blankCanvas(canvas.width, canvas.height);
     if (!blank) return;
+    this._spare = null;
+    if (blank.canvas.width !== canvas.width) blank.canvas.width = canvas.width;
+    if (blank.canvas.height !== canvas.height) blank.canvas.height = canvas.height;
     blank.ctx.drawImage(canvas, 0, 0);
     this._crisp = { ...blank, camera, size };
   }
@@ -120,8 +135,14 @@ export class MovingPicture {
 
   /** Forgets the pictures (a new atlas): the next frame paints as at rest. */
   reset(): void {
+    const crisp = this._crisp;
+    if (crisp) {
+      crisp.canvas.width = 1;
+      crisp.canvas.height = 1;
+      this._spare = crisp;
+    }
     this._crisp = null;
-    this._job = null;
+    this._dropJob();
   }
 
   /**
@@ -129,6 +150,12 @@ export class MovingPicture {
    * picture goes on showing, scaled to the new size, until the new one is in.
    */
   resized(): void {
+    this._dropJob();
+  }
+
+  /** Gives up the picture being drawn; its canvas serves the next one. */
+  private _dropJob(): void {
+    this._job?.picture.discard();
     this._job = null;
   }
 
@@ -144,7 +171,7 @@ export class MovingPicture {
       return;
     }
     const { width, height } = target.canvas;
-    if (this._job && (this._job.width !== width || this._job.height !== height)) this._job = null;
+    if (this._job && (this._job.width !== width || this._job.height !== height)) this._dropJob();
     const camera = painter.camera;
     const current = sameCamera(crisp.camera, camera) && sameSize(crisp.size, size);
     if (!this._job && !current) {
@@ -153,7 +180,7 @@ export class MovingPicture {
         this._job = {
           painter,
           picture,
-          steps: painter.paintAreasInSteps(picture.ctx, size, pixelRatio),
+          steps: jobSteps(painter, picture, ctx, size, pixelRatio),
           width,
           height,
           finished: false,
@@ -191,6 +218,7 @@ export class MovingPicture {
       !this._job &&
       sameCamera(crisp.camera, camera) &&
       sameSize(crisp.size, size);
+    if (settled) shrinkSpare(ctx);
     if (settled && job) {
       // The frame just painted is this camera's own: leave it as it is.
       this.reset();
@@ -205,12 +233,33 @@ export class MovingPicture {
     const start = this._now();
     for (;;) {
       for (let i = 0; i < areasPerLook; i++) {
-        if (job.steps.next().done) return true;
+        const step = job.steps.next();
+        if (step.done) return true;
+        if (step.value) break;
       }
       flush(job.picture.ctx);
       if (this._now() - start >= stepBudgetMs) return false;
     }
   }
+}
+
+/**
+ * The steps of the next crisp picture: the areas, drawn on the picture, then what else the
+ * painter keeps on the destination's layers (the selection of a large country, whose glow and
+ * fill are each a long coast), drawn ahead so that the frame that puts the picture in copies them
+ * instead of drawing them within it.
+ */
+function* jobSteps(
+  painter: SteppedPainter,
+  picture: PictureInProgress,
+  ctx: PaintContext,
+  size: ViewSize,
+  pixelRatio: number,
+): Generator<boolean> {
+  for (const _ of painter.paintAreasInSteps(picture.ctx, size, pixelRatio)) yield false;
+  if (!painter.keepInSteps) return;
+  flush(picture.ctx);
+  for (const _ of painter.keepInSteps(ctx, size, pixelRatio)) yield true;
 }
 
 /** The crisp picture moved and scaled from its camera to `camera`, on sea. */

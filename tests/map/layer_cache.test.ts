@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RegionAtlas } from '../../src/map/atlas.ts';
 import { MapCamera, mapPoint } from '../../src/map/camera.ts';
-import { paintCached, preparePictureAhead, rasterizeNow } from '../../src/map/layer_cache.ts';
+import {
+  keepNow,
+  paintCached,
+  preparePicture,
+  preparePictureAhead,
+  rasterizeNow,
+} from '../../src/map/layer_cache.ts';
 import { AtlasPainter, MapPainter } from '../../src/map/map_painter.ts';
 import { LruCache, MapScene } from '../../src/map/map_scene.ts';
 import type { PaintContext } from '../../src/map/paint_context.ts';
@@ -48,7 +54,7 @@ describe('paintCached', () => {
     expect(new Set(target.copies)).toEqual(new Set([FakeOffscreenCanvas.made[0]]));
   });
 
-  it('keeps one layer per slot and starts a new one when the canvas is resized', () => {
+  it('keeps one layer per slot and gives it the new size when the canvas is resized', () => {
     const target = new CopyingCanvas(200, 100);
     const owner = {};
     let drawn = 0;
@@ -66,7 +72,9 @@ describe('paintCached', () => {
     target.canvas.width = 300;
     twice(0);
     expect(drawn).toBe(3);
-    expect(FakeOffscreenCanvas.made.map((c) => c.width)).toEqual([200, 200, 300]);
+    // The same canvas at the new size, so the old pixels are freed at once, not left to the
+    // garbage collector.
+    expect(FakeOffscreenCanvas.made.map((c) => c.width)).toEqual([300, 200]);
   });
 
   it('keeps a part of the picture on a layer of its size, drawn shifted, copied to its place', () => {
@@ -97,10 +105,68 @@ describe('paintCached', () => {
     expect(empty).not.toHaveBeenCalled();
   });
 
+  it('keeps a picture drawn ahead with keepNow, which a frame then copies', () => {
+    const target = new CopyingCanvas(200, 100);
+    const owner = {};
+    const box = { x: 10, y: 20, width: 30, height: 40 };
+    const draw = vi.fn((c: PaintContext) => c.fillRect(0, 0, 1, 1));
+    expect(keepNow(target, 0, owner, 'k', draw, { box })).toBe(true);
+    expect(keepNow(target, 0, owner, 'k', draw, { box })).toBe(true);
+    const [layer] = FakeOffscreenCanvas.made;
+    // Drawn once, rasterised where it was drawn, and not copied yet.
+    expect(draw).toHaveBeenCalledTimes(1);
+    expect(layer.ctx.reads).toBeGreaterThan(0);
+    expect(target.copies).toEqual([]);
+    expect(paintCached(target, 0, owner, 'k', draw, { box })).toBe(true);
+    expect(draw).toHaveBeenCalledTimes(1);
+    expect(target.copies).toEqual([layer]);
+    expect(target.copiedAt).toEqual([[10, 20]]);
+    expect(keepNow(new RecordingCanvas(), 0, owner, 'k', draw)).toBe(false);
+  });
+
   it('draws nothing and says so on a canvas it cannot copy onto', () => {
     const draw = vi.fn();
     expect(paintCached(new RecordingCanvas(), 0, {}, 'k', draw)).toBe(false);
     expect(draw).not.toHaveBeenCalled();
+  });
+});
+
+describe('a picture drawn at its own pace for a canvas', () => {
+  it('is drawn on the canvas of the picture it replaced, so a motion makes no new ones', () => {
+    const target = new CopyingCanvas(200, 100);
+    const owner = {};
+    // Pictures follow each other as a map moves: kept, or given up half drawn.
+    const ends = ['keep', 'keep', 'discard', 'keep', 'keep', 'discard', 'keep'] as const;
+    const drawnOn: unknown[] = [];
+    ends.forEach((end, i) => {
+      const picture = preparePicture(target, 0, owner, `k${i}`)!;
+      drawnOn.push(picture.ctx);
+      // Every picture starts blank, whatever its canvas showed before.
+      expect((picture.ctx as CopyingCanvas).calls).toEqual([]);
+      picture.ctx.setTransform(2, 0, 0, 2, 0, 0);
+      picture.ctx.fillRect(0, 0, 10, 10);
+      picture[end]();
+      const copy = paintCached(target, 0, owner, `k${i}`, () => {});
+      expect(copy).toBe(end === 'keep');
+    });
+    expect(FakeOffscreenCanvas.made).toHaveLength(2);
+    expect(new Set(drawnOn).size).toBe(2);
+    // Taken up again, a canvas starts from a clear state, not the last picture's transform.
+    const again = preparePicture(target, 0, owner, 'last')!.ctx as CopyingCanvas;
+    expect(again.currentTransform()).toEqual([1, 0, 0, 1, 0, 0]);
+  });
+
+  it('made for another size takes the spare canvas at its own size', () => {
+    const target = new CopyingCanvas(200, 100);
+    const owner = {};
+    preparePicture(target, 0, owner, 'a')!.keep();
+    preparePicture(target, 0, owner, 'b')!.keep();
+    target.canvas.width = 300;
+    preparePicture(target, 0, owner, 'c')!.keep();
+    expect(FakeOffscreenCanvas.made.map((c) => [c.width, c.height])).toEqual([
+      [300, 100],
+      [200, 100],
+    ]);
   });
 });
 
@@ -268,14 +334,33 @@ describe('the painters keep the still part of a frame', () => {
       }).paint(target, size);
     frame();
     frame();
-    const [areas] = FakeOffscreenCanvas.made.map((c) => c.ctx);
+    const [areas, glow, place] = FakeOffscreenCanvas.made.map((c) => c.ctx);
     expect(fillsOf(areas)).toBe(2);
     frame({ pulse: 0.3, pop: 0.5 });
     expect(fillsOf(areas)).toBe(2);
-    // The selection is drawn on every frame, over the copy.
-    expect(target.calls.filter((c) => c.op === 'fill' && c.fillStyle === '#ff9e7a')).toHaveLength(
-      3,
-    );
+    const glows = (c: RecordingCanvas) =>
+      c.calls.filter((call) => call.op === 'stroke' && call.strokeStyle.startsWith('rgba(255, 127'))
+        .length;
+    const placeFills = (c: RecordingCanvas) =>
+      c.calls.filter((call) => call.op === 'fill' && call.fillStyle === '#ff9e7a').length;
+    // The glow and the place are kept on layers around the place and copied over the areas,
+    // never drawn on the canvas itself: the place until the camera, the pop or the selection
+    // changes, the glow until the pulse reaches another of its steps as well.
+    const drawnBy = (change: Partial<ConstructorParameters<typeof AtlasPainter>[0]>) => {
+      for (const c of [target, glow, place]) c.calls = [];
+      frame(change);
+      return [glows(glow) > 0, placeFills(place) > 0, glows(target) + placeFills(target)];
+    };
+    for (const [change, drawn] of [
+      [{ pulse: 0.3, pop: 0.6 }, [true, true, 0]],
+      [{ pulse: 0.6 }, [true, true, 0]],
+      [{ pulse: 0.59 }, [false, false, 0]],
+      [{ pulse: 0.9 }, [false, false, 0]],
+      [{ pulse: 0.25 }, [true, false, 0]],
+      [{ selected: 'nb', pulse: 0.25 }, [true, true, 0]],
+    ] as const) {
+      expect(drawnBy(change)).toEqual(drawn);
+    }
     let expected = 2;
     for (const change of [
       { reveal: 0.8 },

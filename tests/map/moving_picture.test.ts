@@ -80,10 +80,21 @@ describe('MovingPicture', () => {
     expect(firstFrame).toBeLessThan(all);
     expect(job.reads).toBeGreaterThan(0);
 
+    const selection = (c: RecordingCanvas) =>
+      c.calls.filter(
+        (call) =>
+          (call.op === 'fill' && call.fillStyle === '#ff9e7a') ||
+          (call.op === 'stroke' && call.strokeStyle.startsWith('rgba(255, 127')),
+      ).length;
+    const selectionDrawn = () =>
+      selection(screen) + FakeOffscreenCanvas.made.reduce((n, c) => n + selection(c.ctx), 0);
     moving.end();
     let frames = 1;
+    let lastFrameDrew = 0;
     while (moving.active && frames < 50) {
+      const before = selectionDrawn();
       moving.paint(screen, size, 1, painterAt(near));
+      lastFrameDrew = selectionDrawn() - before;
       frames += 1;
     }
     expect(moving.active).toBe(false);
@@ -93,12 +104,48 @@ describe('MovingPicture', () => {
       inPlace.calls.slice(0, job.calls.length).map((c) => c.op),
     );
     expect(areaFills(screen)).toBe(0);
+    // Nor is the selection drawn in the frame that puts the picture in: its glow and its place
+    // were drawn ahead, a step each, on layers of their own, which that frame copies.
+    expect(selection(screen)).toBe(0);
+    expect(lastFrameDrew).toBe(0);
+    expect(FakeOffscreenCanvas.made.map((c) => selection(c.ctx)).filter((n) => n > 0)).toEqual([
+      1, 1,
+    ]);
     // At rest the painter copies the layer drawn in steps and draws no area again.
     const layersBefore = FakeOffscreenCanvas.made.length;
+    const copiesBefore = screen.copies.length;
     painterAt(near).paint(screen, size, 1);
-    expect(screen.copies.at(-1)).toBe(FakeOffscreenCanvas.made[1]);
+    expect(screen.copies[copiesBefore]).toBe(FakeOffscreenCanvas.made[1]);
     expect(FakeOffscreenCanvas.made).toHaveLength(layersBefore);
     expect(areaFills(job)).toBe(all);
+  });
+
+  it('makes no new canvases for the flights after the first, and frees its pixels at rest', () => {
+    let clock = 0;
+    const moving = new MovingPicture(() => (clock += 1));
+    const screen = new CopyingCanvas(400, 300);
+    const shown = screen.canvas as HTMLCanvasElement;
+    const cameras = [30, 15, 7.5, 15, 30].map((span) => new MapCamera(mapPoint(12, -45), span, 1));
+    let from = cameras[0];
+    for (const to of cameras.slice(1)) {
+      moving.begin(shown, from, size, 'flight');
+      moving.paint(screen, size, 1, painterAt(to));
+      moving.end('flight');
+      for (let frames = 0; moving.active && frames < 50; frames++) {
+        moving.paint(screen, size, 1, painterAt(to));
+      }
+      expect(moving.active).toBe(false);
+      from = to;
+    }
+    // The crisp picture's canvas, two for the pictures drawn in steps, taken up in turn, and the
+    // selected place's and its glow's.
+    expect(FakeOffscreenCanvas.made).toHaveLength(5);
+    // At rest only the kept areas are at the view's size: the crisp picture's canvas and the
+    // spare one are down to a pixel until the next motion.
+    const [crisp] = FakeOffscreenCanvas.made;
+    expect([crisp.width, crisp.height]).toEqual([1, 1]);
+    const full = FakeOffscreenCanvas.made.filter((c) => c.width === 400 && c.height === 300);
+    expect(full).toHaveLength(1);
   });
 
   it('goes on from where it is when a gesture follows another before it rests', () => {
@@ -157,8 +204,8 @@ describe('MovingPicture', () => {
       frames += 1;
     }
     expect(moving.active).toBe(false);
-    const last = FakeOffscreenCanvas.made.at(-1)!;
-    expect([last.width, last.height]).toEqual([500, 400]);
+    const sizes = FakeOffscreenCanvas.made.map((c) => [c.width, c.height]);
+    expect(sizes).toContainEqual([500, 400]);
     expect(areaFills(bigger)).toBe(0);
   });
 });

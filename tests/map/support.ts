@@ -199,21 +199,36 @@ export class RecordingCanvas implements PaintContext {
   gradients: RecordedGradient[] = [];
   private path: PathCommand[] = [];
   private stack: State[] = [];
-  private s: State = {
-    fillStyle: '#000000',
-    strokeStyle: '#000000',
-    lineWidth: 1,
-    lineJoin: 'miter',
-    font: '10px sans-serif',
-    textAlign: 'start',
-    textBaseline: 'alphabetic',
-    direction: 'inherit',
-    shadowColor: 'rgba(0, 0, 0, 0)',
-    shadowBlur: 0,
-    shadowOffsetX: 0,
-    shadowOffsetY: 0,
-    transform: [1, 0, 0, 1, 0, 0],
-  };
+  private s: State = RecordingCanvas.initialState();
+
+  private static initialState(): State {
+    return {
+      fillStyle: '#000000',
+      strokeStyle: '#000000',
+      lineWidth: 1,
+      lineJoin: 'miter',
+      font: '10px sans-serif',
+      textAlign: 'start',
+      textBaseline: 'alphabetic',
+      direction: 'inherit',
+      shadowColor: 'rgba(0, 0, 0, 0)',
+      shadowBlur: 0,
+      shadowOffsetX: 0,
+      shadowOffsetY: 0,
+      transform: [1, 0, 0, 1, 0, 0],
+    };
+  }
+
+  /**
+   * What setting the size of the canvas does to its context: everything drawn is gone, and the
+   * state is as new.
+   */
+  resetAsNew(): void {
+    this.calls = [];
+    this.path = [];
+    this.stack = [];
+    this.s = RecordingCanvas.initialState();
+  }
 
   get fillStyle(): string | CanvasGradient | CanvasPattern {
     return this.s.fillStyle;
@@ -422,19 +437,39 @@ export class CopyingCanvas extends RecordingCanvas {
   }
 }
 
-/** Stands in for the platform's OffscreenCanvas; every one made is kept for the test to look at. */
+/**
+ * Stands in for the platform's OffscreenCanvas; every one made is kept for the test to look at.
+ * Setting its size, as on a real canvas, clears it and resets its context.
+ */
 export class FakeOffscreenCanvas {
   static made: FakeOffscreenCanvas[] = [];
   readonly ctx: CopyingCanvas;
-  constructor(
-    readonly width: number,
-    readonly height: number,
-  ) {
+  /** How many times its size was set after it was made. */
+  sized = 0;
+  constructor(width: number, height: number) {
     this.ctx = new CopyingCanvas(width, height);
     FakeOffscreenCanvas.made.push(this);
   }
+  get width(): number {
+    return this.ctx.canvas.width;
+  }
+  set width(value: number) {
+    this.ctx.canvas.width = value;
+    this.resized();
+  }
+  get height(): number {
+    return this.ctx.canvas.height;
+  }
+  set height(value: number) {
+    this.ctx.canvas.height = value;
+    this.resized();
+  }
   getContext(): CopyingCanvas {
     return this.ctx;
+  }
+  private resized(): void {
+    this.sized += 1;
+    this.ctx.resetAsNew();
   }
 }
 
