@@ -10,7 +10,7 @@ import { MapCamera, mapBox, mapPoint, sameCamera } from './camera.ts';
 import type { MapBox, ViewSize } from './camera.ts';
 import type { PaintContext } from './paint_context.ts';
 import { blankCanvas } from './layer_cache.ts';
-import type { AnyCanvas } from './layer_cache.ts';
+import type { AnyCanvas, Canvas2D } from './layer_cache.ts';
 
 /** A fly-in: its cameras are `MapCamera.lerp(from, to, e)` for e from 0 to 1. */
 export interface MapFlight {
@@ -108,6 +108,51 @@ interface Pictures {
 
 const pictures = new WeakMap<object, Pictures>();
 
+/**
+ * Canvases of pictures given up, for the next ones. A fly-in needs a new picture at every
+ * stretch, a dozen or so from the whole world down to an island, and the next question flies
+ * again on a map of its own: a new canvas each time would leave the collector a dozen canvases'
+ * pixels to free per flight, in collections long enough to cost a slow phone frames.
+ */
+const spares: AnyCanvas[] = [];
+/** One for the stretch being drawn, one for the next; more would only hold pixels. */
+const maxSpares = 2;
+
+/** `picture`'s canvas, no longer shown, kept for the next picture; its pixels freed if `shrink`. */
+function giveUp(picture: Picture, shrink: boolean): void {
+  const { canvas } = picture;
+  if (shrink || spares.length >= maxSpares) {
+    // Setting the size frees the pixels at once rather than at the next collection.
+    canvas.width = 1;
+    canvas.height = 1;
+  }
+  if (spares.length < maxSpares && !spares.includes(canvas)) spares.push(canvas);
+}
+
+/** A blank canvas of `width` × `height` with a fresh drawing state: a spare one if there is one. */
+function pictureCanvas(width: number, height: number): ReturnType<typeof blankCanvas> {
+  const spare = spares.pop();
+  if (spare) {
+    // A new size clears the canvas and resets its context, even when it is the size it had.
+    spare.width = width;
+    spare.height = height;
+    const ctx = spare.getContext('2d') as Canvas2D | null;
+    if (ctx) return { canvas: spare, ctx };
+  }
+  return blankCanvas(width, height);
+}
+
+/**
+ * The map on `ctx` is no longer in flight (it has landed, or it draws its land in place): the
+ * canvases of its flight's pictures are kept for the next flight, their pixels freed.
+ */
+export function endFlight(ctx: object): void {
+  const kept = pictures.get(ctx);
+  if (!kept) return;
+  pictures.delete(ctx);
+  for (const picture of kept.levels.values()) giveUp(picture, true);
+}
+
 /** The land as the painter draws it, for a camera and a view of that camera's own size. */
 export type DrawLand = (
   ctx: PaintContext,
@@ -147,12 +192,17 @@ export function paintLandInFlight(
     !sameCamera(kept.flight.from, flight.from) ||
     !sameCamera(kept.flight.to, flight.to)
   ) {
+    if (kept) for (const old of kept.levels.values()) giveUp(old, false);
     kept = { owner, key: sizeKey, flight, levels: new Map() };
     pictures.set(ctx, kept);
   }
   const k = levelOf(flight, camera.span);
   // Stretches behind the camera never come back in this flight.
-  for (const passed of kept.levels.keys()) if (passed < k) kept.levels.delete(passed);
+  for (const [passed, old] of kept.levels) {
+    if (passed >= k) continue;
+    kept.levels.delete(passed);
+    giveUp(old, false);
+  }
   let picture = kept.levels.get(k);
   if (!picture) {
     const plan = levelPlan(flight, k, size);
@@ -160,7 +210,7 @@ export function paintLandInFlight(
     const width = Math.ceil(plan.size.width * pixelRatio);
     const height = Math.ceil(plan.size.height * pixelRatio);
     if (width <= 0 || height <= 0 || width * height > maxPicturePixels) return false;
-    const blank = blankCanvas(width, height);
+    const blank = pictureCanvas(width, height);
     if (!blank) return false;
     draw(blank.ctx as unknown as PaintContext, plan.camera, plan.size, pixelRatio);
     picture = { plan, canvas: blank.canvas };

@@ -15,7 +15,7 @@ import type { MapBox, MapCamera, Matrix4Like, ViewBox, ViewSize, ViewPoint } fro
 import type { RegionAtlas } from './atlas.ts';
 import type { MapPath } from './map_path.ts';
 import type { MapScene } from './map_scene.ts';
-import { levelFactor, levelPlan, paintLandInFlight } from './flight_picture.ts';
+import { endFlight, levelFactor, levelPlan, paintLandInFlight } from './flight_picture.ts';
 import type { MapFlight } from './flight_picture.ts';
 import { keepNow, paintCached, updateCached } from './layer_cache.ts';
 import type { DeviceBox, KeepOptions } from './layer_cache.ts';
@@ -357,6 +357,7 @@ export class MapPainter {
     const level = glowLevel(this.pulse);
 
     const moving = labelAlpha === 0 ? this._paintLandMoving(ctx, size, pixelRatio) : null;
+    if (moving !== 'flight') endFlight(ctx);
     if (moving !== null) {
       // The land came from the flight's pictures (neighbours and all) or from the kept plain
       // land: the rest is drawn over it.

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { MapCamera, mapPoint } from '../../src/map/camera.ts';
 import type { MapBox } from '../../src/map/camera.ts';
 import {
+  endFlight,
   levelFactor,
   levelOf,
   levelPlan,
@@ -92,27 +93,56 @@ describe('the pictures of a fly-in', () => {
         draw,
       );
 
-    beforeEach(() => draw.mockClear());
+    beforeEach(() => {
+      draw.mockReset();
+    });
 
     it('draws each stretch’s picture once, when first met, and shows it moved for the frame', () => {
       const target = new CopyingCanvas(716, 452);
       const steps = 200;
+      const widths: [canvas: number, css: number, ratio: number][] = [];
+      draw.mockImplementation((c: CopyingCanvas, _camera, size: { width: number }, ratio) =>
+        widths.push([c.canvas.width, size.width, ratio as number]),
+      );
       for (let i = 0; i < steps; i++) expect(frame(target, i / steps)).toBe(true);
       const levels = levelOf(flight, MapCamera.lerp(flight.from, flight.to, 1 - 1 / steps).span);
       expect(draw).toHaveBeenCalledTimes(levels + 1);
-      // Each picture at twice its CSS size, the pixel ratio.
-      const [, , size, ratio] = draw.mock.calls[0] as [
-        unknown,
-        MapCamera,
-        { width: number },
-        number,
-      ];
-      expect(ratio).toBe(2);
-      expect(FakeOffscreenCanvas.made[0].width).toBe(Math.ceil(size.width * 2));
+      // Each picture at twice its CSS size, the pixel ratio, whatever canvas it was drawn on.
+      for (const [canvas, css, ratio] of widths) {
+        expect(ratio).toBe(2);
+        expect(canvas).toBe(Math.ceil(css * 2));
+      }
       expect(target.copies).toHaveLength(steps);
       // Another scene's land (another owner or key) is drawn anew.
       frame(target, 0.5, 'other');
       expect(draw).toHaveBeenCalledTimes(levels + 2);
+    });
+
+    it('draws a flight’s pictures on two canvases, and the next flight’s on the same two', () => {
+      // Each picture begins on a blank canvas in a fresh state, used before or not.
+      draw.mockImplementation((c: CopyingCanvas) => {
+        expect(c.calls).toEqual([]);
+        expect(c.lineWidth).toBe(1);
+        c.lineWidth = 3;
+        c.fillRect(0, 0, 1, 1);
+      });
+      const flightFrames = (target: CopyingCanvas, owner: object) => {
+        for (let i = 0; i < 100; i++) frame(target, i / 100, 'k', owner as MapFlight);
+        // Landed: the map draws its land in place, and lets the flight's pictures go.
+        endFlight(target);
+      };
+      flightFrames(new CopyingCanvas(716, 452), {});
+      const made = FakeOffscreenCanvas.made.length;
+      expect(made).toBeGreaterThan(0);
+      expect(made).toBeLessThanOrEqual(2);
+      expect(draw.mock.calls.length).toBeGreaterThan(5);
+      // At rest they hold no pixels.
+      for (const c of FakeOffscreenCanvas.made) expect(c.width * c.height).toBe(1);
+      // The next question's map, a canvas of its own, makes none.
+      const drawn = draw.mock.calls.length;
+      flightFrames(new CopyingCanvas(716, 452), {});
+      expect(draw.mock.calls.length).toBe(2 * drawn);
+      expect(FakeOffscreenCanvas.made).toHaveLength(made);
     });
 
     it('leaves a canvas it cannot copy onto to the caller', () => {
@@ -161,7 +191,9 @@ describe('MapPainter in flight', () => {
       }
       // The pictures hold the land: the first, of the whole world, both other areas; on a card
       // every one the neighbour, untinted, which is drawn whatever is in view.
-      const drawnOn = FakeOffscreenCanvas.made.map((c) => fills(c.ctx));
+      const drawnOn = FakeOffscreenCanvas.begun.map((calls) =>
+        calls.filter((call) => call.op === 'fill'),
+      );
       expect(drawnOn[0]).toHaveLength(2);
       if (!quiz) {
         for (const drawn of drawnOn) expect(drawn.map((f) => f.fillStyle)).toContain('#dce5e3');
@@ -189,17 +221,11 @@ describe('MapPainter in flight', () => {
       }
       vi.stubGlobal('Path2D', CountingPath2D);
       // Canvases that take the paths and draw nothing: only the building of paths is counted.
-      const takingPaths = <C extends CopyingCanvas>(c: C): C =>
-        Object.assign(c, { fill: () => {}, stroke: () => {}, clip: () => {} });
-      vi.stubGlobal(
-        'OffscreenCanvas',
-        class extends FakeOffscreenCanvas {
-          constructor(width: number, height: number) {
-            super(width, height);
-            takingPaths(this.ctx);
-          }
-        },
+      // On every canvas, those kept from earlier flights for their pictures too.
+      const spies = (['fill', 'stroke', 'clip'] as const).map((op) =>
+        vi.spyOn(CopyingCanvas.prototype, op).mockImplementation(() => {}),
       );
+      onTestFinished(() => spies.forEach((spy) => spy.mockRestore()));
       // The focus's coast a wave of 400 points, so that each zoom draws it simplified its own way.
       const wave = Array.from({ length: 400 }, (_, i) => [i / 40, 50 + 0.05 * Math.sin(i)]);
       const coast = polygon([0, 40, 10, 40, ...wave.reverse().flat()]);
@@ -214,7 +240,7 @@ describe('MapPainter in flight', () => {
       for (const step of steps) step();
       const prepared = points;
       expect(prepared).toBeGreaterThan(0);
-      const target = takingPaths(new CopyingCanvas(view.width, view.height));
+      const target = new CopyingCanvas(view.width, view.height);
       for (let i = 0; i <= 90; i++) painter(i / 90, quiz, shown).paint(target, view, 1);
       expect(points).toBe(prepared);
     },

@@ -443,12 +443,19 @@ export class CopyingCanvas extends RecordingCanvas {
  */
 export class FakeOffscreenCanvas {
   static made: FakeOffscreenCanvas[] = [];
+  /**
+   * The calls of every picture begun on any of them, in the order they were begun: a canvas
+   * whose size is set again begins a new one, so a canvas used again keeps no record of what it
+   * held before, and this does.
+   */
+  static begun: DrawCall[][] = [];
   readonly ctx: CopyingCanvas;
   /** How many times its size was set after it was made. */
   sized = 0;
   constructor(width: number, height: number) {
     this.ctx = new CopyingCanvas(width, height);
     FakeOffscreenCanvas.made.push(this);
+    FakeOffscreenCanvas.begun.push(this.ctx.calls);
   }
   get width(): number {
     return this.ctx.canvas.width;
@@ -469,7 +476,11 @@ export class FakeOffscreenCanvas {
   }
   private resized(): void {
     this.sized += 1;
+    const { begun } = FakeOffscreenCanvas;
+    // Width then height set at once begin one picture, not two.
+    if (begun.at(-1) === this.ctx.calls && this.ctx.calls.length === 0) begun.pop();
     this.ctx.resetAsNew();
+    begun.push(this.ctx.calls);
   }
 }
 
@@ -480,6 +491,7 @@ export class FakeOffscreenCanvas {
 export function installFakeOffscreenCanvas(): void {
   beforeEach(() => {
     FakeOffscreenCanvas.made = [];
+    FakeOffscreenCanvas.begun = [];
     vi.stubGlobal('OffscreenCanvas', FakeOffscreenCanvas);
   });
   afterEach(() => {
