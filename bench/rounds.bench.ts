@@ -136,7 +136,11 @@ async function newPage(browser: Browser, url: string): Promise<Page> {
   await context.addInitScript(instrument);
   const page = await context.newPage();
   await page.goto(url);
-  await page.getByRole('button', { name: 'Practice Quiz. Earn points' }).waitFor();
+  const start = page.getByRole('button', { name: 'Practice Quiz. Earn points' });
+  await start.waitFor();
+  // The automation's own page script, which reads a control's box, is set up now: set up by the
+  // first tap, it would be compiled inside the slowed page and counted as the round's.
+  await start.boundingBox();
   // Home's entrances and its globe's first frames come to rest.
   await page.waitForTimeout(1500);
   return page;

@@ -7,7 +7,7 @@ import { screens } from '../screens.ts';
 import { TopBar } from '../../app/top_bar.tsx';
 import { PageMain } from '../../app/page_main.tsx';
 import { PointsPill } from '../../components/common.tsx';
-import { prepareFlagRaster } from '../../components/flag_raster.ts';
+import { decodeFlag, prepareFlagRaster } from '../../components/flag_raster.ts';
 import { Confetti } from '../../components/motion/index.ts';
 import { whenIdle, whenIdleAfter, whenIdleStepwise } from '../../core/idle.ts';
 import { AppScope, useReduceMotion } from '../../core/scope.tsx';
@@ -101,11 +101,19 @@ export function PracticeScreen({ spec, title }: PracticeScreenProps): ReactNode 
   const subjectFlag = shown === undefined ? null : catalog.area(shown.question.subject).flag;
   const current = round.current;
   const settleMs = shown?.question.type === 'mapToName' && !reduceMotion ? regionalFlyMs : 0;
+  // The drawings of the round's flags, each parsed once (by its question, or by its panel's
+  // bitmap), are held until the round's page is gone. The results screen that takes its place
+  // lists every one of them, and without these it would fetch and parse them all again, one
+  // SVG document after another on the main thread, in the frames of its own entrance.
+  const roundFlags = useRef(new Map<string, HTMLImageElement>());
   useEffect(() => {
     if (subjectFlag === null) return;
     let cancelRaster = (): void => {};
     let cancelIdle = (): void => {};
     const timer = setTimeout(() => {
+      if (!roundFlags.current.has(subjectFlag.svg)) {
+        roundFlags.current.set(subjectFlag.svg, decodeFlag(subjectFlag).held);
+      }
       cancelRaster = prepareFlagRaster(subjectFlag, feedbackFlagWidth, () => {
         cancelIdle = whenIdle(() => setStandbyAt(current), 400);
       });

@@ -1,6 +1,6 @@
 // Where a practice quiz starts: a collection, a mode and the number of choices. It checks before
 // starting that the collection can make questions at all, and says when it limits the choices.
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Button } from 'react-aria-components';
 import playArrow from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
@@ -118,7 +118,20 @@ export function QuizSetupScreen(): ReactNode {
   const level = app.settings.level;
   const collections = app.collections;
   const plan = planSetup(picks, collections, app.catalog, level);
-  const change = (patch: Partial<SetupPicks>): void => setPicks((p) => ({ ...p, ...patch }));
+  // A pick that changes nothing (the chip already picked, tapped again) leaves the picks alone,
+  // so the page is not built again for it.
+  const change = (patch: Partial<SetupPicks>): void => {
+    if ((Object.keys(patch) as (keyof SetupPicks)[]).every((key) => picks[key] === patch[key])) {
+      return;
+    }
+    setPicks((p) => ({ ...p, ...patch }));
+  };
+  // Everything under the intro (some twenty toggle buttons, most of the page's first render) is
+  // built in a second render, one that gives way to frames, as soon as the first is committed.
+  // Built in the render that opens the page, it held a slow phone's main thread for over 100 ms
+  // in one piece. It is missed by nobody: the intro pops in from nothing and the page itself
+  // fades in, so the first frames show only the bar.
+  const built = useDeferredValue(true, false);
 
   const start = (): void => {
     const spec = specFor(plan, picks, level);
@@ -132,7 +145,8 @@ export function QuizSetupScreen(): ReactNode {
   return (
     <div className="setup">
       <TopBar title="Practice Quiz" />
-      <PageMain className="setup__column">
+      {/* The first choice takes the focus once it is there; meanwhile it stays on the page. */}
+      <PageMain className="setup__column" focus={built ? 'control' : 'none'}>
         <PopIn rise={24} reduceMotion={reduceMotion}>
           <div className="setup__intro">
             <Mascot size={80} />
@@ -141,61 +155,89 @@ export function QuizSetupScreen(): ReactNode {
             </p>
           </div>
         </PopIn>
-        <SetupSection heading="Collection">
-          <CollectionPicker
+        {built ? (
+          <_SetupBody
+            plan={plan}
+            picks={picks}
+            level={level}
             collections={collections}
-            pickedId={plan.collection.id}
-            onPick={(id) => change({ collectionId: id })}
+            change={change}
+            start={start}
           />
-        </SetupSection>
-        <SetupSection heading="Mode">
-          <SetupChoices
-            label="Mode"
-            look="chips"
-            options={practiceModes.map((mode) => ({ key: mode, label: modeLabels[mode] }))}
-            selected={picks.mode}
-            onSelect={(mode) => change({ mode: mode as PracticeMode })}
-          />
-        </SetupSection>
-        {picks.mode !== 'memory' ? (
-          <SetupSection heading="Choices">
-            <SetupChoices
-              label="Choices"
-              options={[3, 4].map((n) => ({ key: String(n), label: `${n} choices` }))}
-              selected={String(plan.requested)}
-              onSelect={(choices) => change({ choices: Number(choices) })}
-            />
-            {level.name === 'navigator' ? (
-              <TitledSwitch
-                title="Similar flags challenge"
-                subtitle="Look-alike designs as choices"
-                isSelected={picks.similarFlags}
-                onChange={(on) => change({ similarFlags: on })}
-              />
-            ) : null}
-          </SetupSection>
         ) : null}
-        {plan.notice !== null ? (
-          <p
-            className={`setup__notice setup__notice--${plan.notice.tone}`}
-            role={plan.notice.tone === 'error' ? 'alert' : 'status'}
-          >
-            {plan.notice.text}
-          </p>
-        ) : null}
-        <Button
-          className="vt-filled-button setup__start"
-          isDisabled={!plan.canStart}
-          onPress={start}
-        >
-          <Icon icon={playArrow} size={24} />
-          Start
-        </Button>
-        <p className="setup__note">
-          Neighbour questions stay off until the neighbour data has been reviewed. More map games
-          are in World Maps.
-        </p>
       </PageMain>
     </div>
+  );
+}
+
+/** The setup's sections, its notice, "Start" and the note under it. */
+function _SetupBody({
+  plan,
+  picks,
+  level,
+  collections,
+  change,
+  start,
+}: {
+  plan: SetupPlan;
+  picks: SetupPicks;
+  level: Level;
+  collections: readonly Collection[];
+  change: (patch: Partial<SetupPicks>) => void;
+  start: () => void;
+}): ReactNode {
+  return (
+    <>
+      <SetupSection heading="Collection">
+        <CollectionPicker
+          collections={collections}
+          pickedId={plan.collection.id}
+          onPick={(id) => change({ collectionId: id })}
+        />
+      </SetupSection>
+      <SetupSection heading="Mode">
+        <SetupChoices
+          label="Mode"
+          look="chips"
+          options={practiceModes.map((mode) => ({ key: mode, label: modeLabels[mode] }))}
+          selected={picks.mode}
+          onSelect={(mode) => change({ mode: mode as PracticeMode })}
+        />
+      </SetupSection>
+      {picks.mode !== 'memory' ? (
+        <SetupSection heading="Choices">
+          <SetupChoices
+            label="Choices"
+            options={[3, 4].map((n) => ({ key: String(n), label: `${n} choices` }))}
+            selected={String(plan.requested)}
+            onSelect={(choices) => change({ choices: Number(choices) })}
+          />
+          {level.name === 'navigator' ? (
+            <TitledSwitch
+              title="Similar flags challenge"
+              subtitle="Look-alike designs as choices"
+              isSelected={picks.similarFlags}
+              onChange={(on) => change({ similarFlags: on })}
+            />
+          ) : null}
+        </SetupSection>
+      ) : null}
+      {plan.notice !== null ? (
+        <p
+          className={`setup__notice setup__notice--${plan.notice.tone}`}
+          role={plan.notice.tone === 'error' ? 'alert' : 'status'}
+        >
+          {plan.notice.text}
+        </p>
+      ) : null}
+      <Button className="vt-filled-button setup__start" isDisabled={!plan.canStart} onPress={start}>
+        <Icon icon={playArrow} size={24} />
+        Start
+      </Button>
+      <p className="setup__note">
+        Neighbour questions stay off until the neighbour data has been reviewed. More map games are
+        in World Maps.
+      </p>
+    </>
   );
 }

@@ -7,6 +7,16 @@ import { Level, QuizSpec } from '../../../src/quiz/question.ts';
 import { advance, useFrameTimers } from '../../components/support.ts';
 import { makeQuizRig, renderPage } from './support.tsx';
 
+// Passed through, and watched: which flags' drawings the round keeps parsed.
+const { decodeFlag } = await vi.hoisted(async () => {
+  const actual = await import('../../../src/components/flag_raster.ts');
+  return { decodeFlag: vi.fn(actual.decodeFlag) };
+});
+vi.mock('../../../src/components/flag_raster.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../src/components/flag_raster.ts')>()),
+  decodeFlag,
+}));
+
 beforeEach(() => {
   useFrameTimers();
 });
@@ -296,6 +306,29 @@ describe('PracticeScreen', () => {
     expect(answered.isConnected).toBe(true);
     advance(1200);
     expect(answered.isConnected).toBe(false);
+  });
+
+  it('holds the drawing of every flag it asked about while its results come in', () => {
+    decodeFlag.mockClear();
+    const rig = renderRound(['fr', 'de', 'it', 'es', 'ke']);
+    const asked: string[] = [];
+    for (let i = 1; i <= 5; i++) {
+      advance(200);
+      const src = screen.getByRole('img', { name: 'Flag to identify' }).querySelector('img')!;
+      asked.push(/\/([a-z]+)\.svg$/.exec(src.getAttribute('src')!)![1]);
+      press(rig, true);
+      advance(50);
+      fireEvent.click(screen.getByRole('button', { name: i === 5 ? 'See results' : 'Next' }));
+    }
+    const held = decodeFlag.mock.calls.map(([flag]) => flag.svg);
+    // Each once, however often a flag comes back.
+    expect(held).toEqual([...new Set(asked)].map((id) => rig.catalog.area(id).flag.svg));
+    const pictures = decodeFlag.mock.results.map(
+      (r) => (r.value as { held: HTMLImageElement }).held,
+    );
+    expect(pictures.map((image) => image.getAttribute('src'))).toEqual(
+      held.map((svg) => expect.stringContaining(svg)),
+    );
   });
 
   it('shows why a collection cannot make a round', () => {

@@ -8,6 +8,7 @@ import {
   specFor,
 } from '../../../src/features/quiz/quiz_setup_screen.tsx';
 import type { SetupPicks } from '../../../src/features/quiz/quiz_setup_screen.tsx';
+import { QuestionGenerator } from '../../../src/quiz/generator.ts';
 import { Level } from '../../../src/quiz/question.ts';
 import type { LevelName } from '../../../src/quiz/question.ts';
 import type { PracticeMode } from '../../../src/quiz/question.ts';
@@ -147,6 +148,19 @@ describe('QuizSetupScreen', () => {
     expect(screen.queryByRole('switch', { name: /Similar flags challenge/ }) !== null).toBe(
       c.level === 'navigator',
     );
+  });
+
+  it('builds nothing again for a chip tapped that was picked already', () => {
+    renderSetup();
+    const planned = vi.spyOn(QuestionGenerator.prototype, 'effectiveOptions');
+    fireEvent.click(radio('Flag → name'));
+    fireEvent.click(radio('Starter flags (6)'));
+    expect(planned).not.toHaveBeenCalled();
+    expect(checked('Flag → name')).toBe('true');
+    // A pick that changes something still does.
+    fireEvent.click(radio('Name → flag'));
+    expect(planned).toHaveBeenCalled();
+    expect(checked('Name → flag')).toBe('true');
   });
 
   it('has no chip for an empty collection', () => {
