@@ -225,6 +225,98 @@ describe('PopIn', () => {
   });
 });
 
+describe('PopIn, played by the platform', () => {
+  /** Stand-ins for the platform's animation classes, recording what each entrance is made of. */
+  function installPlatformAnimations() {
+    const parsed: Keyframe[][] = [];
+    const played: { target: Element | null; delay: number; cancelled: boolean; from: unknown }[] =
+      [];
+    class FakeEffect {
+      target: Element | null = null;
+      readonly source: FakeEffect | null;
+      readonly keyframes: Keyframe[];
+      timing: { delay: number; duration: number; fill: string };
+      constructor(
+        target: Element | null | FakeEffect,
+        keyframes?: Keyframe[],
+        timing?: { delay: number; duration: number; fill: string },
+      ) {
+        if (target instanceof FakeEffect) {
+          this.source = target;
+          this.keyframes = target.keyframes;
+          this.timing = { ...target.timing };
+        } else {
+          this.source = null;
+          this.target = target;
+          this.keyframes = keyframes ?? [];
+          this.timing = { ...timing! };
+          parsed.push(this.keyframes);
+        }
+      }
+      updateTiming(change: { delay: number }): void {
+        this.timing = { ...this.timing, ...change };
+      }
+    }
+    class FakeAnimation {
+      record: (typeof played)[number] | null = null;
+      constructor(readonly effect: FakeEffect) {}
+      play(): void {
+        this.record = {
+          target: this.effect.target,
+          delay: this.effect.timing.delay,
+          cancelled: false,
+          from: this.effect.source,
+        };
+        played.push(this.record);
+      }
+      cancel(): void {
+        if (this.record) this.record.cancelled = true;
+      }
+      finish(): void {}
+    }
+    vi.stubGlobal('KeyframeEffect', FakeEffect);
+    vi.stubGlobal('Animation', FakeAnimation);
+    // The platform path is taken where elements can animate themselves.
+    const animate = vi.fn();
+    HTMLElement.prototype.animate = animate as unknown as HTMLElement['animate'];
+    return { parsed, played, animate };
+  }
+
+  afterEach(() => {
+    delete (HTMLElement.prototype as { animate?: unknown }).animate;
+  });
+
+  it('parses the curve once per rise and gives each box its own copy and delay', () => {
+    const { parsed, played, animate } = installPlatformAnimations();
+    const { container, unmount } = render(
+      <>
+        {[0, 25, 50].map((delay) => (
+          <PopIn key={delay} delayMs={delay} rise={31}>
+            <span>tile</span>
+          </PopIn>
+        ))}
+        <PopIn delayMs={75} rise={11}>
+          <span>chip</span>
+        </PopIn>
+      </>,
+    );
+    const boxes = [...container.children];
+    expect(parsed).toHaveLength(2);
+    expect(played.map((p) => [boxes.indexOf(p.target!), p.delay])).toEqual([
+      [0, 0],
+      [1, 25],
+      [2, 50],
+      [3, 75],
+    ]);
+    // Copies of the one parsed effect of their rise, never that effect itself.
+    expect(new Set(played.slice(0, 3).map((p) => p.from)).size).toBe(1);
+    expect(played.every((p) => p.from !== null)).toBe(true);
+    expect(animate).not.toHaveBeenCalled();
+    unmount();
+    expect(played.every((p) => p.cancelled)).toBe(true);
+  });
+});
+
 describe('StampSlam', () => {
   it('comes down from 2.4 times its size and lands turned by the tilt', () => {
     const { container } = render(

@@ -77,11 +77,7 @@ export function PopIn({
     }
     const element = ref.current;
     if (!reduceRef.current && element !== null && typeof element.animate === 'function') {
-      const running = element.animate(popInKeyframes(first.rise), {
-        duration: popInActiveMs,
-        delay: delay.current,
-        fill: 'backwards',
-      });
+      const running = playPopIn(element, first.rise, delay.current);
       native.current = running;
       return () => running.cancel();
     }
@@ -103,6 +99,33 @@ export function PopIn({
       {children}
     </MotionBox>
   );
+}
+
+/**
+ * The parsed pop-in of each rise, kept to be copied. Parsing the 31 steps of the curve again
+ * is most of what an entrance costs as it starts (a quarter of a millisecond each on a fast
+ * machine), and a screen of tiles starts a dozen at once in the frame it opens with; a copy of
+ * a parsed effect costs next to nothing.
+ */
+const parsedPopIns = new Map<number, KeyframeEffect>();
+
+/** Starts the platform's own animation of the entrance on `element`, after `delayMs`. */
+function playPopIn(element: HTMLElement, rise: number, delayMs: number): globalThis.Animation {
+  const timing = { duration: popInActiveMs, delay: delayMs, fill: 'backwards' } as const;
+  if (typeof KeyframeEffect !== 'function' || typeof globalThis.Animation !== 'function') {
+    return element.animate(popInKeyframes(rise), timing);
+  }
+  let parsed = parsedPopIns.get(rise);
+  if (parsed === undefined) {
+    parsed = new KeyframeEffect(null, popInKeyframes(rise), timing);
+    parsedPopIns.set(rise, parsed);
+  }
+  const effect = new KeyframeEffect(parsed);
+  effect.target = element;
+  effect.updateTiming({ delay: delayMs });
+  const running = new globalThis.Animation(effect, element.ownerDocument.timeline);
+  running.play();
+  return running;
 }
 
 /**
