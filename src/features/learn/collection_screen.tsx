@@ -64,8 +64,11 @@ export function CollectionScreen({ collectionId }: CollectionScreenProps): React
   const { learned, favorites } = controller.profile;
   const gridKey = `${selections}/${query}`;
   const [gridTop, setGridTop] = useState(gridTopGuessPx);
-  const firstCount = firstTileCount(columns, width, height, gridTop);
-  const built = useBuiltCount(gridKey, shown.length, firstCount);
+  const { built, first: firstCount } = useBuiltCount(
+    gridKey,
+    shown.length,
+    firstTileCount(columns, width, height, gridTop),
+  );
   // When this grid's entrances began: a tile built after the first frame keeps their schedule.
   const entranceStart = useRef(0);
   useLayoutEffect(() => {
@@ -278,19 +281,30 @@ function Empty({ collection, hasQuery }: { collection: Collection; hasQuery: boo
 const moreTiles = 48;
 
 /**
- * How many of a grid's `count` tiles are built: the `first` that the screen can show at once,
- * the rest a batch per quiet moment after, so a long collection paints its first tiles without
- * waiting for all 250. A new grid (`key`) starts again.
+ * How many of a grid's `count` tiles are built (`built`): the `first` that the screen can show
+ * at once, the rest a batch per quiet moment after, so a long collection paints its first tiles
+ * without waiting for all 250. `first` is what it was as the grid (`key`) was made: the tiles of
+ * its first frame stay the same when a later reading of the page changes how many fit. A new grid
+ * starts again.
  */
-function useBuiltCount(key: string, count: number, first: number): number {
-  const [built, setBuilt] = useState({ key, n: first });
-  const n = built.key === key ? Math.max(built.n, first) : first;
-  if (built.key !== key) setBuilt({ key, n: first });
+function useBuiltCount(
+  key: string,
+  count: number,
+  first: number,
+): { built: number; first: number } {
+  const [built, setBuilt] = useState({ key, n: first, first });
+  if (built.key !== key) setBuilt({ key, n: first, first });
+  const current = built.key === key ? built : { key, n: first, first };
+  // A window grown meanwhile shows more at once.
+  const n = Math.max(current.n, first);
   useEffect(() => {
     if (n >= count) return;
-    return whenIdle(() => setBuilt((b) => (b.key === key ? { key, n: b.n + moreTiles } : b)), 100);
+    return whenIdle(
+      () => setBuilt((b) => (b.key === key ? { ...b, n: Math.max(b.n, n) + moreTiles } : b)),
+      100,
+    );
   }, [key, n, count]);
-  return Math.min(n, count);
+  return { built: Math.min(n, count), first: current.first };
 }
 
 function subscribeResize(onChange: () => void): () => void {
