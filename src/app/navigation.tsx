@@ -32,7 +32,7 @@ import type { ReactNode } from 'react';
 import { afterNextFrame } from '../core/animation.ts';
 import { whenIdle } from '../core/idle.ts';
 import { PageLive } from '../core/scope.tsx';
-import { useObservable } from '../core/use_observable.ts';
+import { useObservable, useObservedValue } from '../core/use_observable.ts';
 import { NavigationStack } from './navigation_stack.ts';
 import type { BackHandler, GoOptions, PaintedRoute, Route } from './navigation_stack.ts';
 import { focusIntoPage } from './page_main.tsx';
@@ -71,12 +71,15 @@ export function useNavigation(): Navigation {
 /** Whether the calling view's page can be closed: every page but the bottom one. */
 export function useCanPop(): boolean {
   const page = useContext(PageContext);
-  useObservable(page?.stack ?? null);
-  if (!page) return false;
-  const open = page.stack
-    .getSnapshot()
-    .filter((r) => r.status === 'entering' || r.status === 'shown');
-  return open.findIndex((r) => r.id === page.routeId) > 0;
+  // Only a change of the answer renders the caller: every page's top bar asks, and a page
+  // opening or closing over the others changes it for none of them.
+  return useObservedValue(page?.stack ?? null, () => {
+    if (!page) return false;
+    const open = page.stack
+      .getSnapshot()
+      .filter((r) => r.status === 'entering' || r.status === 'shown');
+    return open.findIndex((r) => r.id === page.routeId) > 0;
+  });
 }
 
 /**

@@ -20,6 +20,12 @@ export interface FlagImageProps {
    * (the flag then costs its frame a copy of pixels, not the SVG's layout and paint).
    */
   prepared?: boolean;
+  /**
+   * Fetched only once it is laid out near the window, after the frame that brings it, instead of
+   * as it is made: for the many flags of a grid, whose drawings would otherwise all be fetched and
+   * parsed in the tasks right behind that frame.
+   */
+  lazy?: boolean;
 }
 
 type Stage = 'svg' | 'png' | 'none';
@@ -37,6 +43,7 @@ export function FlagImage({
   className,
   style,
   prepared = false,
+  lazy = false,
 }: FlagImageProps): ReactNode {
   // Remembers which flag failed, so a new flag starts again from its SVG.
   const [failed, setFailed] = useState<{ svg: string; stage: Stage } | null>(null);
@@ -62,6 +69,7 @@ export function FlagImage({
           alt=""
           draggable={false}
           decoding="async"
+          loading={lazy ? 'lazy' : undefined}
           onError={onError}
         />
       )}

@@ -175,7 +175,8 @@ export function CanvasHost<P extends CanvasPainter<P>>({
     if (!canvas || !image || s.last === null) return;
     if (s.copy !== null && s.copy.picture === s.picture) {
       if (image.getAttribute('src') !== s.copy.url) image.src = s.copy.url;
-      image.style.visibility = 'visible';
+      // Inherited, not 'visible': a host on a side of a card turned away (hidden) stays unseen.
+      image.style.visibility = 'inherit';
       canvas.style.visibility = 'hidden';
       return;
     }

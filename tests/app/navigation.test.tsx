@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, useBackHandler, useNavigation } from '../../src/app/navigation.tsx';
+import { Navigator, useBackHandler, useCanPop, useNavigation } from '../../src/app/navigation.tsx';
 import { TopBar } from '../../src/app/top_bar.tsx';
 import type { AppController } from '../../src/core/app_controller.ts';
 import { AppScope } from '../../src/core/scope.tsx';
@@ -111,6 +111,35 @@ describe('Navigator', () => {
     expect(screen.queryByText('Exam')).toBeNull();
     await act(async () => {});
     expect(screen.getByText('result: left')).toBeTruthy();
+  });
+
+  it('renders what asks whether its page can close only when the answer changes', () => {
+    let asked = 0;
+    const CanClose = memo(function CanClose() {
+      asked++;
+      return <p>can close: {String(useCanPop())}</p>;
+    });
+    function Middle() {
+      const { go } = useNavigation();
+      return (
+        <>
+          <CanClose />
+          <button onClick={() => void go(<Details />)}>deeper</button>
+        </>
+      );
+    }
+    render(<Navigator home={<Home page={<Middle />} />} reduceMotion={false} />);
+    fireEvent.click(screen.getByText('open'));
+    advance(600);
+    expect(screen.getByText('can close: true')).toBeTruthy();
+    const settled = asked;
+    // A page opening over it and closing again changes nothing it shows.
+    fireEvent.click(screen.getByText('deeper'));
+    advance(600);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    advance(600);
+    expect(screen.queryByText('Details')).toBeNull();
+    expect(asked).toBe(settled);
   });
 
   it('shows no Back on the home page', () => {

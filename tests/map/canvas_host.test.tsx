@@ -250,17 +250,23 @@ describe('CanvasHost', () => {
       const copy = view.container.querySelector('img')!;
       /** Which of the two shows: the canvas, or the copy with its address. */
       const shown = () =>
-        canvas.style.visibility === 'hidden' && copy.style.visibility === 'visible'
+        canvas.style.visibility === 'hidden' && copy.style.visibility === 'inherit'
           ? copy.getAttribute('src')
           : copy.style.visibility === 'hidden' && canvas.style.visibility !== 'hidden'
             ? 'canvas'
             : 'both';
-      return { frames, handle, shown, rerender: (still: boolean) => view.rerender(ui(still)) };
+      return {
+        frames,
+        handle,
+        shown,
+        copy,
+        rerender: (still: boolean) => view.rerender(ui(still)),
+      };
     }
 
     it('shows a copy of the last picture and holds paints until live again', async () => {
       const value = { current: 1 };
-      const { frames, handle, shown, rerender } = mountStill(value);
+      const { frames, handle, shown, copy, rerender } = mountStill(value);
       // The first picture is painted even while still: there is nothing to copy before it.
       act(() => resizeTo(100, 80));
       expect(NotePainter.paints.map((p) => p.value)).toEqual([1]);
@@ -271,6 +277,10 @@ describe('CanvasHost', () => {
       expect(pending).toHaveLength(1);
       await copiesReady();
       expect(shown()).toBe('blob:copy-1');
+      // A host in a box turned away (the back of a card showing its front) shows nothing.
+      copy.parentElement!.parentElement!.style.visibility = 'hidden';
+      expect(getComputedStyle(copy).visibility).toBe('hidden');
+      copy.parentElement!.parentElement!.style.visibility = '';
       value.current = 2;
       handle.current!.invalidate();
       frames.step();

@@ -49,15 +49,31 @@ export function tileLabel(name: string, learned: boolean, favorite: boolean): st
 const gridSidePx = 16;
 const gridGapPx = 12;
 
+/** Where a grid starts below the top of the window before the screen has shown one. */
+export const gridTopGuessPx = 200;
+
 /**
- * How many tiles a new grid builds before its first frame: the rows a screen `heightPx` tall
- * can show at `columns` across `widthPx` (a tile is 0.95 as wide as it is high), and one row
- * more. The rest come in the quiet moments after, out of sight below.
+ * How far higher a new grid may start than the one it replaces: the count line above it takes
+ * one line or, with the dependencies note on a phone, three.
  */
-export function firstTileCount(columns: number, widthPx: number, heightPx: number): number {
+const gridTopSlackPx = 48;
+
+/**
+ * How many tiles a new grid builds before its first frame: the rows that fit between its top,
+ * `gridTopPx` down a screen `heightPx` tall (or a little higher), and the bottom of the screen,
+ * at `columns` across `widthPx` (a tile is 0.95 as wide as it is high). The rest come in the
+ * quiet moments after, out of sight below.
+ */
+export function firstTileCount(
+  columns: number,
+  widthPx: number,
+  heightPx: number,
+  gridTopPx: number,
+): number {
   const tileWidth = Math.max(1, (widthPx - 2 * gridSidePx - gridGapPx * (columns - 1)) / columns);
   const rowHeight = tileWidth / 0.95 + gridGapPx;
-  return columns * (Math.ceil(Math.max(0, heightPx) / rowHeight) + 1);
+  const shownPx = Math.max(0, heightPx - gridTopPx + gridTopSlackPx);
+  return columns * Math.max(1, Math.ceil(shownPx / rowHeight));
 }
 
 /** Tiles from this position on appear at once, without popping in. */

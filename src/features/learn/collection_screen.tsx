@@ -17,6 +17,7 @@ import { FlagImage } from '../../components/flag_image.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { PopIn, useLatest } from '../../components/motion/index.ts';
 import type { Collection, CountryArea } from '../../content/models.ts';
+import { afterNextFrame } from '../../core/animation.ts';
 import { whenIdle } from '../../core/idle.ts';
 import { AppScope, usePageLive, useReduceMotion } from '../../core/scope.tsx';
 import { preloadScreen, screens } from '../screens.ts';
@@ -26,6 +27,7 @@ import {
   emptyMessage,
   firstTileCount,
   gridColumns,
+  gridTopGuessPx,
   selectedCollection,
   tileEntranceDelayMs,
   tileLabel,
@@ -61,13 +63,27 @@ export function CollectionScreen({ collectionId }: CollectionScreenProps): React
   const columns = gridColumns(width);
   const { learned, favorites } = controller.profile;
   const gridKey = `${selections}/${query}`;
-  const firstCount = firstTileCount(columns, width, height);
-  const built = useBuiltCount(gridKey, shown.length, firstCount);
+  const [gridTop, setGridTop] = useState(gridTopGuessPx);
+  const { built, first: firstCount } = useBuiltCount(
+    gridKey,
+    shown.length,
+    firstTileCount(columns, width, height, gridTop),
+  );
   // When this grid's entrances began: a tile built after the first frame keeps their schedule.
   const entranceStart = useRef(0);
   useLayoutEffect(() => {
     entranceStart.current = performance.now();
   }, [gridKey]);
+  // Where this grid starts, read once its first frame is drawn and the page's layout is clean:
+  // the next grid builds at once only the rows that show below it.
+  const grid = useRef<HTMLDivElement>(null);
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        if (grid.current) setGridTop(grid.current.offsetTop);
+      }),
+    [gridKey],
+  );
 
   const open = (startIndex: number | undefined, from?: HTMLElement): void => {
     const ids = shown.map((a) => a.id);
@@ -137,6 +153,7 @@ export function CollectionScreen({ collectionId }: CollectionScreenProps): React
         {shown.length > 0 ? (
           <div
             key={gridKey}
+            ref={grid}
             className="collections__grid"
             style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
           >
@@ -148,6 +165,7 @@ export function CollectionScreen({ collectionId }: CollectionScreenProps): React
                 favorite={favorites.includes(area.id)}
                 delayMs={tileEntranceDelayMs(i, reduceMotion)}
                 delaySince={i < firstCount ? undefined : entranceStart}
+                lazyFlag={i < firstCount}
                 index={i}
                 onPress={openTile}
               />
@@ -198,6 +216,7 @@ const FlagTile = memo(function FlagTile({
   favorite,
   delayMs,
   delaySince,
+  lazyFlag,
   onPress,
 }: {
   area: CountryArea;
@@ -209,6 +228,13 @@ const FlagTile = memo(function FlagTile({
   delayMs: number | null;
   /** When the delays of the tile's grid began. */
   delaySince?: { readonly current: number };
+  /**
+   * Whether the flag is fetched only once laid out: a tile of the grid's first frame, whose
+   * drawing would otherwise be fetched and parsed in the tasks right behind that frame. The
+   * tiles built after it fetch theirs at once, in the quiet moments they are built in, so that
+   * a fling down the grid finds them ready.
+   */
+  lazyFlag: boolean;
   onPress: (index: number, tile: HTMLElement) => void;
 }): ReactNode {
   const tile = useRef<HTMLDivElement>(null);
@@ -223,7 +249,7 @@ const FlagTile = memo(function FlagTile({
         className="collections__card"
       >
         <span className="collections__flag" data-flag-tag={flagTag(area.id)}>
-          <FlagImage flag={area.flag} label={area.name} />
+          <FlagImage flag={area.flag} label={area.name} lazy={lazyFlag} />
         </span>
         <span className="collections__name">
           <span className="collections__name-text">{area.name}</span>
@@ -255,19 +281,30 @@ function Empty({ collection, hasQuery }: { collection: Collection; hasQuery: boo
 const moreTiles = 48;
 
 /**
- * How many of a grid's `count` tiles are built: the `first` that the screen can show at once,
- * the rest a batch per quiet moment after, so a long collection paints its first tiles without
- * waiting for all 250. A new grid (`key`) starts again.
+ * How many of a grid's `count` tiles are built (`built`): the `first` that the screen can show
+ * at once, the rest a batch per quiet moment after, so a long collection paints its first tiles
+ * without waiting for all 250. `first` is what it was as the grid (`key`) was made: the tiles of
+ * its first frame stay the same when a later reading of the page changes how many fit. A new grid
+ * starts again.
  */
-function useBuiltCount(key: string, count: number, first: number): number {
-  const [built, setBuilt] = useState({ key, n: first });
-  const n = built.key === key ? Math.max(built.n, first) : first;
-  if (built.key !== key) setBuilt({ key, n: first });
+function useBuiltCount(
+  key: string,
+  count: number,
+  first: number,
+): { built: number; first: number } {
+  const [built, setBuilt] = useState({ key, n: first, first });
+  if (built.key !== key) setBuilt({ key, n: first, first });
+  const current = built.key === key ? built : { key, n: first, first };
+  // A window grown meanwhile shows more at once.
+  const n = Math.max(current.n, first);
   useEffect(() => {
     if (n >= count) return;
-    return whenIdle(() => setBuilt((b) => (b.key === key ? { key, n: b.n + moreTiles } : b)), 100);
+    return whenIdle(
+      () => setBuilt((b) => (b.key === key ? { ...b, n: Math.max(b.n, n) + moreTiles } : b)),
+      100,
+    );
   }, [key, n, count]);
-  return Math.min(n, count);
+  return { built: Math.min(n, count), first: current.first };
 }
 
 function subscribeResize(onChange: () => void): () => void {

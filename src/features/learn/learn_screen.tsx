@@ -112,7 +112,6 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
   // turns: it flies in once the back faces the child, and a turning frame never paints it.
   const [backSettled, setBackSettled] = useState(start.restoreBack);
   const [hintVisible, setHintVisible] = useState(true);
-  const [hintAt, setHintAt] = useState(hintBottomPx);
   const [celebrations, setCelebrations] = useState(0);
   const [toggledAt, setToggledAt] = useState<number | null>(null);
   // The page the row came to rest on (the opening card at first): only its back is built ahead
@@ -270,7 +269,9 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
         { top: name.getBoundingClientRect().top, bottom: line.getBoundingClientRect().bottom },
         hint.current.offsetHeight,
       );
-      setHintAt(Math.round(at));
+      // Written straight to the pill: as state, it would render the whole screen a second time
+      // before its first frame.
+      hint.current.style.bottom = `${Math.round(at)}px`;
     };
     place();
     const later = setTimeout(place, 300);
@@ -513,7 +514,7 @@ export function LearnScreen({ collectionId, ids, startIndex, title }: LearnScree
           reduceMotion={reduceMotion}
           className="learn__confetti"
         />
-        {showHint ? <SwipeHint ref={hint} bottom={hintAt} reduceMotion={reduceMotion} /> : null}
+        {showHint ? <SwipeHint ref={hint} reduceMotion={reduceMotion} /> : null}
       </PageMain>
     </div>
   );

@@ -72,6 +72,20 @@ describe('the collection screen', () => {
     expect(grid.style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`);
   });
 
+  it("builds the rows the window shows first, their flags fetched once laid out, and the rest's at once", () => {
+    Object.defineProperty(window, 'innerWidth', { value: 390, configurable: true });
+    Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true });
+    const rig = makeQuizRig();
+    renderPage(rig, <CollectionScreen collectionId="all" />);
+    const lazy = () => tiles().map((t) => t.querySelector('img')?.getAttribute('loading') ?? '');
+    // Two columns of 194-px rows below a grid top guessed at 200 px: four rows.
+    expect(lazy()).toEqual(Array(8).fill('lazy'));
+    // The page read after the first frame puts the grid higher (jsdom lays nothing out), so
+    // more rows would fit now; the first frame's tiles stay what they were.
+    advance(600);
+    expect(lazy()).toEqual([...Array(8).fill('lazy'), ...Array(4).fill('')]);
+  });
+
   it('opens a tile on its own card, the shown flags its cards', async () => {
     open();
     fireEvent.click(screen.getByRole('radio', { name: /^Europe / }));

@@ -258,18 +258,22 @@ describe('the collection screen', () => {
   });
 
   it.each([
-    // A phone: two columns of 173 px tiles, rows of 194 px; 844 px show 4.4 rows.
-    [2, 390, 844, 12],
-    // A tablet on its side: six columns, rows of 175 px; 768 px show 4.4 rows.
-    [6, 1024, 768, 36],
-    // Eight columns on a wide screen.
-    [8, 1500, 900, 48],
-    // Nothing to show yet: still the first row.
-    [2, 390, 0, 2],
+    // A phone: two columns of 173 px tiles, rows of 194 px; below a grid top at 247 px the
+    // window shows 3.1 rows, and the 48 px the top may rise by still fall in a fourth.
+    [2, 390, 844, 247, 8],
+    // A tablet on its side: six columns, rows of 175 px; 3.1 rows below 232 px.
+    [6, 1024, 768, 232, 24],
+    // Eight columns on a wide screen; the guess before a grid has been seen.
+    [8, 1500, 900, 200, 32],
+    // A grid starting lower needs fewer rows.
+    [2, 390, 844, 600, 4],
+    // Nothing to show yet, or a grid below the window: still the first row.
+    [2, 390, 0, 200, 2],
+    [2, 390, 600, 900, 2],
   ])(
-    'builds %i columns × the rows a %i × %i screen shows, and a row more, at once',
-    (columns, width, height, count) => {
-      expect(firstTileCount(columns, width, height)).toBe(count);
+    'builds %i columns × the rows a %i × %i screen shows below a grid top at %i px, at once',
+    (columns, width, height, top, count) => {
+      expect(firstTileCount(columns, width, height, top)).toBe(count);
     },
   );
 
