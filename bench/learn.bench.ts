@@ -116,18 +116,17 @@ async function press(page: Page, selector: string): Promise<void> {
 
 /** Presses `selector` and waits until the first match of `until` is painted, on the clock. */
 async function timedPress(page: Page, selector: string, until: string): Promise<void> {
-  // The wait is set up in the page before the press, so no polling runs inside the window.
-  const stopped = page.evaluate(
-    (until) =>
-      new Promise<void>((resolve) => {
-        const clock = (window as unknown as { __clock: Clock }).__clock;
-        clock.until = until;
-        clock.onDone = resolve;
-      }),
-    until,
-  );
+  // The wait is set up in the page, in a step of its own, before the press is sent: no polling
+  // runs inside the window, and a press can never land before the clock knows what it waits for.
+  await page.evaluate((until) => {
+    const w = window as unknown as { __clock: Clock; __stopped?: Promise<void> };
+    w.__stopped = new Promise<void>((resolve) => {
+      w.__clock.until = until;
+      w.__clock.onDone = resolve;
+    });
+  }, until);
   await press(page, selector);
-  await stopped;
+  await page.evaluate(() => (window as unknown as { __stopped?: Promise<void> }).__stopped);
 }
 
 const clockTimes = (page: Page) =>
