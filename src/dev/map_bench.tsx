@@ -93,6 +93,25 @@ function benchCanvas(box: ViewSize = size): CanvasRenderingContext2D {
   return canvas.getContext('2d')!;
 }
 
+/** How many pixels of two pictures of one size differ, and the largest difference of a channel. */
+function pixelDifference(
+  a: Uint8ClampedArray,
+  b: Uint8ClampedArray,
+): { pixels: number; maxChannel: number } {
+  let pixels = 0;
+  let maxChannel = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    let differs = false;
+    for (let j = i; j < i + 4; j++) {
+      const d = Math.abs(a[j] - b[j]);
+      if (d > 0) differs = true;
+      if (d > maxChannel) maxChannel = d;
+    }
+    if (differs) pixels++;
+  }
+  return { pixels, maxChannel };
+}
+
 function timed(
   ctx: CanvasRenderingContext2D,
   frames: number,
@@ -216,18 +235,7 @@ async function start(): Promise<void> {
       frame(other, found, null);
       const anew = other.getImageData(0, 0, other.canvas.width, other.canvas.height).data;
       other.canvas.remove();
-      let pixels = 0;
-      let maxChannel = 0;
-      for (let i = 0; i < kept.length; i += 4) {
-        let differs = false;
-        for (let j = i; j < i + 4; j++) {
-          const d = Math.abs(kept[j] - anew[j]);
-          if (d > 0) differs = true;
-          if (d > maxChannel) maxChannel = d;
-        }
-        if (differs) pixels++;
-      }
-      return { pixels, maxChannel, updateMs };
+      return { ...pixelDifference(kept, anew), updateMs };
     },
     selectionCheck(region) {
       const atlas = atlasOf(catalog, geometry, region);
@@ -269,18 +277,7 @@ async function start(): Promise<void> {
       const other = benchCanvas();
       const inPlace = frame(other, false);
       other.canvas.remove();
-      let pixels = 0;
-      let maxChannel = 0;
-      for (let i = 0; i < kept.length; i += 4) {
-        let differs = false;
-        for (let j = i; j < i + 4; j++) {
-          const d = Math.abs(kept[j] - inPlace[j]);
-          if (d > 0) differs = true;
-          if (d > maxChannel) maxChannel = d;
-        }
-        if (differs) pixels++;
-      }
-      return { pixels, maxChannel };
+      return pixelDifference(kept, inPlace);
     },
     mapFrames(id, frames) {
       const scene = MapScene.build(geometry, catalog, id);

@@ -72,6 +72,16 @@ export function boxCenter(box: MapBox | ViewBox): MapPoint | ViewPoint {
   return { x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 } as MapPoint | ViewPoint;
 }
 
+/** `box` scaled by `k` about `pivot`: where a box popped about a point lies. */
+export function scaledAbout(box: MapBox, pivot: MapPoint, k: number): MapBox {
+  return mapBox(
+    pivot.x + k * (box.left - pivot.x),
+    pivot.y + k * (box.top - pivot.y),
+    pivot.x + k * (box.right - pivot.x),
+    pivot.y + k * (box.bottom - pivot.y),
+  );
+}
+
 /** Half-open containment, left ≤ x < right and top ≤ y < bottom, so neighbouring boxes never both hold a point. */
 export function boxContains(box: MapBox, p: MapPoint): boolean;
 export function boxContains(box: ViewBox, p: ViewPoint): boolean;

@@ -10,7 +10,7 @@
 import { easeOut, elasticOut, clamp01 } from '../core/curves.ts';
 import { colors } from '../core/theme.ts';
 import type { Catalog } from '../content/catalog.ts';
-import { boxCenter, mapBox, viewBox, viewPoint } from './camera.ts';
+import { boxCenter, mapBox, scaledAbout, viewBox, viewPoint } from './camera.ts';
 import type { MapBox, MapCamera, Matrix4Like, ViewBox, ViewSize, ViewPoint } from './camera.ts';
 import type { RegionAtlas } from './atlas.ts';
 import type { MapPath } from './map_path.ts';
@@ -531,14 +531,7 @@ export class MapPainter {
     const pivot = boxCenter(this.scene.focusRect);
     const k = this._pop();
     const b = focusPath.bounds;
-    const popped = m.applyBox(
-      mapBox(
-        pivot.x + k * (b.left - pivot.x),
-        pivot.y + k * (b.top - pivot.y),
-        pivot.x + k * (b.right - pivot.x),
-        pivot.y + k * (b.bottom - pivot.y),
-      ),
-    );
+    const popped = m.applyBox(scaledAbout(b, pivot, k));
     // Half the widest glow, and a pixel for the anti-aliasing of its edge.
     return deviceBoxAround(popped, 4 + 1, pixelRatio, canvas);
   }
@@ -929,14 +922,7 @@ export class AtlasPainter {
     };
     const canvas = canvasOf(ctx);
     const b = path.bounds;
-    const popped = m.applyBox(
-      mapBox(
-        pivot.x + k * (b.left - pivot.x),
-        pivot.y + k * (b.top - pivot.y),
-        pivot.x + k * (b.right - pivot.x),
-        pivot.y + k * (b.bottom - pivot.y),
-      ),
-    );
+    const popped = m.applyBox(scaledAbout(b, pivot, k));
     const around = (reachPx: number): KeepOptions | null =>
       canvas ? { box: deviceBoxAround(popped, reachPx, pixelRatio, canvas), atOnce: true } : null;
     const key = `${cameraKey(this.camera, size, pixelRatio)}|${this.selected}|${k}`;

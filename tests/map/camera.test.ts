@@ -6,6 +6,7 @@ import {
   mapBox,
   mapPoint,
   sameCamera,
+  scaledAbout,
   viewPoint,
 } from '../../src/map/camera.ts';
 
@@ -146,6 +147,18 @@ describe('MapCamera.lerp', () => {
     for (let i = 1; i < spans.length; i++) {
       expect(spans[i] / spans[i - 1]).toBeCloseTo(Math.pow(0.01, 0.25), 9);
     }
+  });
+});
+
+describe('scaledAbout', () => {
+  const box = mapBox(10, 20, 30, 60);
+  it.each([
+    ['left alone at 1', mapPoint(0, 0), 1, mapBox(10, 20, 30, 60)],
+    ['grown about its middle', mapPoint(20, 40), 1.5, mapBox(5, 10, 35, 70)],
+    ['shrunk towards its corner', mapPoint(10, 20), 0.5, mapBox(10, 20, 20, 40)],
+    ['moved as it shrinks about a point outside', mapPoint(0, 0), 0.5, mapBox(5, 10, 15, 30)],
+  ])('%s', (_name, pivot, k, expected) => {
+    expect(scaledAbout(box, pivot, k)).toEqual(expected);
   });
 });
 
