@@ -118,14 +118,7 @@ export function QuizSetupScreen(): ReactNode {
   const level = app.settings.level;
   const collections = app.collections;
   const plan = planSetup(picks, collections, app.catalog, level);
-  // A pick that changes nothing (the chip already picked, tapped again) leaves the picks alone,
-  // so the page is not built again for it.
-  const change = (patch: Partial<SetupPicks>): void => {
-    if ((Object.keys(patch) as (keyof SetupPicks)[]).every((key) => picks[key] === patch[key])) {
-      return;
-    }
-    setPicks((p) => ({ ...p, ...patch }));
-  };
+  const change = (patch: Partial<SetupPicks>): void => setPicks((p) => ({ ...p, ...patch }));
   // Everything under the intro (some twenty toggle buttons, most of the page's first render) is
   // built in a second render, one that gives way to frames, as soon as the first is committed.
   // Built in the render that opens the page, it held a slow phone's main thread for over 100 ms

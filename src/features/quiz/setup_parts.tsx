@@ -90,7 +90,8 @@ export function SetupChoices({
       selectedKeys={[selected]}
       onSelectionChange={(keys) => {
         const key = firstKey(keys);
-        if (key !== null) onSelect(key);
+        // The choice already picked, tapped again, changes nothing: its page is not built again.
+        if (key !== null && key !== selected) onSelect(key);
       }}
     >
       {options.map((option) => (
